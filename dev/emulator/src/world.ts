@@ -1,0 +1,19 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * The emulator's seeded world: one JSON file per collection in dev/emulator/world/.
+ * Surfaces read (and may change) it; `reset()` reloads it from disk.
+ */
+export type World = Record<string, any>;
+
+export const WORLD_DIR = path.resolve(__dirname, '..', 'world');
+
+export function loadWorld(dir = WORLD_DIR): World {
+  const world: World = {};
+  for (const file of readdirSync(dir)) {
+    if (!file.endsWith('.json')) continue;
+    world[file.slice(0, -'.json'.length)] = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
+  }
+  return world;
+}

@@ -1,0 +1,24 @@
+/** Build-time configuration: service hosts, Twitch client credentials, Firebase project. */
+export interface AppConfig {
+  twitchApiBase: string;
+  twitchIdBase: string;
+  twitchWebBase: string;
+  twitchPlayerBase: string;
+  twitchChatUrl: string;
+  twitchStaticCdnBase: string;
+  bttvApiBase: string;
+  bttvCdnBase: string;
+  ffzApiBase: string;
+  sevenTVApiBase: string;
+  sevenTVEventsUrl: string;
+  sevenTVImageScheme: string;
+  twitchClientId: string;
+  twitchClientSecret: string;
+  firebase: {
+    apiKey: string;
+    appId: string;
+    projectId: string;
+    messagingSenderId: string;
+    storageBucket: string;
+  };
+}
