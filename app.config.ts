@@ -41,7 +41,6 @@ const config: ExpoConfig = {
   scheme: 'tavrin',
   android: {
     package: 'app.tavrin',
-    edgeToEdgeEnabled: true,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
