@@ -1,0 +1,5 @@
+export * from './bttv';
+export * from './Emote';
+export * from './ffz';
+export * from './seventv';
+export * from './twitch';
