@@ -9,7 +9,12 @@ export class BadgeType {
   static readonly ffz = new BadgeType('ffz', 'FrankerFaceZ badge', 2);
   static readonly sevenTV = new BadgeType('sevenTV', '7TV badge', 3);
 
-  static readonly values: readonly BadgeType[] = [BadgeType.twitch, BadgeType.bttv, BadgeType.ffz, BadgeType.sevenTV];
+  static readonly values: readonly BadgeType[] = [
+    BadgeType.twitch,
+    BadgeType.bttv,
+    BadgeType.ffz,
+    BadgeType.sevenTV,
+  ];
 
   private constructor(
     readonly name: 'twitch' | 'bttv' | 'ffz' | 'sevenTV',
@@ -50,10 +55,19 @@ export class ChatBadge {
   }
 
   static fromBTTV(info: BadgeInfoBTTV): ChatBadge {
-    return new ChatBadge({ name: info.badge.description, url: info.badge.svg, type: BadgeType.bttv });
+    return new ChatBadge({
+      name: info.badge.description,
+      url: info.badge.svg,
+      type: BadgeType.bttv,
+    });
   }
 
   static fromFFZ(info: BadgeInfoFFZ): ChatBadge {
-    return new ChatBadge({ name: info.title, url: info.urls.url4x, type: BadgeType.ffz, color: info.color });
+    return new ChatBadge({
+      name: info.title,
+      url: info.urls.url4x,
+      type: BadgeType.ffz,
+      color: info.color,
+    });
   }
 }

@@ -73,7 +73,10 @@ export class EmoteType {
 }
 
 /** The configured hosts that emote image addresses are built on. */
-export type EmoteHosts = Pick<AppConfig, 'twitchStaticCdnBase' | 'bttvCdnBase' | 'sevenTVImageScheme'>;
+export type EmoteHosts = Pick<
+  AppConfig,
+  'twitchStaticCdnBase' | 'bttvCdnBase' | 'sevenTVImageScheme'
+>;
 
 export interface EmoteInit {
   name: string;
@@ -103,7 +106,16 @@ export interface EmoteJson {
 }
 
 /** BetterTTV's overlay emotes, drawn over the emote before them. */
-const BTTV_ZERO_WIDTH = new Set(['SoSnowy', 'IceCold', 'SantaHat', 'TopHat', 'ReinDeer', 'CandyCane', 'cvMask', 'cvHazmat']);
+const BTTV_ZERO_WIDTH = new Set([
+  'SoSnowy',
+  'IceCold',
+  'SantaHat',
+  'TopHat',
+  'ReinDeer',
+  'CandyCane',
+  'cvMask',
+  'cvHazmat',
+]);
 
 /** 7TV's "zero-width" emote flag. */
 const SEVENTV_ZERO_WIDTH_FLAG = 256;
@@ -151,7 +163,11 @@ export class Emote {
     Object.freeze(this);
   }
 
-  static fromTwitch(emote: EmoteTwitch, type: EmoteType, hosts: Pick<EmoteHosts, 'twitchStaticCdnBase'>): Emote {
+  static fromTwitch(
+    emote: EmoteTwitch,
+    type: EmoteType,
+    hosts: Pick<EmoteHosts, 'twitchStaticCdnBase'>,
+  ): Emote {
     return new Emote({
       name: emote.name,
       zeroWidth: false,
@@ -161,7 +177,11 @@ export class Emote {
     });
   }
 
-  static fromBTTV(emote: EmoteBTTV, type: EmoteType, hosts: Pick<EmoteHosts, 'bttvCdnBase'>): Emote {
+  static fromBTTV(
+    emote: EmoteBTTV,
+    type: EmoteType,
+    hosts: Pick<EmoteHosts, 'bttvCdnBase'>,
+  ): Emote {
     return new Emote({
       name: emote.code,
       zeroWidth: BTTV_ZERO_WIDTH.has(emote.code),
@@ -187,7 +207,11 @@ export class Emote {
    * Throws when the entry has no data or offers no file but AVIF (which the image loader
    * cannot draw on every platform).
    */
-  static from7TV(emote: Emote7TV, type: EmoteType, hosts: Pick<EmoteHosts, 'sevenTVImageScheme'>): Emote {
+  static from7TV(
+    emote: Emote7TV,
+    type: EmoteType,
+    hosts: Pick<EmoteHosts, 'sevenTVImageScheme'>,
+  ): Emote {
     const data = emote.data;
     if (!data) throw new Error(`7TV emote "${emote.name}" has no data`);
     const files = data.host.files;

@@ -59,6 +59,10 @@ export const SevenTVEvent = {
   },
   /** The subscription to the changes of one emote set. */
   subscription(emoteSetId: string): SevenTVEvent {
-    return { op: 35, t: undefined, d: { type: 'emote_set.update', condition: { object_id: emoteSetId }, body: undefined } };
+    return {
+      op: 35,
+      t: undefined,
+      d: { type: 'emote_set.update', condition: { object_id: emoteSetId }, body: undefined },
+    };
   },
 };

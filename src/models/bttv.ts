@@ -5,7 +5,9 @@ import { decoder } from './decode';
 
 // BetterTTV records. Each name is both the record's type and its decoder (`X.fromJson`).
 
-const emoteBTTV = z.object({ id: z.string(), code: z.string() }).transform((j) => ({ id: j.id, code: j.code }));
+const emoteBTTV = z
+  .object({ id: z.string(), code: z.string() })
+  .transform((j) => ({ id: j.id, code: j.code }));
 export type EmoteBTTV = z.output<typeof emoteBTTV>;
 export const EmoteBTTV = decoder(emoteBTTV);
 

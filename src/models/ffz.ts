@@ -19,8 +19,20 @@ export type ImagesFFZ = z.output<typeof imagesFFZ>;
 export const ImagesFFZ = decoder(imagesFFZ);
 
 const emoteFFZ = z
-  .object({ name: z.string(), height: integer(), width: integer(), owner: ownerFFZ, urls: imagesFFZ })
-  .transform((j) => ({ name: j.name, height: j.height, width: j.width, owner: j.owner, urls: j.urls }));
+  .object({
+    name: z.string(),
+    height: integer(),
+    width: integer(),
+    owner: ownerFFZ,
+    urls: imagesFFZ,
+  })
+  .transform((j) => ({
+    name: j.name,
+    height: j.height,
+    width: j.width,
+    owner: j.owner,
+    urls: j.urls,
+  }));
 export type EmoteFFZ = z.output<typeof emoteFFZ>;
 export const EmoteFFZ = decoder(emoteFFZ);
 

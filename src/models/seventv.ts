@@ -26,7 +26,13 @@ export type Emote7TVHost = z.output<typeof emote7TVHost>;
 export const Emote7TVHost = decoder(emote7TVHost);
 
 const emote7TVData = z
-  .object({ id: z.string(), name: z.string(), flags: integer(), owner: optional(owner7TV), host: emote7TVHost })
+  .object({
+    id: z.string(),
+    name: z.string(),
+    flags: integer(),
+    owner: optional(owner7TV),
+    host: emote7TVHost,
+  })
   .transform((j) => ({ id: j.id, name: j.name, flags: j.flags, owner: j.owner, host: j.host }));
 export type Emote7TVData = z.output<typeof emote7TVData>;
 export const Emote7TVData = decoder(emote7TVData);

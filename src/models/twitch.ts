@@ -50,7 +50,11 @@ export type CategoriesTwitch = z.output<typeof categoriesTwitch>;
 export const CategoriesTwitch = decoder(categoriesTwitch);
 
 const channel = z
-  .object({ broadcaster_id: z.string(), broadcaster_login: z.string(), broadcaster_name: z.string() })
+  .object({
+    broadcaster_id: z.string(),
+    broadcaster_login: z.string(),
+    broadcaster_name: z.string(),
+  })
   .transform((j) => ({
     broadcasterId: j.broadcaster_id,
     broadcasterLogin: j.broadcaster_login,
@@ -79,7 +83,12 @@ export type ChannelQuery = z.output<typeof channelQuery>;
 export const ChannelQuery = decoder(channelQuery);
 
 const userTwitch = z
-  .object({ id: z.string(), login: z.string(), display_name: z.string(), profile_image_url: z.string() })
+  .object({
+    id: z.string(),
+    login: z.string(),
+    display_name: z.string(),
+    profile_image_url: z.string(),
+  })
   .transform((j) => ({
     id: j.id,
     login: j.login,
@@ -96,7 +105,12 @@ export type UserBlockedTwitch = z.output<typeof userBlockedTwitch>;
 export const UserBlockedTwitch = decoder(userBlockedTwitch);
 
 const emoteTwitch = z
-  .object({ id: z.string(), name: z.string(), emote_type: optional(z.string()), owner_id: optional(z.string()) })
+  .object({
+    id: z.string(),
+    name: z.string(),
+    emote_type: optional(z.string()),
+    owner_id: optional(z.string()),
+  })
   .transform((j) => ({ id: j.id, name: j.name, emoteType: j.emote_type, ownerId: j.owner_id }));
 export type EmoteTwitch = z.output<typeof emoteTwitch>;
 export const EmoteTwitch = decoder(emoteTwitch);

@@ -1,0 +1,83 @@
+import { z } from 'zod';
+
+import { BadgeInfoFFZ, EmoteFFZ, RoomFFZ } from '../models';
+import { integer } from '../models/decode';
+import { ChatBadge, Emote, EmoteType } from '../models/Emote';
+import type { AppConfig } from '../platform/config/types';
+import type { HttpClient } from '../platform/http';
+import { ApiError, jsonOf, pathSegment } from './request';
+
+export type FFZApiConfig = Pick<AppConfig, 'ffzApiBase'>;
+
+const emoteSet = z.object({ emoticons: z.array(EmoteFFZ.schema) });
+// Only the sets that are used get decoded; the others may hold anything.
+const sets = z.record(z.string(), z.unknown());
+const globalReply = z.object({ default_sets: z.array(integer()), sets });
+const roomReply = z.object({ room: RoomFFZ.schema, sets });
+const badgesReply = z.object({
+  badges: z.array(BadgeInfoFFZ.schema),
+  users: z.record(z.string(), z.array(z.union([integer(), z.string()]))),
+});
+
+/** The emotes of set `id`; a set missing from "sets" fails decoding. */
+const emotesOfSet = (all: Record<string, unknown>, id: number): EmoteFFZ[] =>
+  z.object({ [String(id)]: emoteSet }).parse(all)[String(id)].emoticons;
+
+/** FrankerFaceZ's emotes and badges; stateless, no credentials. */
+export class FFZApi {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly config: FFZApiConfig,
+  ) {}
+
+  /** The emotes of every default set, in the order of "default_sets". */
+  async getEmotesGlobal(): Promise<Emote[]> {
+    const reply = globalReply.parse(
+      await this.get('/v1/set/global', 'Failed to get FFZ global emotes'),
+    );
+    return reply.default_sets.flatMap((id) =>
+      emotesOfSet(reply.sets, id).map((e) => Emote.fromFFZ(e, EmoteType.ffzGlobal)),
+    );
+  }
+
+  /** The channel's room (with its own VIP and moderator badges) and the emotes of its set. */
+  async getRoomInfo(channelId: string): Promise<[RoomFFZ, Emote[]]> {
+    const failure = 'Failed to get FFZ room info';
+    const reply = roomReply.parse(
+      await this.get(`/v1/room/id/${pathSegment(channelId, failure)}`, failure),
+    );
+    const emotes = emotesOfSet(reply.sets, reply.room.set).map((e) =>
+      Emote.fromFFZ(e, EmoteType.ffzChannel),
+    );
+    return [reply.room, emotes];
+  }
+
+  /**
+   * Each user's badges, keyed by Twitch user id as text. Walking the badges from the last
+   * to the first gives a user wearing several of them the reverse of the reply's order.
+   */
+  async getBadges(): Promise<Map<string, ChatBadge[]>> {
+    const reply = badgesReply.parse(await this.get('/v1/badges/ids', 'Failed to get FFZ badges'));
+    const byUser = new Map<string, ChatBadge[]>();
+    for (let i = reply.badges.length - 1; i >= 0; i--) {
+      const info = reply.badges[i];
+      const users = z.object({ [String(info.id)]: z.array(z.unknown()) }).parse(reply.users)[
+        String(info.id)
+      ];
+      const badge = ChatBadge.fromFFZ(info);
+      for (const user of users) {
+        const key = String(user);
+        const list = byUser.get(key);
+        if (list) list.push(badge);
+        else byUser.set(key, [badge]);
+      }
+    }
+    return byUser;
+  }
+
+  private async get(path: string, failure: string): Promise<unknown> {
+    const res = await this.http.get(`${this.config.ffzApiBase}${path}`);
+    if (res.status !== 200) throw new ApiError(failure);
+    return jsonOf(res);
+  }
+}

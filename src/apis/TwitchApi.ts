@@ -1,0 +1,336 @@
+import { z } from 'zod';
+
+import {
+  BadgeInfoTwitch,
+  CategoriesTwitch,
+  Channel,
+  ChannelQuery,
+  EmoteTwitch,
+  StreamsTwitch,
+  StreamTwitch,
+  UserBlockedTwitch,
+  UserTwitch,
+} from '../models';
+import { optional } from '../models/decode';
+import { ChatBadge, Emote, EmoteType } from '../models/Emote';
+import type { AppConfig } from '../platform/config/types';
+import type { HttpClient, HttpResponse } from '../platform/http';
+import { ApiError, helixMessage, jsonOf, q, sleep } from './request';
+
+/** The two headers of every Helix request ("Authorization" and "Client-Id"). */
+export type HelixHeaders = Record<string, string>;
+
+export type TwitchApiConfig = Pick<
+  AppConfig,
+  'twitchApiBase' | 'twitchIdBase' | 'twitchStaticCdnBase' | 'twitchClientId' | 'twitchClientSecret'
+>;
+
+export interface TwitchApiOptions {
+  /** The pause between block-list pages (replaceable in tests). */
+  delay?: (ms: number) => Promise<void>;
+  debugLog?: (message: string) => void;
+}
+
+/** Pause between the pages of the block list, to stay clear of Helix's rate limit. */
+const BLOCK_PAGE_PAUSE_MS = 150;
+
+const dataList = <T extends z.ZodType>(item: T) => z.object({ data: z.array(item) });
+const anyData = dataList(z.unknown());
+const badgeSets = dataList(
+  z.object({ set_id: z.string(), versions: z.array(BadgeInfoTwitch.schema) }),
+);
+const blockPage = z.object({
+  data: z.array(z.unknown()),
+  pagination: optional(z.object({ cursor: optional(z.string()) })),
+});
+const tokenReply = z.object({ access_token: z.string() });
+
+const channelEmoteType = (emoteType: string | undefined): EmoteType => {
+  if (emoteType === 'bitstier') return EmoteType.twitchBits;
+  if (emoteType === 'follower') return EmoteType.twitchFollower;
+  return EmoteType.twitchChannel;
+};
+
+const setEmoteType = (emoteType: string | undefined): EmoteType => {
+  if (emoteType === 'globals' || emoteType === 'smilies') return EmoteType.twitchGlobal;
+  if (emoteType === 'subscriptions') return EmoteType.twitchSub;
+  return EmoteType.twitchUnlocked;
+};
+
+/**
+ * Twitch's Helix API and the two identity calls made outside the sign-in page. Holds no
+ * state: every Helix call gets its headers from the caller, nothing is cached or retried,
+ * and transport and decoding errors reach the caller unchanged.
+ */
+export class TwitchApi {
+  private readonly delay: (ms: number) => Promise<void>;
+  private readonly debugLog: (message: string) => void;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly config: TwitchApiConfig,
+    options: TwitchApiOptions = {},
+  ) {
+    this.delay = options.delay ?? sleep;
+    this.debugLog = options.debugLog ?? ((m) => console.debug(m));
+  }
+
+  getTopStreams(headers: HelixHeaders, cursor?: string): Promise<StreamsTwitch> {
+    const path = cursor === undefined ? '/helix/streams' : `/helix/streams?after=${q(cursor)}`;
+    return this.page(headers, path, StreamsTwitch.schema, 'Failed to get top streams: ');
+  }
+
+  getFollowedStreams(
+    headers: HelixHeaders,
+    userId: string,
+    cursor?: string,
+  ): Promise<StreamsTwitch> {
+    const path = `/helix/streams/followed?user_id=${q(userId)}${after(cursor)}`;
+    return this.page(headers, path, StreamsTwitch.schema, 'Failed to get followed streams: ');
+  }
+
+  getStreamsUnderCategory(
+    headers: HelixHeaders,
+    categoryId: string,
+    cursor?: string,
+  ): Promise<StreamsTwitch> {
+    const path = `/helix/streams?game_id=${q(categoryId)}${after(cursor)}`;
+    return this.page(headers, path, StreamsTwitch.schema, 'Failed to get streams under category: ');
+  }
+
+  async getStream(headers: HelixHeaders, userLogin: string): Promise<StreamTwitch> {
+    const res = await this.helix('GET', `/helix/streams?user_login=${q(userLogin)}`, headers);
+    if (res.status !== 200) throw new ApiError('Failed to get stream info');
+    return first(StreamTwitch.schema, jsonOf(res), `${userLogin} is offline`);
+  }
+
+  getTopCategories(headers: HelixHeaders, cursor?: string): Promise<CategoriesTwitch> {
+    const path = cursor === undefined ? '/helix/games/top' : `/helix/games/top?after=${q(cursor)}`;
+    return this.page(headers, path, CategoriesTwitch.schema, 'Failed to get top categories: ');
+  }
+
+  /** The caller takes the first entry. */
+  getCategory(headers: HelixHeaders, categoryId: string): Promise<CategoriesTwitch> {
+    return this.page(
+      headers,
+      `/helix/games?id=${q(categoryId)}`,
+      CategoriesTwitch.schema,
+      'Failed to get category: ',
+    );
+  }
+
+  async searchCategories(headers: HelixHeaders, query: string): Promise<CategoriesTwitch> {
+    const res = await this.helix(
+      'GET',
+      `/helix/search/categories?first=8&query=${q(query)}`,
+      headers,
+    );
+    if (res.status !== 200) throw new ApiError('Failed to get categories');
+    return CategoriesTwitch.schema.parse(jsonOf(res));
+  }
+
+  async searchChannels(headers: HelixHeaders, query: string): Promise<ChannelQuery[]> {
+    const res = await this.helix(
+      'GET',
+      `/helix/search/channels?first=8&query=${q(query)}`,
+      headers,
+    );
+    if (res.status !== 200) throw new ApiError('Failed to get channels');
+    return dataList(ChannelQuery.schema).parse(jsonOf(res)).data;
+  }
+
+  async getChannel(headers: HelixHeaders, broadcasterId: string): Promise<Channel> {
+    const res = await this.helix(
+      'GET',
+      `/helix/channels?broadcaster_id=${q(broadcasterId)}`,
+      headers,
+    );
+    const body = jsonOf(res);
+    if (res.status !== 200) throw new ApiError(`Failed to get channel: ${helixMessage(body)}`);
+    return first(Channel.schema, body, 'Channel does not exist');
+  }
+
+  /** Asks by `id` when given, otherwise by `userLogin`. */
+  async getUser(
+    headers: HelixHeaders,
+    who: { id?: string; userLogin?: string },
+  ): Promise<UserTwitch> {
+    let path: string;
+    if (who.id !== undefined) path = `/helix/users?id=${q(who.id)}`;
+    else if (who.userLogin !== undefined) path = `/helix/users?login=${q(who.userLogin)}`;
+    else throw new ApiError('User does not exist');
+    const res = await this.helix('GET', path, headers);
+    const body = jsonOf(res);
+    if (res.status !== 200) throw new ApiError(`Failed to get user: ${helixMessage(body)}`);
+    return first(UserTwitch.schema, body, 'User does not exist');
+  }
+
+  /** The owner of the token in `headers`. */
+  async getUserInfo(headers: HelixHeaders): Promise<UserTwitch> {
+    const res = await this.helix('GET', '/helix/users', headers);
+    if (res.status !== 200) throw new ApiError('Failed to get Twitch user info');
+    const { data } = anyData.parse(jsonOf(res));
+    if (data.length === 0) throw new RangeError('No element');
+    return UserTwitch.schema.parse(data[0]);
+  }
+
+  /** Every page of the user's block list from `cursor` on; a failed page fails the whole call. */
+  async getUserBlockedList(
+    headers: HelixHeaders,
+    userId: string,
+    { cursor }: { cursor?: string } = {},
+  ): Promise<UserBlockedTwitch[]> {
+    const res = await this.helix(
+      'GET',
+      `/helix/users/blocks?first=100&broadcaster_id=${q(userId)}${after(cursor)}`,
+      headers,
+    );
+    if (res.status !== 200) throw new ApiError('User does not exist');
+    const page = blockPage.parse(jsonOf(res));
+    if (page.data.length === 0) {
+      this.debugLog('User does not have anyone blocked');
+      return [];
+    }
+    const blocked = page.data.map((entry) => UserBlockedTwitch.schema.parse(entry));
+    const next = page.pagination?.cursor;
+    if (next === undefined) return blocked;
+    await this.delay(BLOCK_PAGE_PAUSE_MS);
+    return blocked.concat(await this.getUserBlockedList(headers, userId, { cursor: next }));
+  }
+
+  /** True exactly when Twitch answers 204. */
+  async blockUser(headers: HelixHeaders, targetUserId: string): Promise<boolean> {
+    const res = await this.helix(
+      'PUT',
+      `/helix/users/blocks?target_user_id=${q(targetUserId)}`,
+      headers,
+    );
+    return res.status === 204;
+  }
+
+  /** True exactly when Twitch answers 204. */
+  async unblockUser(headers: HelixHeaders, targetUserId: string): Promise<boolean> {
+    const res = await this.helix(
+      'DELETE',
+      `/helix/users/blocks?target_user_id=${q(targetUserId)}`,
+      headers,
+    );
+    return res.status === 204;
+  }
+
+  async getEmotesGlobal(headers: HelixHeaders): Promise<Emote[]> {
+    const emotes = await this.emotes(
+      headers,
+      '/helix/chat/emotes/global',
+      'Failed to get Twitch global emotes',
+    );
+    return emotes.map((e) => Emote.fromTwitch(e, EmoteType.twitchGlobal, this.config));
+  }
+
+  async getEmotesChannel(headers: HelixHeaders, broadcasterId: string): Promise<Emote[]> {
+    const path = `/helix/chat/emotes?broadcaster_id=${q(broadcasterId)}`;
+    const emotes = await this.emotes(headers, path, 'Failed to get Twitch channel emotes');
+    return emotes.map((e) => Emote.fromTwitch(e, channelEmoteType(e.emoteType), this.config));
+  }
+
+  async getEmotesSets(headers: HelixHeaders, emoteSetId: string): Promise<Emote[]> {
+    const path = `/helix/chat/emotes/set?emote_set_id=${q(emoteSetId)}`;
+    const emotes = await this.emotes(headers, path, 'Failed to get Twitch emotes set');
+    return emotes.map((e) => Emote.fromTwitch(e, setEmoteType(e.emoteType), this.config));
+  }
+
+  /** Badges keyed "set_id/version id", as a chat line's "badges" tag names them. */
+  getBadgesGlobal(headers: HelixHeaders): Promise<Map<string, ChatBadge>> {
+    return this.badges(headers, '/helix/chat/badges/global', 'Failed to get Twitch global badges');
+  }
+
+  getBadgesChannel(headers: HelixHeaders, broadcasterId: string): Promise<Map<string, ChatBadge>> {
+    const path = `/helix/chat/badges?broadcaster_id=${q(broadcasterId)}`;
+    return this.badges(headers, path, 'Failed to get Twitch channel badges');
+  }
+
+  /**
+   * An application access token by the client-credentials grant. The credentials travel in
+   * the form body: OAuth forbids them in the address, where proxies and server logs keep it.
+   */
+  async getDefaultToken(): Promise<string> {
+    const form = new URLSearchParams({
+      client_id: this.config.twitchClientId,
+      client_secret: this.config.twitchClientSecret,
+      grant_type: 'client_credentials',
+    });
+    const res = await this.http.request(
+      'POST',
+      `${this.config.twitchIdBase}/oauth2/token`,
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      form.toString(),
+    );
+    if (res.status !== 200) throw new ApiError('Failed to get default token');
+    return tokenReply.parse(jsonOf(res)).access_token;
+  }
+
+  /** True exactly when the identity host answers 200. */
+  async validateToken(token: string): Promise<boolean> {
+    const res = await this.http.get(`${this.config.twitchIdBase}/oauth2/validate`, {
+      Authorization: `Bearer ${token}`,
+    });
+    return res.status === 200;
+  }
+
+  private helix(
+    method: 'GET' | 'PUT' | 'DELETE',
+    path: string,
+    headers: HelixHeaders,
+  ): Promise<HttpResponse> {
+    return this.http.request(method, `${this.config.twitchApiBase}${path}`, headers);
+  }
+
+  /** Page operations read the body before the status, so an error can carry Twitch's message. */
+  private async page<T>(
+    headers: HelixHeaders,
+    path: string,
+    schema: z.ZodType<T>,
+    failure: string,
+  ): Promise<T> {
+    const res = await this.helix('GET', path, headers);
+    const body = jsonOf(res);
+    if (res.status !== 200) throw new ApiError(failure + helixMessage(body));
+    return schema.parse(body);
+  }
+
+  private async emotes(
+    headers: HelixHeaders,
+    path: string,
+    failure: string,
+  ): Promise<EmoteTwitch[]> {
+    const res = await this.helix('GET', path, headers);
+    if (res.status !== 200) throw new ApiError(failure);
+    return dataList(EmoteTwitch.schema).parse(jsonOf(res)).data;
+  }
+
+  private async badges(
+    headers: HelixHeaders,
+    path: string,
+    failure: string,
+  ): Promise<Map<string, ChatBadge>> {
+    const res = await this.helix('GET', path, headers);
+    if (res.status !== 200) throw new ApiError(failure);
+    const badges = new Map<string, ChatBadge>();
+    for (const set of badgeSets.parse(jsonOf(res)).data) {
+      for (const version of set.versions) {
+        badges.set(`${set.set_id}/${version.id}`, ChatBadge.fromTwitch(version));
+      }
+    }
+    return badges;
+  }
+}
+
+const after = (cursor: string | undefined): string =>
+  cursor === undefined ? '' : `&after=${q(cursor)}`;
+
+/** Decodes the first element of the reply's "data", failing with `empty` when there is none. */
+function first<T>(schema: z.ZodType<T>, body: unknown, empty: string): T {
+  const { data } = anyData.parse(body);
+  if (data.length === 0) throw new ApiError(empty);
+  return schema.parse(data[0]);
+}
