@@ -1,0 +1,27 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ReactElement } from 'react';
+
+// The toolkit asks for the root component as soon as the bundle has loaded, before start-up
+// has finished its waits; a host is registered at once and shows the root view when it is ready.
+let ready: ReactElement | null = null;
+const listeners = new Set<() => void>();
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
+
+function RootHost(): ReactElement | null {
+  return useSyncExternalStore(subscribe, () => ready);
+}
+
+/** Makes the toolkit ready: registers the root host before the first frame. */
+export function prepareRoot(): void {
+  registerRootComponent(RootHost);
+}
+
+/** Hands the root view to the toolkit. */
+export function mountRoot(root: ReactElement): void {
+  ready = root;
+  for (const listener of listeners) listener();
+}
