@@ -1,0 +1,67 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { channelBootstrapScript, parseChannelEnvelope, type WebViewController } from './controller';
+import type { WebViewHost } from './types';
+
+export { createWebViewController, WebViewController } from './controller';
+export type { NavigationDecision, NavigationDelegate, NavigationRequest, WebViewSettings } from './types';
+
+const BRIDGE = 'window.ReactNativeWebView.postMessage';
+
+export interface WebViewProps {
+  controller: WebViewController;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Shows the page of `controller` in the platform web view (Android WebView). */
+export function WebView({ controller, style }: WebViewProps) {
+  const ref = useRef<NativeWebView>(null);
+  const request = useSyncExternalStore(controller.subscribe, () => controller.request);
+  const channels = useSyncExternalStore(controller.subscribe, () => controller.channelNames);
+
+  useEffect(() => {
+    const host: WebViewHost = {
+      evaluate: async (script) => {
+        if (!ref.current) throw new Error('The web view is not shown');
+        ref.current.injectJavaScript(`${script}\ntrue;`);
+      },
+      // Later pages get it from the bootstrap script; this covers the page shown now.
+      installChannel: (name) => ref.current?.injectJavaScript(channelBootstrapScript([name], BRIDGE)),
+    };
+    controller.attach(host);
+    return () => controller.detach(host);
+  }, [controller]);
+
+  // Channels must exist before page scripts run, on every page the view shows.
+  const bootstrap = useMemo(() => channelBootstrapScript(channels, BRIDGE), [channels]);
+
+  if (!request) return null;
+
+  const onShouldStartLoadWithRequest = (e: ShouldStartLoadRequest) =>
+    controller.handleNavigationRequest({ url: e.url, isMainFrame: e.isTopFrame ?? true }) === 'navigate';
+
+  const onMessage = (e: WebViewMessageEvent) => {
+    const envelope = parseChannelEnvelope(e.nativeEvent.data);
+    if (envelope) controller.handleChannelMessage(envelope.channel, envelope.message);
+  };
+
+  return (
+    <NativeWebView
+      // A new key reloads the page even when the same address is loaded again.
+      key={request.serial}
+      ref={ref}
+      style={style}
+      source={{ uri: request.url, headers: request.headers }}
+      javaScriptEnabled={controller.settings.javaScriptEnabled}
+      mediaPlaybackRequiresUserAction={controller.settings.mediaPlaybackRequiresUserGesture}
+      allowsInlineMediaPlayback
+      injectedJavaScriptBeforeContentLoaded={bootstrap}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onLoadEnd={(e) => controller.handlePageFinished(e.nativeEvent.url)}
+      onMessage={onMessage}
+    />
+  );
+}

@@ -1,0 +1,241 @@
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+
+import type { AppConfig } from '../../../platform/config/types';
+import type { SecureStorage } from '../../../platform/secure_storage/types';
+import { createWebViewController, type WebViewController } from '../../../platform/webview/controller';
+import type { NavigationDecision, NavigationRequest } from '../../../platform/webview/types';
+import { UserStore, type TwitchHeaders, type UserTwitchClient } from './UserStore';
+
+/** The part of the Twitch client the auth store calls. */
+export interface AuthTwitchClient extends UserTwitchClient {
+  getDefaultToken(): Promise<string>;
+  validateToken(token: string): Promise<boolean>;
+}
+
+/** A screen to open once sign-in is complete. */
+export interface RouteAfter {
+  name: string;
+  params?: object;
+}
+
+/** The root navigation stack, as far as sign-in needs it. */
+export interface AppNavigator {
+  goBack(): void;
+  push(route: RouteAfter): void;
+}
+
+export interface AuthStoreOptions {
+  secureStorage: SecureStorage;
+  config: Pick<AppConfig, 'twitchIdBase' | 'twitchWebBase' | 'twitchClientId'>;
+  /** The root navigator, or undefined while there is none. */
+  navigator?: () => AppNavigator | undefined;
+}
+
+export const USER_TOKEN_KEY = 'user_token';
+export const DEFAULT_TOKEN_KEY = 'default_token';
+
+export const AUTH_SCOPES = 'chat:read chat:edit user:read:follows user:read:blocked_users user:manage:blocked_users';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Decides which access token the app uses (the viewer's or the app's own) and keeps it. */
+export class AuthBase {
+  private _token: string | undefined = undefined;
+  private _isLoggedIn = false;
+  private _error: string | undefined = undefined;
+
+  readonly user: UserStore;
+  private readonly secureStorage: SecureStorage;
+  private readonly config: AuthStoreOptions['config'];
+  private readonly navigator: () => AppNavigator | undefined;
+
+  constructor(
+    private readonly twitchApi: AuthTwitchClient,
+    options: AuthStoreOptions,
+  ) {
+    this.secureStorage = options.secureStorage;
+    this.config = options.config;
+    this.navigator = options.navigator ?? (() => undefined);
+    this.user = new UserStore(twitchApi);
+    makeObservable<AuthBase, '_token' | '_isLoggedIn' | '_error'>(
+      this,
+      {
+        _token: observable,
+        _isLoggedIn: observable,
+        _error: observable,
+        headersTwitch: computed,
+        init: action,
+        login: action,
+        logout: action,
+      },
+      { name: 'AuthBase' },
+    );
+  }
+
+  get token(): string | undefined {
+    return this._token;
+  }
+
+  get isLoggedIn(): boolean {
+    return this._isLoggedIn;
+  }
+
+  get error(): string | undefined {
+    return this._error;
+  }
+
+  get headersTwitch(): TwitchHeaders {
+    return { Authorization: `Bearer ${this._token ?? ''}`, 'Client-Id': this.config.twitchClientId };
+  }
+
+  /** The Twitch web site's sign-in page, where the authorisation page sends the token. */
+  get redirectAddress(): string {
+    return `${this.config.twitchWebBase}/login`;
+  }
+
+  /** The page Twitch shows once sign-in is complete. */
+  get completionAddress(): string {
+    return `${this.config.twitchWebBase}/?no-reload=true`;
+  }
+
+  get authorizeAddress(): string {
+    const query = new URLSearchParams([
+      ['client_id', this.config.twitchClientId],
+      ['redirect_uri', this.redirectAddress],
+      ['response_type', 'token'],
+      ['scope', AUTH_SCOPES],
+      ['force_verify', 'true'],
+    ]);
+    return `${this.config.twitchIdBase}/oauth2/authorize?${query.toString()}`;
+  }
+
+  /** Settles the token at start-up (and on "Reconnect"); failures end up in `error`. */
+  async init(): Promise<void> {
+    try {
+      const userToken = await this.secureStorage.read(USER_TOKEN_KEY);
+      this.setToken(userToken);
+
+      if (!userToken) {
+        const stored = await this.secureStorage.read(DEFAULT_TOKEN_KEY);
+        this.setToken(stored);
+        if (!stored || !(await this.twitchApi.validateToken(stored))) await this.fetchDefaultToken();
+      } else {
+        if (!(await this.twitchApi.validateToken(userToken))) {
+          // The viewer revoked us or the token expired: back to anonymous, silently.
+          await this.logout();
+          return;
+        }
+        await this.user.init(this.headersTwitch);
+        if (this.user.details) this.setLoggedIn(true);
+      }
+
+      runInAction(() => {
+        this._error = undefined;
+      });
+    } catch (e) {
+      const text = this.scrub(errorText(e));
+      console.debug(text);
+      runInAction(() => {
+        this._error = text;
+      });
+    }
+  }
+
+  /** Adopts a viewer's token if Twitch accepts it; otherwise nothing changes. */
+  async login(token: string): Promise<void> {
+    try {
+      if (!(await this.twitchApi.validateToken(token))) return;
+      this.setToken(token);
+      await this.secureStorage.write(USER_TOKEN_KEY, token);
+      await this.user.init(this.headersTwitch);
+      if (this.user.details) this.setLoggedIn(true);
+    } catch (e) {
+      console.debug(`Login failed due to ${this.scrub(errorText(e), token)}`);
+    }
+  }
+
+  /** Forgets the viewer's token and goes back to the app's default token. */
+  async logout(): Promise<void> {
+    try {
+      await this.secureStorage.delete(USER_TOKEN_KEY);
+      this.setToken(undefined);
+      this.user.dispose();
+
+      const stored = await this.secureStorage.read(DEFAULT_TOKEN_KEY);
+      this.setToken(stored);
+      if (!stored || !(await this.twitchApi.validateToken(stored))) await this.fetchDefaultToken();
+
+      this.setLoggedIn(false);
+      console.debug('Successfully logged out');
+    } catch (e) {
+      console.debug(this.scrub(errorText(e)));
+    }
+  }
+
+  /** A web view showing Twitch's authorisation page, watching for the token in its redirect. */
+  createAuthWebViewController(routeAfter?: RouteAfter): WebViewController {
+    const controller = createWebViewController({ javaScriptEnabled: true });
+    controller.setNavigationDelegate({
+      onNavigationRequest: (request) => this.handleNavigation(request, routeAfter),
+    });
+    controller.loadUrl(this.authorizeAddress);
+    return controller;
+  }
+
+  /** Watches the sign-in web view's navigations; never blocks one. */
+  handleNavigation(request: NavigationRequest, routeAfter?: RouteAfter): NavigationDecision {
+    const url = request.url;
+
+    if (url.startsWith(this.redirectAddress)) {
+      // The token comes in the fragment; reading it as a query lets URL parse it.
+      let token: string | null = null;
+      try {
+        token = new URL(url.replace('#', '?')).searchParams.get('access_token');
+      } catch {
+        token = null;
+      }
+      if (token) void this.login(token);
+    }
+
+    if (url === this.completionAddress) {
+      if (routeAfter) {
+        this.navigator()?.goBack();
+        this.navigator()?.push(routeAfter);
+      } else {
+        this.navigator()?.goBack();
+        this.navigator()?.goBack();
+      }
+    }
+
+    return 'navigate';
+  }
+
+  private async fetchDefaultToken(): Promise<void> {
+    const fresh = await this.twitchApi.getDefaultToken();
+    this.setToken(fresh);
+    await this.secureStorage.write(DEFAULT_TOKEN_KEY, fresh);
+  }
+
+  private setToken(token: string | undefined): void {
+    runInAction(() => {
+      this._token = token;
+    });
+  }
+
+  private setLoggedIn(value: boolean): void {
+    runInAction(() => {
+      this._isLoggedIn = value;
+    });
+  }
+
+  /** Keeps tokens out of texts that are logged or shown. */
+  private scrub(text: string, ...extra: string[]): string {
+    let out = text;
+    for (const secret of [this._token, ...extra]) {
+      if (secret) out = out.split(secret).join('[token]');
+    }
+    return out;
+  }
+}
+
+export class AuthStore extends AuthBase {}
