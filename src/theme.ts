@@ -1,6 +1,6 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
@@ -19,22 +19,19 @@ export const TavrinColors = {
 export type Brightness = 'light' | 'dark';
 export type FontWeight = 400 | 500 | 600 | 700;
 
-// Native builds register one family per weight (Android does not pick a weight out of a
-// family by itself); the web build registers all four files under "Inter" with weights.
-const NATIVE_FAMILIES: Record<FontWeight, string> = {
+// Each weight is its own family (Android does not pick a weight out of a family of asset
+// fonts), so the weight is carried by the family name and `fontWeight` stays normal: a
+// weight on top of a single-weight face makes Android and browsers fake a bolder one.
+const FAMILIES: Record<FontWeight, string> = {
   400: 'Inter_400Regular',
   500: 'Inter_500Medium',
   600: 'Inter_600SemiBold',
   700: 'Inter_700Bold',
 };
 
-/** Text style selecting Inter at the given weight on every platform. */
-export function interFont(weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  if (Platform.OS === 'web') {
-    return { fontFamily: 'Inter', fontWeight: String(weight) as TextStyle['fontWeight'] };
-  }
-  // A weight on top of a single-weight family would make Android fake a bolder face.
-  return { fontFamily: NATIVE_FAMILIES[weight], fontWeight: 'normal' };
+/** Text style selecting Inter at the given weight. Use it instead of `fontWeight`. */
+export function interFont(weight: FontWeight): { fontFamily: string; fontWeight: 'normal' } {
+  return { fontFamily: FAMILIES[weight], fontWeight: 'normal' };
 }
 
 /** Style parts that Paper has no theme slot for; components read them from here. */

@@ -1,0 +1,48 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { UserTwitch } from '../models/twitch';
+import { ProfilePicture, type UserLookup } from './ProfilePicture';
+
+jest.mock('../platform/image', () => jest.requireActual('../platform/image/memory'));
+
+const headers = { Authorization: 'Bearer t', 'Client-Id': 'c' };
+const user = { login: 'ninja', profileImageUrl: 'https://static-cdn.jtvnw.net/ninja.png' } as UserTwitch;
+
+function lookup(answer: (login: string) => Promise<UserTwitch>) {
+  const getUser = jest.fn((_h: Record<string, string>, who: { userLogin?: string }) => answer(who.userLogin ?? ''));
+  return { api: { getUser } as unknown as UserLookup, getUser };
+}
+
+const flush = () => act(async () => {});
+
+describe('ProfilePicture', () => {
+  test.each([
+    ['a login that does not exist', () => Promise.reject(new Error('User does not exist'))],
+    ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('stays a grey circle for %s and asks again on the next build', async (_case, answer) => {
+    const { api, getUser } = lookup(answer);
+    const view = render(<ProfilePicture userLogin="nobody" radius={20} twitchApi={api} headers={headers} />);
+    await flush();
+    expect(screen.getByTestId('profile-picture-empty')).toHaveStyle({ width: 40, height: 40, borderRadius: 20, backgroundColor: '#212121' });
+    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(getUser).toHaveBeenCalledWith(headers, { userLogin: 'nobody' });
+
+    view.rerender(<ProfilePicture userLogin="nobody" radius={20} twitchApi={api} headers={headers} />);
+    await flush();
+    expect(getUser).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('profile-picture-empty')).toBeTruthy();
+  });
+
+  test('shows the picture once the user arrives, grey until then, and its own answer asks nothing more', async () => {
+    let resolve: (u: UserTwitch) => void = () => {};
+    const { api, getUser } = lookup(() => new Promise((r) => (resolve = r)));
+    render(<ProfilePicture userLogin="ninja" radius={16} twitchApi={api} headers={headers} />);
+    expect(screen.getByTestId('profile-picture-empty')).toBeTruthy();
+
+    await act(async () => resolve(user));
+    expect(screen.queryByTestId('profile-picture-empty')).toBeNull();
+    expect(screen.getByTestId('network-image').props.accessibilityHint).toBe(user.profileImageUrl);
+    await flush();
+    expect(getUser).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import type { HelixHeaders, TwitchApi } from '../apis/TwitchApi';
+import type { UserTwitch } from '../models/twitch';
+import { TavrinColors } from '../theme';
+import { TavrinCachedNetworkImage } from './TavrinCachedNetworkImage';
+
+export type UserLookup = Pick<TwitchApi, 'getUser'>;
+
+export type ProfilePictureProps = {
+  userLogin: string;
+  radius: number;
+  twitchApi: UserLookup;
+  headers: HelixHeaders;
+};
+
+/**
+ * The user's profile picture in a circle. The user is asked for on every render so a changed
+ * picture shows up without any cache of our own; until it arrives, or when it cannot be had,
+ * the circle stays grey.
+ */
+export function ProfilePicture({ userLogin, radius, twitchApi, headers }: ProfilePictureProps) {
+  const [user, setUser] = useState<UserTwitch | null>(null);
+  const userRef = useRef<UserTwitch | null>(null);
+  // A render caused by our own answer is not a new build and must not ask again.
+  const ownUpdate = useRef(false);
+
+  useEffect(() => {
+    if (ownUpdate.current) {
+      ownUpdate.current = false;
+      return;
+    }
+    let current = true;
+    const settle = (next: UserTwitch | null) => {
+      if (!current || next === userRef.current) return;
+      userRef.current = next;
+      ownUpdate.current = true;
+      setUser(next);
+    };
+    twitchApi.getUser(headers, { userLogin }).then(settle, () => settle(null));
+    return () => {
+      current = false;
+    };
+  });
+
+  const diameter = radius * 2;
+  const circle = { width: diameter, height: diameter, borderRadius: radius, overflow: 'hidden' as const };
+  const grey = <View style={[circle, { backgroundColor: TavrinColors.grey900 }]} testID="profile-picture-empty" />;
+  if (user === null) return grey;
+  return (
+    <View style={circle} testID="profile-picture">
+      <TavrinCachedNetworkImage
+        imageUrl={user.profileImageUrl}
+        width={diameter}
+        height={diameter}
+        useFade
+        placeholder={<View style={{ flex: 1, backgroundColor: TavrinColors.grey900 }} />}
+      />
+    </View>
+  );
+}

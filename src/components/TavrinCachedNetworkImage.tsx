@@ -1,0 +1,95 @@
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { NetworkImage } from '../platform/image';
+
+const FADE_MS = 500;
+
+/**
+ * Only tinting is available from the image layer, which paints the colour over every opaque
+ * pixel; other blend modes are drawn the same way.
+ */
+export type ColorBlendMode = 'srcIn' | 'srcATop' | 'modulate';
+
+export type TavrinCachedNetworkImageProps = {
+  imageUrl: string;
+  width?: number;
+  height?: number;
+  color?: string;
+  colorBlendMode?: ColorBlendMode;
+  placeholder?: ReactNode;
+  /** Keep the previous picture on screen until the new address has loaded. */
+  useOldImageOnUrlChange?: boolean;
+  useFade?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * A network picture through the shared cache, with the placeholder behind it while it loads
+ * and a cross-fade when it arrives.
+ */
+export function TavrinCachedNetworkImage({
+  imageUrl,
+  width,
+  height,
+  color,
+  placeholder,
+  useOldImageOnUrlChange = false,
+  useFade = true,
+  style,
+  testID,
+}: TavrinCachedNetworkImageProps) {
+  const duration = useFade ? FADE_MS : 0;
+  // The address whose picture has loaded, and the last one fully shown before the current.
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const [oldUrl, setOldUrl] = useState<string | null>(null);
+  const [trackedUrl, setTrackedUrl] = useState(imageUrl);
+  if (trackedUrl !== imageUrl) {
+    setTrackedUrl(imageUrl);
+    if (useOldImageOnUrlChange) setOldUrl(loadedUrl === trackedUrl ? trackedUrl : oldUrl);
+    setLoadedUrl(null);
+  }
+
+  const [imageOpacity] = useState(() => new Animated.Value(0));
+  const [placeholderOpacity] = useState(() => new Animated.Value(1));
+  useLayoutEffect(() => {
+    imageOpacity.setValue(0);
+    placeholderOpacity.setValue(1);
+  }, [imageUrl, imageOpacity, placeholderOpacity]);
+
+  const onLoad = useCallback(() => {
+    setLoadedUrl(imageUrl);
+    const finish = () => setOldUrl(null);
+    if (duration === 0) {
+      imageOpacity.setValue(1);
+      placeholderOpacity.setValue(0);
+      finish();
+      return;
+    }
+    Animated.parallel([
+      Animated.timing(imageOpacity, { toValue: 1, duration, useNativeDriver: false }),
+      Animated.timing(placeholderOpacity, { toValue: 0, duration, useNativeDriver: false }),
+    ]).start(({ finished }) => {
+      if (finished) finish();
+    });
+  }, [imageUrl, duration, imageOpacity, placeholderOpacity]);
+
+  const showOld = useOldImageOnUrlChange && oldUrl !== null && oldUrl !== imageUrl;
+  const box: ViewStyle = { width, height };
+  return (
+    <View style={[styles.box, box, style]} testID={testID}>
+      {!showOld && placeholder !== undefined && (
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]} testID="image-placeholder">
+          {placeholder}
+        </Animated.View>
+      )}
+      {showOld && <NetworkImage uri={oldUrl} style={StyleSheet.absoluteFill} tintColor={color} />}
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}>
+        <NetworkImage key={imageUrl} uri={imageUrl} style={StyleSheet.absoluteFill} tintColor={color} onLoad={onLoad} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

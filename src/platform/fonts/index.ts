@@ -1,0 +1,23 @@
+import {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+} from '@expo-google-fonts/inter';
+import { loadAsync } from 'expo-font';
+
+import type { LoadFonts } from './types';
+
+export type { LoadFonts } from './types';
+
+/**
+ * One family per weight (see `interFont` in the theme). A failure leaves the system font in
+ * place rather than holding up start-up.
+ */
+export const loadFonts: LoadFonts = async () => {
+  try {
+    await loadAsync({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
+  } catch (e) {
+    if (__DEV__) console.debug('Inter could not be loaded; using the system font', e);
+  }
+};

@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/** How the picture sits in its box; `scale-down` keeps small pictures at their own size. */
+export type ImageFit = 'scale-down' | 'contain' | 'cover' | 'fill' | 'none';
+
+export type PlatformImageProps = {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  fit?: ImageFit;
+  /** Paints every opaque pixel in this colour. */
+  tintColor?: string;
+  onLoad?: () => void;
+  onError?: () => void;
+  testID?: string;
+};
+
+/**
+ * A network picture drawn through the shared memory-and-disk cache. It draws nothing of its
+ * own until the picture arrives: fades and placeholders are the caller's.
+ */
+export type PlatformImage = ComponentType<PlatformImageProps>;
+
+export type ImageCache = {
+  /** Empties the memory and disk caches of every picture shown so far. */
+  clear(): Promise<void>;
+};
