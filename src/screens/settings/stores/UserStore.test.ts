@@ -1,0 +1,104 @@
+import type { UserBlockedTwitch, UserTwitch } from '../../../models';
+import { UserStore, type UserTwitchClient } from './UserStore';
+
+const headers = { Authorization: 'Bearer t', 'Client-Id': 'c' };
+const viewer: UserTwitch = { id: '1', login: 'viewer', displayName: 'Viewer', profileImageUrl: '' };
+const blocked = (login: string, id = login): UserBlockedTwitch => ({ userId: id, userLogin: login, displayName: login });
+
+/** A Twitch client whose block list the test controls. */
+function fakeClient(initial: UserBlockedTwitch[]) {
+  const state = { list: initial, blockOk: true, unblockOk: true, listFails: false, calls: 0 };
+  const client: UserTwitchClient = {
+    getUserInfo: async () => viewer,
+    getUserBlockedList: async () => {
+      state.calls += 1;
+      if (state.listFails) throw new Error('User does not exist');
+      return state.list.map((u) => ({ ...u }));
+    },
+    blockUser: async () => state.blockOk,
+    unblockUser: async () => state.unblockOk,
+  };
+  return { client, state };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const logins = (store: UserStore) => store.blockedUsers.map((u) => u.userLogin);
+
+test('the loaded list is sorted by login; a blocked user stays last until the next refresh', async () => {
+  const { client, state } = fakeClient([blocked('zed'), blocked('Bob'), blocked('amy')]);
+  const store = new UserStore(client);
+  await store.init(headers);
+  await flush();
+
+  // Plain code-unit order: capitals first.
+  expect(logins(store)).toEqual(['Bob', 'amy', 'zed']);
+
+  await store.block('Carl', headers, '42');
+  expect(store.blockedUsers.at(-1)).toEqual({ userId: '42', userLogin: 'Carl', displayName: 'Carl' });
+  expect(logins(store)).toEqual(['Bob', 'amy', 'zed', 'Carl']);
+
+  state.list = [...state.list, { userId: '42', userLogin: 'carl', displayName: 'Carl' }];
+  await store.refreshBlockedUsers(headers);
+  expect(logins(store)).toEqual(['Bob', 'amy', 'carl', 'zed']);
+});
+
+test('a refused block or unblock changes nothing', async () => {
+  const { client, state } = fakeClient([blocked('amy')]);
+  const store = new UserStore(client);
+  await store.init(headers);
+  await flush();
+  state.blockOk = false;
+  state.unblockOk = false;
+  const callsBefore = state.calls;
+
+  await store.block('bob', headers, '2');
+  await store.unblock(headers, 'amy');
+
+  expect(logins(store)).toEqual(['amy']);
+  expect(state.calls).toBe(callsBefore);
+});
+
+test('unblock reloads the list', async () => {
+  const { client, state } = fakeClient([blocked('amy'), blocked('bob')]);
+  const store = new UserStore(client);
+  await store.init(headers);
+  await flush();
+
+  state.list = [blocked('bob')];
+  await store.unblock(headers, 'amy');
+  expect(logins(store)).toEqual(['bob']);
+});
+
+test('failures: the first load changes nothing; a refresh failure reaches the caller', async () => {
+  const { client, state } = fakeClient([blocked('amy')]);
+  state.listFails = true;
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  const store = new UserStore(client);
+  await store.init(headers);
+  await flush();
+  expect(store.details).toEqual(viewer);
+  expect(store.blockedUsers).toEqual([]);
+
+  await expect(store.refreshBlockedUsers(headers)).rejects.toThrow('User does not exist');
+  expect(store.blockedUsers).toEqual([]);
+  debug.mockRestore();
+});
+
+test('dispose forgets the viewer, empties the same list and stops sorting', async () => {
+  const { client, state } = fakeClient([blocked('b'), blocked('a')]);
+  const store = new UserStore(client);
+  await store.init(headers);
+  await flush();
+  const list = store.blockedUsers;
+
+  store.dispose();
+  expect(store.details).toBeUndefined();
+  expect(store.blockedUsers).toBe(list);
+  expect(list).toHaveLength(0);
+
+  // A later sign-in sorts again (one reaction, not two).
+  state.list = [blocked('d'), blocked('c')];
+  await store.init(headers);
+  await flush();
+  expect(logins(store)).toEqual(['c', 'd']);
+});
