@@ -1,0 +1,80 @@
+import Slider from '@react-native-community/slider';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { interFont, useTavrinTheme } from '../../../theme';
+
+export type SettingsListSliderProps = {
+  title: string;
+  trailingLabel: string;
+  subtitle?: string;
+  value: number;
+  onChanged: (value: number) => void;
+  min: number;
+  max: number;
+  divisions: number;
+};
+
+/** The step nearest to `raw`, computed from the step index so no rounding error builds up. */
+export function snapToStep(raw: number, min: number, max: number, divisions: number): number {
+  if (divisions <= 0 || max <= min) return min;
+  const index = Math.min(divisions, Math.max(0, Math.round(((raw - min) / (max - min)) * divisions)));
+  // Dividing last keeps whole-number steps exact (0, 2, 4 … not 3.9999999).
+  return min + ((max - min) * index) / divisions;
+}
+
+/** A row with a stepped slider; `onChanged` hears each new step once while the thumb moves. */
+export function SettingsListSlider({
+  title,
+  trailingLabel,
+  subtitle,
+  value,
+  onChanged,
+  min,
+  max,
+  divisions,
+}: SettingsListSliderProps) {
+  const { colors } = useTavrinTheme();
+  const lastReported = useRef<number | null>(null);
+  const report = (raw: number) => {
+    const step = snapToStep(raw, min, max, divisions);
+    if (step === (lastReported.current ?? value)) return;
+    lastReported.current = step;
+    onChanged(step);
+  };
+  return (
+    <View style={styles.row}>
+      <View style={styles.firstLine}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.trailing}>{trailingLabel}</Text>
+      </View>
+      <Slider
+        accessibilityLabel={title}
+        minimumValue={min}
+        maximumValue={max}
+        step={divisions > 0 ? (max - min) / divisions : 0}
+        value={value}
+        onValueChange={report}
+        onSlidingComplete={() => {
+          lastReported.current = null;
+        }}
+        minimumTrackTintColor={colors.primary}
+        maximumTrackTintColor={colors.secondaryContainer}
+        thumbTintColor={colors.primary}
+      />
+      {subtitle !== undefined && (
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {subtitle}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, paddingVertical: 8 },
+  firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 16 },
+  title: { ...interFont(500), flexShrink: 1 },
+  trailing: { ...interFont(500), fontVariant: ['tabular-nums'] },
+});
