@@ -1,0 +1,370 @@
+import { getAtom, runInAction, spy } from 'mobx';
+
+import { Command } from '../../../../models/Command';
+import { IRCMessage } from '../../../../models/IRCMessage';
+import { FakeAuth, makeChat, privmsg, quietAssets, texts } from './chatTestKit';
+
+const WELCOME = ':tmi.twitch.tv 001 justinfan888 :Welcome, GLHF!';
+const flush = () => new Promise((r) => setImmediate(r));
+
+describe('construction and observable names', () => {
+  test('starts with the notices, the flush timer and one socket; atoms and actions carry the base name', () => {
+    const names: string[] = [];
+    const stop = spy((e) => {
+      if (e.type === 'action') names.push(e.name);
+    });
+    const { store, sockets } = makeChat();
+    store.addMessages();
+    stop();
+    expect(getAtom(store, '_messages').name_).toBe('ChatStoreBase._messages');
+    expect(getAtom(store, '_autoScroll').name_).toBe('ChatStoreBase._autoScroll');
+    expect(names).toEqual(expect.arrayContaining(['ChatStoreBase.connectToChat', 'ChatStoreBase.addMessages']));
+    expect(sockets).toHaveLength(1);
+    expect(texts(store.messages)).toEqual(['Connecting to chat...']);
+    store.dispose();
+  });
+
+  test.each([
+    [3, ['Connecting to chat...', 'Waiting 3 seconds due to message delay setting...']],
+    [1, ['Connecting to chat...', 'Waiting 1 second due to message delay setting...']],
+    [2.7, ['Connecting to chat...', 'Waiting 2 seconds due to message delay setting...']],
+    [0, ['Connecting to chat...']],
+  ])('a message delay of %p gives %p', (chatDelay, expected) => {
+    const { store } = makeChat({ chatDelay });
+    expect(texts(store.messageBuffer)).toEqual(expected);
+    store.dispose();
+  });
+
+  test('the wake lock is taken only with the setting, and always let go on dispose', () => {
+    const on = makeChat({ chatOnlyPreventSleep: true });
+    const off = makeChat();
+    expect([on.wakeLock.held, off.wakeLock.held]).toEqual([true, false]);
+    on.store.dispose();
+    off.store.dispose();
+    expect([on.wakeLock.released, off.wakeLock.released]).toEqual([1, 1]);
+  });
+});
+
+describe('frames', () => {
+  test('the frame delay holds every frame, PING included, for the whole seconds of the setting', () => {
+    const { store, sockets, scheduler } = makeChat({ chatDelay: 2.9 });
+    const socket = sockets[0];
+    socket.sent.length = 0;
+    socket.receive('PING :tmi.twitch.tv\r\n');
+    socket.receive(`${privmsg('alice', 'hello')}\r\n`);
+    scheduler.advance(1999);
+    expect(socket.sent).toEqual([]);
+    scheduler.advance(1);
+    expect(socket.sent).toEqual(['PONG :tmi.twitch.tv']);
+    expect(texts(store.messageBuffer).at(-1)).toBe('hello');
+    store.dispose();
+  });
+
+  test('a tagged line the parser cannot make sense of leaves the session running', () => {
+    const { store } = makeChat();
+    expect(() => store._handleIRCData('@\r\n@;;=\r\n@a=b\r\n@x :y')).not.toThrow();
+    store._handleIRCData(privmsg('alice', 'still here'));
+    expect(texts(store.messageBuffer).at(-1)).toBe('still here');
+    store.dispose();
+  });
+
+  test('welcome resets the attempts, loads the assets and then subscribes to the 7TV set', async () => {
+    const { store, sockets } = makeChat({ assets: quietAssets({ sevenTVEmoteSetId: 'set1' }), displayName: '포센' });
+    store._handleIRCData(WELCOME);
+    expect(texts(store.messageBuffer).at(-1)).toBe("Connected to 포센 (forsen)'s chat!");
+    await flush();
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1].url).toBe('wss://events.7tv.io/v3');
+    expect(JSON.parse(sockets[1].sent[0])).toEqual({
+      op: 35,
+      d: { type: 'emote_set.update', condition: { object_id: 'set1' } },
+    });
+    store.dispose();
+    expect(sockets[1].closeCode).toBe(1001);
+  });
+
+  test('a failed asset load makes no 7TV subscription', async () => {
+    const assets = quietAssets({ sevenTVEmoteSetId: 'set1' });
+    (assets.twitchApi as { getBadgesGlobal: () => Promise<never> }).getBadgesGlobal = async () => {
+      throw new Error('Failed to get Twitch global badges');
+    };
+    const { store, sockets, logs } = makeChat({ assets });
+    store._handleIRCData(WELCOME);
+    await flush();
+    expect(sockets).toHaveLength(1);
+    expect(logs.join('\n')).toContain('Failed to get Twitch global badges');
+    store.dispose();
+  });
+
+  test.each([
+    ['ROOMSTATE', '@emote-only=1;room-id=1;slow=10 :tmi.twitch.tv ROOMSTATE #forsen'],
+    ['GLOBALUSERSTATE', '@badges=;color=;display-name=bob;emote-sets=0,300;user-id=2 :tmi.twitch.tv GLOBALUSERSTATE'],
+    ['an unknown command', '@a=b :tmi.twitch.tv HOSTTARGET #forsen :-'],
+  ])('%s adds nothing to the chat', (_name, line) => {
+    const { store } = makeChat();
+    const before = store.messageBuffer.length;
+    store._handleIRCData(line);
+    expect(store.messageBuffer.length).toBe(before);
+    store.dispose();
+  });
+
+  test('ROOMSTATE replaces the room state; CLEARCHAT and CLEARMSG mark messages in both lists', () => {
+    const { store, details } = makeChat();
+    store._handleIRCData('@emote-only=1;room-id=1;slow=10 :tmi.twitch.tv ROOMSTATE #forsen');
+    expect([details.roomState.emoteOnly, details.roomState.slow, details.roomState.subsOnly]).toEqual(['1', '10', '0']);
+    store._handleIRCData(privmsg('alice', 'one', 'm1'));
+    store.addMessages();
+    store._handleIRCData(privmsg('alice', 'two', 'm2'));
+    store._handleIRCData(privmsg('bob', 'three', 'm3'));
+    store._handleIRCData('@ban-duration=600;room-id=1;target-user-id=1 :tmi.twitch.tv CLEARCHAT #forsen :alice');
+    store._handleIRCData('@login=bob;target-msg-id=m3 :tmi.twitch.tv CLEARMSG #forsen :three');
+    const all = [...store.messages, ...store.messageBuffer];
+    expect(all.filter((m) => m.command === Command.clearChat).map((m) => m.tags.get('ban-duration'))).toEqual([
+      '600',
+      '600',
+    ]);
+    expect(all.find((m) => m.message === 'three')?.command).toBe(Command.clearMessage);
+    store.dispose();
+  });
+});
+
+describe('buffer, cap and render window', () => {
+  test('the flush moves the buffer every 200 ms while following, never while paused', () => {
+    const { store, scheduler } = makeChat();
+    store._handleIRCData(privmsg('alice', 'a'));
+    scheduler.advance(199);
+    expect(store.messages).toHaveLength(0);
+    scheduler.advance(1);
+    expect(texts(store.messages)).toEqual(['Connecting to chat...', 'a']);
+    store.scrollController.updateMetrics({ offset: 40, maxScrollExtent: 100 });
+    expect(store.autoScroll).toBe(false);
+    store._handleIRCData(privmsg('alice', 'b'));
+    scheduler.advance(1000);
+    expect(store.messages).toHaveLength(2);
+    store.resumeScroll();
+    expect(store.autoScroll).toBe(true);
+    expect(store.scrollController.offset).toBe(0);
+    scheduler.advance(200);
+    expect(store.messages).toHaveLength(3);
+    store.dispose();
+  });
+
+  test('999 lines wait while paused; the 1000th moves them all at once', () => {
+    const { store, scheduler } = makeChat();
+    scheduler.advance(200);
+    store.scrollController.updateMetrics({ offset: 1, maxScrollExtent: 10 });
+    for (let i = 0; i < 999; i++) store._handleIRCData(privmsg('alice', `m${i}`));
+    expect([store.messages.length, store.messageBuffer.length]).toEqual([1, 999]);
+    store._handleIRCData(privmsg('alice', 'm999'));
+    expect([store.messages.length, store.messageBuffer.length]).toEqual([1001, 0]);
+    expect(store.renderMessages).toHaveLength(1001);
+    store.dispose();
+  });
+
+  test('at 5000 messages the next handled line leaves 4000, the newest kept', () => {
+    const { store } = makeChat();
+    const filler = Array.from({ length: 5000 }, (_, i) => IRCMessage.createNotice(`n${i}`));
+    runInAction(() => store.messages.push(...filler));
+    expect(store.messages).toHaveLength(5000);
+    const before = store.messages;
+    store._handleIRCData(privmsg('alice', 'next'));
+    expect(store.messages).toHaveLength(4000);
+    expect(store.messages).not.toBe(before);
+    expect(store.messages.at(-1)?.message).toBe('n4999');
+    expect(store.renderMessages).toHaveLength(100);
+    store.dispose();
+  });
+});
+
+describe('blocked users', () => {
+  const blockedAuth = (login = 'viewer') => {
+    const auth = new FakeAuth();
+    auth.signIn('usertoken', '42', login);
+    runInAction(() => auth.user.blockedUsers.push({ userLogin: 'troll' }));
+    return auth;
+  };
+
+  test.each([
+    ['a viewer', 'viewer', undefined, false],
+    ['a moderator', 'viewer', '@badges=moderator/1;mod=1 :tmi.twitch.tv USERSTATE #forsen', true],
+    ['the channel owner', 'forsen', undefined, true],
+  ])('for %s the blocked user is shown: %p, and is always in chatUsers', (_who, login, userState, shown) => {
+    const { store, details } = makeChat({ auth: blockedAuth(login) });
+    if (userState) store._handleIRCData(userState);
+    store._handleIRCData(privmsg('troll', 'bait'));
+    expect(texts(store.messageBuffer).includes('bait')).toBe(shown);
+    expect([...details.chatUsers]).toContain('troll');
+    store.dispose();
+  });
+
+  test('a block made during the session takes effect on the next line', () => {
+    const auth = blockedAuth();
+    const { store } = makeChat({ auth });
+    store._handleIRCData(privmsg('pest', 'one'));
+    runInAction(() => auth.user.blockedUsers.push({ userLogin: 'pest' }));
+    store._handleIRCData(privmsg('pest', 'two'));
+    expect(texts(store.messageBuffer).filter((t) => t === 'one' || t === 'two')).toEqual(['one']);
+    store.dispose();
+  });
+});
+
+describe('reconnection', () => {
+  test('six losses without a welcome: attempts 1-5 after 0, 1, 2, 4, 8 s, then "Disconnected from chat"', () => {
+    const { store, sockets, scheduler } = makeChat();
+    const waits: number[] = [];
+    for (let loss = 0; loss < 6; loss++) {
+      sockets[sockets.length - 1].end();
+      const pending = scheduler.pendingTimeouts;
+      if (pending.length) waits.push(pending[0]);
+      scheduler.advance(pending[0] ?? 0);
+    }
+    expect(waits).toEqual([0, 1000, 2000, 4000, 8000]);
+    expect(sockets).toHaveLength(6);
+    expect(texts([...store.messages, ...store.messageBuffer]).slice(1)).toEqual([
+      'Reconnecting to chat (attempt 1)...',
+      'Disconnected from chat, waiting 1 second before reconnecting...',
+      'Reconnecting to chat (attempt 2)...',
+      'Disconnected from chat, waiting 2 seconds before reconnecting...',
+      'Reconnecting to chat (attempt 3)...',
+      'Disconnected from chat, waiting 4 seconds before reconnecting...',
+      'Reconnecting to chat (attempt 4)...',
+      'Disconnected from chat, waiting 8 seconds before reconnecting...',
+      'Reconnecting to chat (attempt 5)...',
+      'Disconnected from chat',
+    ]);
+    scheduler.advance(60_000);
+    expect(sockets).toHaveLength(6);
+    store.dispose();
+  });
+
+  test('a welcome between losses restarts at attempt 1 with no wait', () => {
+    const { store, sockets, scheduler } = makeChat();
+    sockets[0].end();
+    scheduler.advance(0);
+    sockets[1].end();
+    scheduler.advance(1000);
+    sockets[2].receive(WELCOME);
+    sockets[2].end();
+    expect(scheduler.pendingTimeouts).toEqual([0]);
+    scheduler.advance(0);
+    expect(texts(store.messageBuffer).at(-1)).toBe('Reconnecting to chat (attempt 1)...');
+    store.dispose();
+  });
+
+  test('dispose during a wait opens nothing', () => {
+    const { store, sockets, scheduler } = makeChat();
+    sockets[0].end();
+    scheduler.advance(0);
+    sockets[1].end();
+    store.dispose();
+    scheduler.advance(10_000);
+    expect(sockets).toHaveLength(2);
+  });
+
+  test('a manual reconnect while a wait is pending replaces that attempt', () => {
+    const { store, sockets, scheduler } = makeChat();
+    sockets[0].end();
+    scheduler.advance(0);
+    sockets[1].end();
+    store.connectToChat();
+    scheduler.advance(10_000);
+    expect(sockets).toHaveLength(3);
+    expect(sockets[2].state).toBe('open');
+    store.dispose();
+  });
+
+  test('signing in closes the socket with 1001 and the next attempt logs in with the new NICK', () => {
+    const auth = new FakeAuth();
+    const { store, sockets, scheduler } = makeChat({ auth });
+    expect(sockets[0].sent).toEqual([
+      'CAP REQ :twitch.tv/tags twitch.tv/commands',
+      'PASS oauth:apptoken',
+      'NICK justinfan888',
+      'JOIN #forsen',
+    ]);
+    auth.signIn('usertoken', '42', 'viewer');
+    expect(sockets[0].closeCode).toBe(1001);
+    scheduler.advance(0);
+    expect(sockets[1].sent.slice(1, 3)).toEqual(['PASS oauth:usertoken', 'NICK viewer']);
+    store.dispose();
+  });
+
+  test('a socket error is logged without the token', () => {
+    const auth = new FakeAuth();
+    auth.token = 'sekrit123';
+    const { store, sockets, logs } = makeChat({ auth });
+    sockets[0].fail(new Error('bad frame near PASS oauth:sekrit123'));
+    expect(logs).toContain('Chat error: bad frame near PASS oauth:<token>');
+    store.dispose();
+  });
+});
+
+describe('notification and sleep timer', () => {
+  test('a second notification within 2 s stays a full 2 s; the empty text clears at once', () => {
+    const { store, scheduler } = makeChat();
+    store.updateNotification('Message copied');
+    scheduler.advance(1500);
+    store.updateNotification('Reconnecting to chat...');
+    scheduler.advance(1999);
+    expect(store.notification).toBe('Reconnecting to chat...');
+    scheduler.advance(1);
+    expect(store.notification).toBeUndefined();
+    store.updateNotification('x');
+    store.updateNotification('');
+    expect(store.notification).toBeUndefined();
+    store.dispose();
+  });
+
+  test('a 3 s sleep timer shows 3, 2, 1, 0 and calls back on the fourth tick', () => {
+    const { store, scheduler } = makeChat();
+    const done = jest.fn();
+    store.updateSleepTimer(3500, done);
+    const seen = [store.timeRemaining];
+    for (let i = 0; i < 3; i++) {
+      scheduler.advance(1000);
+      seen.push(store.timeRemaining);
+    }
+    expect(seen).toEqual([3500, 2000, 1000, 0]);
+    expect(done).not.toHaveBeenCalled();
+    scheduler.advance(1000);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(store.sleepTimer?.isActive).toBe(false);
+    scheduler.advance(5000);
+    expect(done).toHaveBeenCalledTimes(1);
+    store.updateSleepTimer(60_000, done);
+    store.cancelSleepTimer();
+    expect([store.timeRemaining, store.sleepTimer?.isActive]).toEqual([0, false]);
+    store.dispose();
+  });
+});
+
+describe('focus and input state', () => {
+  test.each([
+    ['', false, false, false, false],
+    ['hi Ka', true, true, false, true],
+    ['hi Ka', false, false, false, true],
+    ['hi @al', true, false, true, true],
+    ['hi ', true, false, false, true],
+  ])('text %p with focus %p: emote row %p, mention row %p, send button %p', (text, focus, emote, mention, send) => {
+    const { store } = makeChat();
+    if (focus) store.textFieldFocusNode.requestFocus();
+    store.textController.text = text;
+    expect([store.inputText, store.showEmoteAutocomplete, store.showMentionAutocomplete, store.showSendButton]).toEqual(
+      [text, emote, mention, send],
+    );
+    store.dispose();
+  });
+
+  test('focus hides the emote menu; losing focus ends the expanded chat', () => {
+    const { store, assets } = makeChat();
+    runInAction(() => {
+      assets.showEmoteMenu = true;
+      store.expandChat = true;
+    });
+    store.textFieldFocusNode.requestFocus();
+    expect(assets.showEmoteMenu).toBe(false);
+    store.textFieldFocusNode.unfocus();
+    expect(store.expandChat).toBe(false);
+    store.dispose();
+  });
+});

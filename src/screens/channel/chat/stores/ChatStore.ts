@@ -1,0 +1,737 @@
+import { action, computed, makeObservable, observable, observableRef, reaction, type IObservableArray } from 'mobx';
+
+import { Emote, EmoteType } from '../../../../models/Emote';
+import { Command } from '../../../../models/Command';
+import { IRCMessage } from '../../../../models/IRCMessage';
+import type { ROOMSTATE } from '../../../../models/RoomState';
+import { USERSTATE } from '../../../../models/UserState';
+import { SevenTVEvent } from '../../../../models/SevenTVEvent';
+import type { AppConfig } from '../../../../platform/config/types';
+import type { WakeLock } from '../../../../platform/wake_lock/types';
+import type {
+  WebSocketConnect,
+  WebSocketConnection,
+  WebSocketSubscription,
+} from '../../../../platform/websocket/types';
+import { FocusNode } from '../../../../utils/controllers/FocusNode';
+import { ScrollController } from '../../../../utils/controllers/ScrollController';
+import { TextEditingController } from '../../../../utils/controllers/TextEditingController';
+import { getReadableName } from '../../../../utils/readableName';
+import {
+  emoteCandidates,
+  lastWord,
+  localCopySuffix,
+  mentionCandidates,
+  replaceLastWord,
+  singleLine,
+  textWithEmote,
+} from './chatComposing';
+import { realScheduler, type Scheduler, type Timer } from './chatTimers';
+
+// What the session needs of the stores around it.
+
+export interface ChatAuth {
+  readonly token: string | undefined;
+  readonly isLoggedIn: boolean;
+  readonly headersTwitch: Record<string, string>;
+  readonly user: {
+    readonly details: { readonly id: string; readonly login: string } | undefined;
+    readonly blockedUsers: readonly { readonly userLogin: string }[];
+  };
+}
+
+export interface ChatSettings {
+  readonly chatDelay: number;
+  readonly chatOnlyPreventSleep: boolean;
+}
+
+export interface ChatDetails {
+  roomState: ROOMSTATE;
+  readonly chatUsers: Iterable<string> & { add(login: string): unknown };
+  dispose(): void;
+}
+
+export interface ChatAssets {
+  init(): Promise<unknown>;
+  assetsFuture(
+    channelId: string,
+    headers: Record<string, string>,
+    onEmoteError: (error: unknown) => void,
+    onBadgeError: (error: unknown) => void,
+  ): Promise<unknown>;
+  userEmotesFuture(
+    emoteSetIds: readonly string[],
+    headers: Record<string, string>,
+    onError: (error: unknown) => void,
+  ): Promise<unknown>;
+  readonly sevenTVEmoteSetId: string | undefined;
+  readonly emoteToObject: Map<string, Emote>;
+  readonly userEmoteToObject: ReadonlyMap<string, Emote>;
+  readonly bttvEmotes: readonly Emote[];
+  readonly ffzEmotes: readonly Emote[];
+  readonly sevenTVEmotes: readonly Emote[];
+  readonly recentEmotes: Emote[];
+  showEmoteMenu: boolean;
+  dispose(): void;
+}
+
+export interface ChatStoreInit {
+  auth: ChatAuth;
+  settings: ChatSettings;
+  chatDetailsStore: ChatDetails;
+  assetsStore: ChatAssets;
+  channelName: string;
+  channelId: string;
+  displayName: string;
+  /** The chat and 7TV event socket addresses and the image hosts of emotes. */
+  config: Pick<AppConfig, 'twitchChatUrl' | 'sevenTVEventsUrl' | 'sevenTVImageScheme' | 'twitchStaticCdnBase'>;
+  /** Opens sockets: `connectWebSocket` of src/platform/websocket on device and web. */
+  connect: WebSocketConnect;
+  /** `createWakeLock()` of src/platform/wake_lock on device and web. */
+  wakeLock: WakeLock;
+  scheduler?: Scheduler;
+  /** Diagnostic log; debug output by default. */
+  log?: (line: string) => void;
+}
+
+const CHAT_SERVER = 'tmi.twitch.tv';
+const PING = `PING :${CHAT_SERVER}`;
+const PONG = `PONG :${CHAT_SERVER}`;
+const ANONYMOUS_NICK = 'justinfan888';
+const GOING_AWAY = 1001;
+
+const FLUSH_PERIOD_MS = 200;
+const MESSAGE_CAP = 5000;
+const BUFFER_LIMIT = 1000;
+const RENDER_WINDOW = 100;
+const MAX_RETRIES = 5;
+const NOTIFICATION_MS = 2000;
+const SLEEP_TICK_MS = 1000;
+
+const unit = (n: number) => (n === 1 ? 'second' : 'seconds');
+
+// Appending in slices keeps a very long buffer from overflowing the argument stack.
+function appendAll<T>(target: IObservableArray<T>, items: readonly T[]) {
+  for (let i = 0; i < items.length; i += 10000) target.push(...items.slice(i, i + 10000));
+}
+
+/** The chat session of one open channel. */
+export class ChatStoreBase {
+  readonly auth: ChatAuth;
+  readonly settings: ChatSettings;
+  readonly chatDetailsStore: ChatDetails;
+  readonly assetsStore: ChatAssets;
+  readonly channelName: string;
+  readonly channelId: string;
+  readonly displayName: string;
+
+  readonly textFieldFocusNode = new FocusNode();
+  readonly scrollController = new ScrollController();
+  readonly textController = new TextEditingController();
+
+  readonly messageBuffer: IObservableArray<IRCMessage> = observable.array<IRCMessage>([], { deep: false });
+
+  private _bufferLimit = BUFFER_LIMIT;
+  private _messages: IObservableArray<IRCMessage> = observable.array<IRCMessage>([], { deep: false });
+  private _autoScroll = true;
+  private _inputText = '';
+  private _showSendButton = false;
+  private _showEmoteAutocomplete = false;
+  private _showMentionAutocomplete = false;
+  private _notification: string | undefined = undefined;
+  private _userState: USERSTATE = USERSTATE.initial;
+  expandChat = false;
+  replyingToMessage: IRCMessage | undefined = undefined;
+  /** Milliseconds left on the sleep timer. */
+  timeRemaining = 0;
+
+  private _channel: WebSocketConnection | undefined;
+  private _channelListener: WebSocketSubscription | undefined;
+  private _sevenTVChannel: WebSocketConnection | undefined;
+  private _sevenTVChannelListener: WebSocketSubscription | undefined;
+  private _retries = 0;
+  private _backoffTime = 0;
+  private _toSend: IRCMessage | undefined;
+  private readonly _reactions: (() => void)[] = [];
+  private readonly _messageBufferTimer: Timer;
+  private _notificationTimer: Timer | undefined;
+  sleepTimer: Timer | undefined;
+
+  private readonly _config: ChatStoreInit['config'];
+  private readonly _connect: WebSocketConnect;
+  private readonly _wakeLock: WakeLock;
+  private readonly _scheduler: Scheduler;
+  private readonly _log: (line: string) => void;
+  private _reconnectTimer: Timer | undefined;
+  private readonly _delayed = new Set<Timer>();
+  private _disposed = false;
+  private _blocked: { list: readonly { userLogin: string }[]; length: number; logins: Set<string> } | undefined;
+
+  constructor(init: ChatStoreInit) {
+    this.auth = init.auth;
+    this.settings = init.settings;
+    this.chatDetailsStore = init.chatDetailsStore;
+    this.assetsStore = init.assetsStore;
+    this.channelName = init.channelName;
+    this.channelId = init.channelId;
+    this.displayName = init.displayName;
+    this._config = init.config;
+    this._connect = init.connect;
+    this._wakeLock = init.wakeLock;
+    this._scheduler = init.scheduler ?? realScheduler;
+    this._log = init.log ?? ((line) => console.debug(line));
+
+    makeObservable<ChatStoreBase, PrivateMembers>(
+      this,
+      {
+        _messages: observableRef,
+        _autoScroll: observable,
+        _inputText: observable,
+        _showSendButton: observable,
+        _showEmoteAutocomplete: observable,
+        _showMentionAutocomplete: observable,
+        _notification: observable,
+        _userState: observableRef,
+        expandChat: observable,
+        replyingToMessage: observableRef,
+        timeRemaining: observable,
+        renderMessages: computed,
+        connectToChat: action('ChatStoreBase.connectToChat'),
+        getAssets: action('ChatStoreBase.getAssets'),
+        _handleIRCData: action('ChatStoreBase._handleIRCData'),
+        addMessages: action('ChatStoreBase.addMessages'),
+        resumeScroll: action('ChatStoreBase.resumeScroll'),
+        updateNotification: action('ChatStoreBase.updateNotification'),
+        updateSleepTimer: action('ChatStoreBase.updateSleepTimer'),
+        cancelSleepTimer: action('ChatStoreBase.cancelSleepTimer'),
+        sendMessage: action('ChatStoreBase.sendMessage'),
+        addEmote: action('ChatStoreBase.addEmote'),
+        chooseMention: action('ChatStoreBase.chooseMention'),
+        listenToSevenTVEmoteSet: action('ChatStoreBase.listenToSevenTVEmoteSet'),
+        _handleSevenTVEvent: action('ChatStoreBase._handleSevenTVEvent'),
+        _reconnect: action('ChatStoreBase._reconnect'),
+        _sleepTick: action('ChatStoreBase._sleepTick'),
+        _clearNotification: action('ChatStoreBase._clearNotification'),
+        _onScroll: action('ChatStoreBase._onScroll'),
+        _onFocusChange: action('ChatStoreBase._onFocusChange'),
+        _onTextChange: action('ChatStoreBase._onTextChange'),
+        dispose: action('ChatStoreBase.dispose'),
+      },
+      { name: 'ChatStoreBase' },
+    );
+
+    if (this.settings.chatOnlyPreventSleep) this._wakeLock.acquire();
+
+    this._reactions.push(
+      reaction(
+        () => this.auth.isLoggedIn,
+        () => this._channel?.close(GOING_AWAY),
+      ),
+    );
+
+    this._messageBufferTimer = this._scheduler.periodic(FLUSH_PERIOD_MS, () => this.addMessages());
+
+    this.assetsStore.init().catch((error: unknown) => this._log(`Failed to load recent emotes: ${errorText(error)}`));
+
+    this.messageBuffer.push(IRCMessage.createNotice('Connecting to chat...'));
+    const delay = this.settings.chatDelay;
+    if (delay > 0) {
+      this.messageBuffer.push(
+        IRCMessage.createNotice(`Waiting ${Math.trunc(delay)} ${unit(delay)} due to message delay setting...`),
+      );
+    }
+
+    this.connectToChat();
+
+    this.scrollController.addListener(this._onScroll);
+    this.textFieldFocusNode.addListener(this._onFocusChange);
+    this.textController.addListener(this._onTextChange);
+  }
+
+  get bufferLimit() {
+    return this._bufferLimit;
+  }
+  get messages(): IObservableArray<IRCMessage> {
+    return this._messages;
+  }
+  get autoScroll() {
+    return this._autoScroll;
+  }
+  get inputText() {
+    return this._inputText;
+  }
+  get showSendButton() {
+    return this._showSendButton;
+  }
+  get showEmoteAutocomplete() {
+    return this._showEmoteAutocomplete;
+  }
+  get showMentionAutocomplete() {
+    return this._showMentionAutocomplete;
+  }
+  get notification() {
+    return this._notification;
+  }
+  get userState() {
+    return this._userState;
+  }
+  get channel() {
+    return this._channel;
+  }
+  get sevenTVChannel() {
+    return this._sevenTVChannel;
+  }
+  get retries() {
+    return this._retries;
+  }
+  get backoffTime() {
+    return this._backoffTime;
+  }
+  get toSend() {
+    return this._toSend;
+  }
+
+  /** What the chat list draws: the newest 100 while following, everything while paused. */
+  get renderMessages(): IRCMessage[] {
+    const messages = this._messages;
+    if (this._autoScroll && messages.length > RENDER_WINDOW - 1) return messages.slice(-RENDER_WINDOW);
+    return messages.slice();
+  }
+
+  /** Emotes offered for the word being typed. */
+  get emoteCandidates(): Emote[] {
+    return emoteCandidates(this.assetsStore, lastWord(this._inputText));
+  }
+
+  /** Chatters offered for the "@" word being typed. */
+  get mentionCandidates(): string[] {
+    return mentionCandidates(this.chatDetailsStore.chatUsers, lastWord(this._inputText));
+  }
+
+  connectToChat(): void {
+    if (this._disposed) return;
+    // A manual reconnect replaces any automatic attempt that is still waiting.
+    this._reconnectTimer?.cancel();
+    this._reconnectTimer = undefined;
+    this._channel?.close(GOING_AWAY);
+
+    const channel = this._connect(this._config.twitchChatUrl);
+    this._channel = channel;
+    this._channelListener = channel.listen({
+      onData: (data) => this._receive(data, (frame) => this._handleIRCData(frame)),
+      onError: (error) => this._log(`Chat error: ${this._redact(errorText(error))}`),
+      onDone: () => this._reconnect(),
+    });
+
+    channel.send('CAP REQ :twitch.tv/tags twitch.tv/commands');
+    channel.send(`PASS oauth:${this.auth.token ?? ''}`);
+    channel.send(`NICK ${this._viewerLogin ?? ANONYMOUS_NICK}`);
+    channel.send(`JOIN #${this.channelName}`);
+  }
+
+  async getAssets(): Promise<void> {
+    await this.assetsStore.assetsFuture(
+      this.channelId,
+      this.auth.headersTwitch,
+      (error) => this._log(`Failed to load emotes: ${errorText(error)}`),
+      (error) => this._log(`Failed to load badges: ${errorText(error)}`),
+    );
+  }
+
+  _handleIRCData(data: string): void {
+    const lines = data.trimEnd().split('\r\n');
+    for (const line of lines) {
+      if (line.startsWith('@')) {
+        try {
+          this._handleTaggedLine(line);
+        } catch (error) {
+          this._log(`Dropped unreadable chat line: ${errorText(error)}`);
+        }
+        continue;
+      }
+      if (line === PING) {
+        this._channel?.send(PONG);
+        return;
+      }
+      if (line.includes('Welcome, GLHF!')) this._onWelcome();
+    }
+  }
+
+  addMessages(): void {
+    if (!this._autoScroll || this.messageBuffer.length === 0) return;
+    appendAll(this._messages, this.messageBuffer);
+    this.messageBuffer.clear();
+  }
+
+  resumeScroll(): void {
+    this._autoScroll = true;
+    this.scrollController.jumpTo(0);
+    this._scheduler.nextFrame(() => this.scrollController.jumpTo(0));
+  }
+
+  updateNotification(text: string): void {
+    this._notificationTimer?.cancel();
+    this._notificationTimer = undefined;
+    if (text === '') {
+      this._notification = undefined;
+      return;
+    }
+    this._notification = text;
+    this._notificationTimer = this._scheduler.timeout(NOTIFICATION_MS, () => this._clearNotification());
+  }
+
+  /** Starts the sleep countdown of `durationMs` milliseconds. */
+  updateSleepTimer(durationMs: number, onTimerFinished: () => void): void {
+    if (this.sleepTimer) this.cancelSleepTimer();
+    this.timeRemaining = durationMs;
+    const timer = this._scheduler.periodic(SLEEP_TICK_MS, () => this._sleepTick(timer, onTimerFinished));
+    this.sleepTimer = timer;
+  }
+
+  cancelSleepTimer(): void {
+    this.sleepTimer?.cancel();
+    this.timeRemaining = 0;
+  }
+
+  sendMessage(text: string): void {
+    if (text === '') return;
+    const channel = this._channel;
+    if (!channel || channel.state === 'closing' || channel.state === 'closed') {
+      this.messageBuffer.push(IRCMessage.createNotice('Failed to send message: disconnected from chat.'));
+      return;
+    }
+    const line = singleLine(text);
+    const replyTo = this.replyingToMessage;
+    const replyId = replyTo ? tagOf(replyTo, 'id') : undefined;
+    const prefix = replyId !== undefined ? `@reply-parent-msg-id=${replyId} ` : '';
+    channel.send(`${prefix}PRIVMSG #${this.channelName} :${line}`);
+
+    const template = this._userState.raw;
+    if (template === undefined) return;
+
+    const replyName = replyTo ? tagOf(replyTo, 'display-name') : undefined;
+    const copy = IRCMessage.fromString(template + localCopySuffix(line, replyName), {
+      twitchStaticCdnBase: this._config.twitchStaticCdnBase,
+    });
+    const emotes = copy.emotes;
+    if (emotes) this.assetsStore.userEmoteToObject.forEach((emote, name) => setEmote(emotes, name, emote));
+    const details = this.auth.user.details;
+    if (this.auth.isLoggedIn && details) setTag(copy, 'user-id', details.id);
+    if (replyTo && replyId !== undefined) {
+      setTag(copy, 'reply-parent-msg-id', replyId);
+      const parentName = tagOf(replyTo, 'display-name');
+      if (parentName !== undefined) setTag(copy, 'reply-parent-display-name', parentName);
+      if (replyTo.message !== undefined) setTag(copy, 'reply-parent-msg-body', replyTo.message);
+    }
+    this.replyingToMessage = undefined;
+    this._toSend = copy;
+  }
+
+  addEmote(emote: Emote, autocompleteMode = false): void {
+    const text = textWithEmote(
+      this.textController.text,
+      emote.name,
+      autocompleteMode && this._showEmoteAutocomplete,
+    );
+    this.textController.text = text;
+
+    const recent = this.assetsStore.recentEmotes;
+    for (let i = recent.length - 1; i >= 0; i--) {
+      if (recent[i].name === emote.name && recent[i].type === emote.type) recent.splice(i, 1);
+    }
+    recent.unshift(emote);
+
+    this.textController.selection = { start: text.length, end: text.length };
+  }
+
+  /** Puts "@login " in place of the word being typed. */
+  chooseMention(login: string): void {
+    const text = replaceLastWord(this.textController.text, `@${login}`);
+    this.textController.setValue(text, { start: text.length, end: text.length });
+  }
+
+  listenToSevenTVEmoteSet(emoteSetId: string): void {
+    if (this._disposed) return;
+    const subscription = JSON.stringify(SevenTVEvent.toJson(SevenTVEvent.subscription(emoteSetId)));
+    this._sevenTVChannel?.close(GOING_AWAY);
+    this._sevenTVChannelListener?.cancel();
+
+    const channel = this._connect(this._config.sevenTVEventsUrl);
+    this._sevenTVChannel = channel;
+    this._sevenTVChannelListener = channel.listen({
+      onData: (data) => this._receive(data, (text) => this._handleSevenTVEvent(text)),
+      onError: (error) => this._log(`7TV events error: ${errorText(error)}`),
+      onDone: () => {},
+    });
+    channel.send(subscription);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._messageBufferTimer.cancel();
+    this._notificationTimer?.cancel();
+    this.sleepTimer?.cancel();
+    this._reconnectTimer?.cancel();
+    this._delayed.forEach((timer) => timer.cancel());
+    this._delayed.clear();
+    this._sevenTVChannel?.close(GOING_AWAY);
+    this._sevenTVChannel = undefined;
+    this._sevenTVChannelListener?.cancel();
+    this._channel?.close(GOING_AWAY);
+    this._channel = undefined;
+    this._channelListener?.cancel();
+    this._reactions.forEach((dispose) => dispose());
+    this.textFieldFocusNode.dispose();
+    this.textController.dispose();
+    this.scrollController.dispose();
+    this.assetsStore.dispose();
+    this.chatDetailsStore.dispose();
+    this._wakeLock.release();
+  }
+
+  private get _viewerLogin(): string | undefined {
+    return this.auth.isLoggedIn ? this.auth.user.details?.login : undefined;
+  }
+
+  /** Hands a received text on after the message delay, read as it arrives. */
+  private _receive(data: string, handle: (data: string) => void) {
+    if (this._disposed) return;
+    const seconds = Math.trunc(this.settings.chatDelay);
+    if (!(seconds > 0)) {
+      handle(data);
+      return;
+    }
+    const timer = this._scheduler.timeout(seconds * 1000, () => {
+      this._delayed.delete(timer);
+      if (!this._disposed) handle(data);
+    });
+    this._delayed.add(timer);
+  }
+
+  private _onWelcome() {
+    this.messageBuffer.push(
+      IRCMessage.createNotice(`Connected to ${getReadableName(this.displayName, this.channelName)}'s chat!`),
+    );
+    this.getAssets().then(
+      () => {
+        const setId = this.assetsStore.sevenTVEmoteSetId;
+        if (setId && !this._disposed) this.listenToSevenTVEmoteSet(setId);
+      },
+      (error: unknown) => this._log(`Failed to load chat assets: ${errorText(error)}`),
+    );
+    this._retries = 0;
+    this._backoffTime = 0;
+  }
+
+  private _handleTaggedLine(line: string) {
+    const message = IRCMessage.fromString(line, {
+      userLogin: this._viewerLogin,
+      twitchStaticCdnBase: this._config.twitchStaticCdnBase,
+    });
+    const user = message.user;
+    if (user !== undefined) {
+      this.chatDetailsStore.chatUsers.add(user);
+      if (this._isBlocked(user)) return;
+    }
+    switch (message.command) {
+      case Command.privateMessage:
+      case Command.notice:
+      case Command.userNotice:
+        this.messageBuffer.push(message);
+        break;
+      case Command.clearChat:
+        IRCMessage.clearChat(this.messageBuffer, message, this._messages);
+        break;
+      case Command.clearMessage:
+        IRCMessage.clearMessage(this.messageBuffer, message, this._messages);
+        break;
+      case Command.roomState:
+        this.chatDetailsStore.roomState = this.chatDetailsStore.roomState.fromIRCMessage(message);
+        return;
+      case Command.userState:
+        this._onUserState(message);
+        break;
+      case Command.globalUserState:
+        this._onGlobalUserState(message);
+        return;
+      default:
+        this._log(`Unhandled chat command: ${line.slice(line.indexOf(' ') + 1).split(' ', 2)[1] ?? ''}`);
+        return;
+    }
+    if (!this._autoScroll && this.messageBuffer.length >= this._bufferLimit) {
+      appendAll(this._messages, this.messageBuffer);
+      this.messageBuffer.clear();
+    }
+    if (this._messages.length >= MESSAGE_CAP) {
+      this._messages = observable.array(this._messages.slice(BUFFER_LIMIT), { deep: false });
+    }
+  }
+
+  private _onUserState(message: IRCMessage) {
+    this._userState = this._userState.fromIRCMessage(message);
+    const id = tagOf(message, 'id');
+    const copy = this._toSend;
+    if (!copy || !id) return;
+    setTag(copy, 'id', id);
+    this.textController.setValue('', { start: 0, end: 0 });
+    this.messageBuffer.push(copy);
+    this._toSend = undefined;
+  }
+
+  private _onGlobalUserState(message: IRCMessage) {
+    const sets = tagOf(message, 'emote-sets');
+    if (sets === undefined) return;
+    this.assetsStore
+      .userEmotesFuture(sets.split(','), this.auth.headersTwitch, (error) =>
+        this._log(`Failed to load an emote set: ${errorText(error)}`),
+      )
+      .catch((error: unknown) => this._log(`Failed to load your emotes: ${errorText(error)}`));
+  }
+
+  private _isBlocked(login: string): boolean {
+    if (this._userState.mod || this.channelName === this._viewerLogin) return false;
+    const list = this.auth.user.blockedUsers;
+    if (list.length === 0) return false;
+    let cache = this._blocked;
+    // The list is replaced on load and appended to on block; both change identity or length.
+    if (!cache || cache.list !== list || cache.length !== list.length) {
+      cache = { list, length: list.length, logins: new Set(list.map((u) => u.userLogin)) };
+      this._blocked = cache;
+    }
+    return cache.logins.has(login);
+  }
+
+  private _reconnect() {
+    if (!this._channel || this._disposed) return;
+    if (this._retries >= MAX_RETRIES) {
+      this.messageBuffer.push(IRCMessage.createNotice('Disconnected from chat'));
+      return;
+    }
+    const wait = this._backoffTime;
+    if (wait > 0) {
+      this.messageBuffer.push(
+        IRCMessage.createNotice(`Disconnected from chat, waiting ${wait} ${unit(wait)} before reconnecting...`),
+      );
+    }
+    this._reconnectTimer = this._scheduler.timeout(wait * 1000, () =>
+      action('ChatStoreBase._reconnect', () => {
+        this._reconnectTimer = undefined;
+        if (!this._channel || this._disposed) return;
+        this._backoffTime = this._backoffTime === 0 ? 1 : this._backoffTime * 2;
+        this._retries += 1;
+        this.messageBuffer.push(IRCMessage.createNotice(`Reconnecting to chat (attempt ${this._retries})...`));
+        this._channelListener?.cancel();
+        this.connectToChat();
+      })(),
+    );
+  }
+
+  private _handleSevenTVEvent(text: string) {
+    this._log(text);
+    let event: SevenTVEvent;
+    try {
+      event = SevenTVEvent.fromJson(JSON.parse(text));
+    } catch {
+      return;
+    }
+    const body = event.d.body;
+    if (event.d.type !== 'emote_set.update' || !body) return;
+    const actor = getReadableName(body.actor.displayName, body.actor.username);
+    const emotes = this.assetsStore.emoteToObject;
+    if (body.pushed) {
+      const value = body.pushed[0]?.value;
+      if (!value) return;
+      let emote: Emote;
+      try {
+        emote = Emote.from7TV(value, EmoteType.sevenTVChannel, this._config);
+      } catch (error) {
+        this._log(`Unusable 7TV emote: ${errorText(error)}`);
+        return;
+      }
+      emotes.set(emote.name, emote);
+      this.messageBuffer.push(IRCMessage.createNotice(`${actor} added 7TV emote "${emote.name}" to chat`));
+    } else if (body.pulled) {
+      const old = body.pulled[0]?.oldValue;
+      if (!old) return;
+      emotes.delete(old.name);
+      this.messageBuffer.push(IRCMessage.createNotice(`${actor} removed 7TV emote "${old.name}" from chat`));
+    }
+  }
+
+  private _sleepTick(timer: Timer, onTimerFinished: () => void) {
+    const seconds = Math.floor(this.timeRemaining / 1000);
+    if (seconds !== 0) {
+      this.timeRemaining = (seconds - 1) * 1000;
+      return;
+    }
+    timer.cancel();
+    onTimerFinished();
+  }
+
+  private _clearNotification() {
+    this._notificationTimer = undefined;
+    this._notification = undefined;
+  }
+
+  private _onScroll = () => {
+    this._autoScroll = this.scrollController.offset <= 0;
+  };
+
+  private _onFocusChange = () => {
+    if (this.textFieldFocusNode.hasFocus) {
+      if (this.assetsStore.showEmoteMenu) this.assetsStore.showEmoteMenu = false;
+    } else {
+      this.expandChat = false;
+    }
+  };
+
+  private _onTextChange = () => {
+    const text = this.textController.text;
+    const word = lastWord(text);
+    const focused = this.textFieldFocusNode.hasFocus;
+    this._inputText = text;
+    this._showMentionAutocomplete = focused && word.startsWith('@');
+    this._showEmoteAutocomplete = focused && word !== '' && !this._showMentionAutocomplete;
+    this._showSendButton = text !== '';
+  };
+
+  private _redact(text: string): string {
+    const token = this.auth.token;
+    return token ? text.split(token).join('<token>') : text;
+  }
+}
+
+type PrivateMembers =
+  | '_messages'
+  | '_autoScroll'
+  | '_inputText'
+  | '_showSendButton'
+  | '_showEmoteAutocomplete'
+  | '_showMentionAutocomplete'
+  | '_notification'
+  | '_userState'
+  | '_handleSevenTVEvent'
+  | '_reconnect'
+  | '_sleepTick'
+  | '_clearNotification'
+  | '_onScroll'
+  | '_onFocusChange'
+  | '_onTextChange';
+
+export class ChatStore extends ChatStoreBase {}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function tagOf(message: IRCMessage, key: string): string | undefined {
+  return message.tags.get(key);
+}
+
+function setTag(message: IRCMessage, key: string, value: string) {
+  message.tags.set(key, value);
+}
+
+function setEmote(emotes: NonNullable<IRCMessage['emotes']>, name: string, emote: Emote) {
+  emotes.set(name, emote);
+}
