@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/core';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import type { AppConfig } from '../../../platform/config/types';
@@ -18,17 +19,19 @@ export interface RouteAfter {
   params?: object;
 }
 
-/** The root navigation stack, as far as sign-in needs it. */
-export interface AppNavigator {
+/** The root navigation stack (`navigatorKey`), as far as sign-in needs it. */
+export interface RootNavigator {
+  isReady(): boolean;
+  canGoBack(): boolean;
   goBack(): void;
-  push(route: RouteAfter): void;
+  dispatch(action: ReturnType<typeof StackActions.push>): void;
 }
 
 export interface AuthStoreOptions {
   secureStorage: SecureStorage;
   config: Pick<AppConfig, 'twitchIdBase' | 'twitchWebBase' | 'twitchClientId'>;
-  /** The root navigator, or undefined while there is none. */
-  navigator?: () => AppNavigator | undefined;
+  /** The root navigator; sign-in closes its screens through it. */
+  navigator?: RootNavigator;
 }
 
 export const USER_TOKEN_KEY = 'user_token';
@@ -47,7 +50,7 @@ export class AuthBase {
   readonly user: UserStore;
   private readonly secureStorage: SecureStorage;
   private readonly config: AuthStoreOptions['config'];
-  private readonly navigator: () => AppNavigator | undefined;
+  private readonly navigator: RootNavigator | undefined;
 
   constructor(
     private readonly twitchApi: AuthTwitchClient,
@@ -55,7 +58,7 @@ export class AuthBase {
   ) {
     this.secureStorage = options.secureStorage;
     this.config = options.config;
-    this.navigator = options.navigator ?? (() => undefined);
+    this.navigator = options.navigator;
     this.user = new UserStore(twitchApi);
     makeObservable<AuthBase, '_token' | '_isLoggedIn' | '_error'>(
       this,
@@ -199,15 +202,21 @@ export class AuthBase {
 
     if (url === this.completionAddress) {
       if (routeAfter) {
-        this.navigator()?.goBack();
-        this.navigator()?.push(routeAfter);
+        this.goBack();
+        if (this.navigator?.isReady()) this.navigator.dispatch(StackActions.push(routeAfter.name, routeAfter.params));
       } else {
-        this.navigator()?.goBack();
-        this.navigator()?.goBack();
+        // The sign-in screen and the screen that opened it.
+        this.goBack();
+        this.goBack();
       }
     }
 
     return 'navigate';
+  }
+
+  private goBack(): void {
+    const navigator = this.navigator;
+    if (navigator?.isReady() && navigator.canGoBack()) navigator.goBack();
   }
 
   private async fetchDefaultToken(): Promise<void> {
