@@ -45,20 +45,33 @@ const errorPage = (message: string) =>
 
 function seededUsers(emu: Emulator): SeededUser[] {
   const users: unknown = emu.world.users;
-  const list = Array.isArray(users) ? users : [];
-  return list.filter(
+  const all = (Array.isArray(users) ? users : []).filter(
     (u): u is SeededUser =>
       typeof u?.id === 'string' && typeof u?.login === 'string' && typeof u?.display_name === 'string',
   );
+  // The world's viewer accounts are the users it seeds tokens for; offer those first.
+  const tokens: unknown = emu.world.tokens;
+  const viewerIds = (Array.isArray(tokens) ? tokens : [])
+    .map((t) => t?.user_id)
+    .filter((id, i, ids): id is string => typeof id === 'string' && ids.indexOf(id) === i);
+  const viewers = viewerIds.map((id) => all.find((u) => u.id === id)).filter((u): u is SeededUser => !!u);
+  return viewers.length > 0 ? viewers : all;
 }
 
-/** The client ids the identity host knows: the emulator's app (and any the world adds). */
-function knownClientIds(emu: Emulator): string[] {
+interface Client {
+  clientId: string;
+  redirectUris: string[];
+}
+
+/** The applications the identity host knows (world/clients.json). */
+function findClient(emu: Emulator, clientId: string): Client | undefined {
   const clients: unknown = emu.world.clients;
-  const ids = Array.isArray(clients)
-    ? clients.map((c) => (typeof c === 'string' ? c : c?.client_id)).filter((c) => typeof c === 'string')
-    : [];
-  return ids.length > 0 ? ids : [];
+  for (const c of Array.isArray(clients) ? clients : []) {
+    if (c?.client_id !== clientId) continue;
+    const uris: unknown[] = Array.isArray(c.redirect_uris) ? c.redirect_uris : [];
+    return { clientId, redirectUris: uris.filter((u): u is string => typeof u === 'string') };
+  }
+  return undefined;
 }
 
 interface AuthorizeParams {
@@ -78,11 +91,12 @@ const readParams = (p: URLSearchParams): AuthorizeParams => ({
 });
 
 /**
- * The only redirect address this identity host hands tokens to: the emulated Twitch web
- * "/login" page on this server (as reached by the browser or by the server's own origin).
- * Tokens never go to an address the emulator does not serve.
+ * Tokens go only to a redirect address registered for the client, or to the emulated Twitch
+ * web "/login" page on this server (as the browser or the server itself names it): the
+ * app's redirect address when its hosts point at the emulator.
  */
-function redirectAllowed(req: EmuRequest, redirectUri: string): boolean {
+function redirectAllowed(req: EmuRequest, client: Client, redirectUri: string): boolean {
+  if (client.redirectUris.includes(redirectUri)) return true;
   let url: URL;
   try {
     url = new URL(redirectUri);
@@ -100,11 +114,11 @@ function redirectAllowed(req: EmuRequest, redirectUri: string): boolean {
 
 /** Checks that Twitch makes before showing the page; a failure is shown as an error page. */
 function check(emu: Emulator, req: EmuRequest, p: AuthorizeParams): string | undefined {
-  const known = knownClientIds(emu);
   if (!p.clientId) return 'Missing client_id.';
-  if (known.length > 0 && !known.includes(p.clientId)) return 'Invalid client_id.';
+  const client = findClient(emu, p.clientId);
+  if (!client) return 'Invalid client_id.';
   if (!p.redirectUri) return 'Missing redirect_uri.';
-  if (!redirectAllowed(req, p.redirectUri)) return 'redirect_uri does not match the registered redirect URI.';
+  if (!redirectAllowed(req, client, p.redirectUri)) return 'redirect_uri does not match the registered redirect URI.';
   return undefined;
 }
 
