@@ -85,7 +85,7 @@ describe('frames', () => {
 
   test('a failed asset load makes no 7TV subscription', async () => {
     const assets = quietAssets({ sevenTVEmoteSetId: 'set1' });
-    (assets.twitchApi as { getBadgesGlobal: () => Promise<never> }).getBadgesGlobal = async () => {
+    (assets.twitchApi as unknown as { getBadgesGlobal: () => Promise<never> }).getBadgesGlobal = async () => {
       throw new Error('Failed to get Twitch global badges');
     };
     const { store, sockets, logs } = makeChat({ assets });
