@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Surface, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTavrinTheme } from '../theme';
+import type { ScrollController } from './ScrollController';
+import { TavrinTooltip } from './TavrinTooltip';
+
+/** A raised round button taking the list back to its top; the screen decides when to show it. */
+export function ScrollToTopButton({ scrollController }: { scrollController: ScrollController }) {
+  const { colors } = useTavrinTheme();
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.area} pointerEvents="box-none">
+      <TavrinTooltip title="Scroll to top">
+        <Surface elevation={2} style={[styles.circle, { backgroundColor: colors.primaryContainer }]}>
+          <TouchableRipple
+            borderless
+            style={styles.circle}
+            accessibilityRole="button"
+            accessibilityLabel="Scroll to top"
+            onPress={() => scrollController.animateTo(0, 500)}
+          >
+            <View style={styles.inner}>
+              <Icon source="arrow-up" size={24} color={colors.onPrimaryContainer} />
+            </View>
+          </TouchableRipple>
+        </Surface>
+      </TavrinTooltip>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { alignItems: 'center', marginBottom: 8 },
+  circle: { borderRadius: 999 },
+  inner: { padding: 16 },
+});
