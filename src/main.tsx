@@ -1,2 +1,314 @@
-// Start-up lives here; see main() below.
-export async function main(): Promise<void> {}
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Component, useEffect, useState, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, useColorScheme, View, type ColorSchemeName } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+
+import { registerPlatformAdapters } from './platform/adapters/register';
+import { loadAppConfig } from './platform/config';
+import type { AppConfig } from './platform/config/types';
+import { createCrashReporting } from './platform/crash_reporting';
+import type { CrashReporting } from './platform/crash_reporting/types';
+import { installUncaughtErrorHook } from './platform/error_hooks';
+import type { InstallUncaughtErrorHook } from './platform/error_hooks/types';
+import { loadFonts } from './platform/fonts';
+import { createHttpClient } from './platform/http';
+import type { HttpClient } from './platform/http/types';
+import { openPreferences } from './platform/preferences';
+import type { Preferences } from './platform/preferences/types';
+import { createReview } from './platform/review';
+import type { Review } from './platform/review/types';
+import { mountRoot, prepareRoot } from './platform/root';
+import { createSecureStorage } from './platform/secure_storage';
+import type { SecureStorage } from './platform/secure_storage/types';
+import { navigatorKey } from './navigation';
+import { AppScope, provide, ScopeProvider, useScoped } from './scope';
+import { Home } from './screens/home/Home';
+import { OnboardingIntro } from './screens/onboarding/OnboardingIntro';
+import {
+  decodeSettingsDocument,
+  encodeSettingsDocument,
+  SettingsStore,
+  ThemeType,
+} from './screens/settings/stores/SettingsStore';
+import { TavrinThemes, toNavigationTheme, type TavrinTheme } from './theme';
+import { onForeground } from './utils/appLifecycle';
+import { ReviewPrompt } from './utils/reviewPrompt';
+
+export { navigatorKey } from './navigation';
+
+export const APP_TITLE = 'Tavrin';
+export const SUPPORTED_LOCALES = ['en-US'] as const;
+export const THEME_CHANGE_MS = 200;
+
+export const FIRST_RUN_KEY = 'first_run';
+export const SETTINGS_KEY = 'settings';
+
+/** Receives every error the view toolkit catches, with the component stack as context lines. */
+export type ToolkitErrorHandler = (error: unknown, context: string[]) => void;
+
+/** What start-up needs from the platform; `main()` passes the real modules, tests the doubles. */
+export interface StartDeps {
+  /** Step 1: make the toolkit ready before the first frame. */
+  prepareRoot(): void;
+  openPreferences(): Promise<Preferences>;
+  secureStorage: SecureStorage;
+  crashReporting: CrashReporting;
+  installUncaughtErrorHook: InstallUncaughtErrorHook;
+  createHttpClient(): HttpClient;
+  loadConfig(): AppConfig;
+  review: Review;
+  onForeground(listener: () => void): void;
+  /** Step 10: hand the root view to the toolkit. */
+  mountRoot(root: ReactElement): void;
+  /** Font files; loaded alongside start-up and awaited before the root is shown. */
+  loadFonts?: () => Promise<void>;
+  print?: (line: string) => void;
+}
+
+export interface StartedApp {
+  firstRun: boolean;
+  scope: AppScope;
+  preferences: Preferences;
+  reviewPrompt: ReviewPrompt;
+  /** Hook one: what the root error boundary calls. */
+  reportToolkitError: ToolkitErrorHandler;
+}
+
+/** The start-up steps, in order; each awaited step finishes before the next begins. */
+export async function startApp(deps: StartDeps): Promise<StartedApp> {
+  const print = deps.print ?? ((line: string) => console.log(line));
+
+  // 1. The toolkit is ready for platform calls.
+  deps.prepareRoot();
+  const fonts = deps.loadFonts?.();
+
+  // 2. Preferences.
+  const preferences = await deps.openPreferences();
+
+  // 3. Every start before onboarding has been completed begins without tokens.
+  const firstRun = preferences.getBool(FIRST_RUN_KEY) ?? true;
+  if (firstRun) {
+    print('Clearing secure storage...');
+    try {
+      await deps.secureStorage.deleteAll();
+    } catch (e) {
+      print(`Could not clear secure storage: ${errorText(e)}`);
+    }
+  }
+
+  // 4. Settings; a damaged document reads as defaults and is replaced by the first save.
+  const { document, readable } = decodeSettingsDocument(preferences.getString(SETTINGS_KEY) ?? '{}');
+  if (!readable) print('The settings document could not be read; using the defaults');
+  const settingsStore = SettingsStore.fromJson(document);
+
+  // 5. Save the whole document now and after every change, without waiting for the write.
+  reaction(
+    () => encodeSettingsDocument(settingsStore),
+    (text) => {
+      preferences.setString(SETTINGS_KEY, text).catch((e) => print(`Could not save settings: ${errorText(e)}`));
+    },
+    { fireImmediately: true },
+  );
+
+  // 6. Crash reporting, with the build's project configuration.
+  const config = deps.loadConfig();
+  await deps.crashReporting.start(config.firebase);
+
+  // 7. From here on, toolkit errors and uncaught errors are reported as fatal.
+  const reportToolkitError: ToolkitErrorHandler = (error, context) =>
+    deps.crashReporting.recordFatalError(error, context);
+  deps.installUncaughtErrorHook((error) => deps.crashReporting.recordFatalError(error));
+
+  // 8. One HTTP client, shared by the four service clients.
+  const http = deps.createHttpClient();
+  void http; // SLOT(clients): remove once the clients below use it.
+  // SLOT(clients): const twitchApi = new TwitchApi(http, config);
+  // SLOT(clients): const bttvApi = new BTTVApi(http, config);
+  // SLOT(clients): const ffzApi = new FFZApi(http, config);
+  // SLOT(clients): const sevenTVApi = new SevenTVApi(http, config);
+
+  // 9. The auth store settles the token that every Helix request carries.
+  // SLOT(auth): const authStore = new AuthStore(twitchApi, { secureStorage: deps.secureStorage, config, navigator });
+  // SLOT(auth): await authStore.init();
+
+  // 10. The shared objects, in this order, and the root view inside them.
+  const scope = new AppScope([
+    // SLOT(auth): provide(AuthStore, authStore),
+    provide(SettingsStore, settingsStore),
+    // SLOT(clients): provide(TwitchApi, twitchApi),
+    // SLOT(clients): provide(BTTVApi, bttvApi),
+    // SLOT(clients): provide(FFZApi, ffzApi),
+    // SLOT(clients): provide(SevenTVApi, sevenTVApi),
+  ]);
+  const reviewPrompt = new ReviewPrompt({ preferences, review: deps.review, onForeground: deps.onForeground });
+  await fonts;
+  deps.mountRoot(
+    <ScopeProvider scope={scope}>
+      <ToolkitErrorBoundary onError={reportToolkitError}>
+        <MyApp firstRun={firstRun} reviewPrompt={reviewPrompt} />
+      </ToolkitErrorBoundary>
+    </ScopeProvider>,
+  );
+  return { firstRun, scope, preferences, reviewPrompt, reportToolkitError };
+}
+
+/** The entry point: start-up with the real platform modules. */
+export async function main(): Promise<void> {
+  registerPlatformAdapters();
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.title = APP_TITLE;
+    document.documentElement.lang = SUPPORTED_LOCALES[0];
+  }
+  await startApp({
+    prepareRoot,
+    openPreferences,
+    secureStorage: createSecureStorage(),
+    crashReporting: createCrashReporting(),
+    installUncaughtErrorHook,
+    createHttpClient: () => createHttpClient(),
+    loadConfig: loadAppConfig,
+    review: createReview(),
+    onForeground,
+    mountRoot,
+    loadFonts,
+  });
+}
+
+/**
+ * Catches errors thrown while building the views. React has already printed the error in its
+ * usual way; it is then reported as fatal, and a page to start over replaces the views.
+ */
+export class ToolkitErrorBoundary extends Component<
+  { onError: ToolkitErrorHandler; children: ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo) {
+    const context = (info.componentStack ?? '')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean);
+    this.props.onError(error, context);
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed}>
+        <Text variant="titleMedium">Something went wrong</Text>
+        <Button mode="contained" style={styles.retry} onPress={() => this.setState({ failed: false })}>
+          Try again
+        </Button>
+      </View>
+    );
+  }
+}
+
+/** The theme for a `themeType` with the device in light or dark mode; black is never a system choice. */
+export function themeFor(themeType: ThemeType, device: ColorSchemeName): TavrinTheme {
+  switch (themeType) {
+    case ThemeType.light:
+      return TavrinThemes.light;
+    case ThemeType.dark:
+      return TavrinThemes.dark;
+    case ThemeType.black:
+      return TavrinThemes.black;
+    default:
+      return device === 'dark' ? TavrinThemes.dark : TavrinThemes.light;
+  }
+}
+
+export type RootStackParamList = {
+  OnboardingIntro: undefined;
+  Home: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface MyAppProps {
+  /** Fixed for the run: onboarding is shown first when true. */
+  firstRun: boolean;
+  /** Armed when the root view is created. */
+  reviewPrompt?: ReviewPrompt;
+}
+
+/** The root view: theme from the settings, the navigation stack and its first page. */
+export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppProps) {
+  const settings = useScoped(SettingsStore);
+  const device = useColorScheme();
+  const theme = themeFor(settings.themeType, device);
+
+  useEffect(() => {
+    // Bookkeeping only; it must not hold up the first frame.
+    const t = setTimeout(() => reviewPrompt?.arm(), 0);
+    return () => clearTimeout(t);
+  }, [reviewPrompt]);
+
+  return (
+    <PaperProvider theme={theme}>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={toNavigationTheme(theme)}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator initialRouteName={firstRun ? 'OnboardingIntro' : 'Home'} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="OnboardingIntro" component={OnboardingIntro} />
+          <Stack.Screen name="Home" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ThemeFade color={theme.colors.background} />
+    </PaperProvider>
+  );
+});
+
+/**
+ * Animates a theme change: the old background is laid over the re-themed views and faded out
+ * over 200 ms.
+ */
+function ThemeFade({ color }: { color: string }) {
+  const [current, setCurrent] = useState(color);
+  const [fadeFrom, setFadeFrom] = useState<string | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  if (current !== color) {
+    setCurrent(color);
+    setFadeFrom(current);
+  }
+
+  useEffect(() => {
+    if (fadeFrom === null) return;
+    opacity.setValue(1);
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_CHANGE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => {
+      if (finished) setFadeFrom(null);
+    });
+    return () => fade.stop();
+  }, [fadeFrom, opacity]);
+
+  if (fadeFrom === null) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID="theme-fade"
+      style={[StyleSheet.absoluteFill, { backgroundColor: fadeFrom, opacity }]}
+    />
+  );
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  retry: { marginTop: 16 },
+});

@@ -1,0 +1,2 @@
+/** The browser needs no native adapters. */
+export function registerPlatformAdapters(): void {}

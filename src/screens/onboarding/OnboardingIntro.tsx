@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTavrinTheme } from '../../theme';
+import { ThemeChooser } from '../ThemeChooser';
+
+/** First page of the onboarding flow (placeholder until the flow itself lands). */
+export function OnboardingIntro() {
+  const theme = useTavrinTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="onboarding-intro">
+      <View style={styles.title}>
+        <Text variant="displayMedium">Tavrin</Text>
+        <Text variant="bodyLarge" style={styles.subtitle}>
+          A mobile Twitch client with 7TV, BetterTTV (BTTV), and FrankerFaceZ (FFZ) support.
+        </Text>
+      </View>
+      <ThemeChooser />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 20 },
+  title: { marginTop: 50, marginBottom: 20 },
+  subtitle: { marginTop: 24 },
+});
