@@ -1,0 +1,423 @@
+import { createAtom, _isComputingDerivation, type IAtom } from 'mobx';
+
+import { Command, commandFromWord } from './Command';
+import { Emote, EmoteType } from './Emote';
+import { cleanText, splitWords } from './words';
+
+export { CHAT_SERVER_NAME, Command } from './Command';
+export { ROOMSTATE } from './RoomState';
+export { USERSTATE } from './UserState';
+export { regexEmoji, splitWords } from './words';
+
+/** Where Twitch emote images live unless the build configures another host. */
+export const DEFAULT_TWITCH_STATIC_CDN_BASE = 'https://static-cdn.jtvnw.net';
+
+export interface ParseOptions {
+  /** The signed-in viewer's login, for mention detection; leave out when nobody is signed in. */
+  userLogin?: string;
+  /** Base address of the Twitch static CDN (scheme and host, no trailing slash). */
+  twitchStaticCdnBase?: string;
+}
+
+/** Any of the list types the chat store keeps messages in (plain or observable arrays). */
+type MessageList = IRCMessage[];
+
+/** One chat line or client notice. */
+export class IRCMessage {
+  /** The whole line as received; empty for client notices. */
+  readonly raw: string;
+  private _command: Command;
+  // Views must redraw when a message is deleted later, so `command` is observable; the atom is
+  // made only once something reactive reads it, keeping parsing free of it.
+  private _commandAtom: IAtom | undefined;
+  /** IRCv3 tags; tags with empty values are left out. Later code adds entries. */
+  readonly tags: Map<string, string>;
+  /** The sender's login. */
+  readonly user: string | undefined;
+  /** Twitch emotes named by the line, by name; absent for client notices. */
+  readonly emotes: Map<string, Emote> | undefined;
+  /** The cleaned text without ACTION markers; the notice text for client notices. */
+  readonly message: string | undefined;
+  /** The words of `message`, runs of emoji held as single words. */
+  readonly split: string[] | undefined;
+  /** A "/me" message; absent for client notices. */
+  readonly action: boolean | undefined;
+  /** The text contains the viewer's login; absent for client notices. */
+  readonly mention: boolean | undefined;
+
+  constructor(
+    raw: string,
+    command: Command,
+    tags: Map<string, string>,
+    user: string | undefined,
+    emotes: Map<string, Emote> | undefined,
+    message: string | undefined,
+    split: string[] | undefined,
+    action: boolean | undefined,
+    mention: boolean | undefined,
+  ) {
+    this.raw = raw;
+    this._command = command;
+    this._commandAtom = undefined;
+    this.tags = tags;
+    this.user = user;
+    this.emotes = emotes;
+    this.message = message;
+    this.split = split;
+    this.action = action;
+    this.mention = mention;
+  }
+
+  get command(): Command {
+    if (this._commandAtom !== undefined || _isComputingDerivation()) {
+      (this._commandAtom ??= createAtom('IRCMessage.command')).reportObserved();
+    }
+    return this._command;
+  }
+
+  set command(value: Command) {
+    if (value === this._command) return;
+    this._command = value;
+    this._commandAtom?.reportChanged();
+  }
+
+  /**
+   * Parses one line that begins with "@". Never throws: a malformed line is parsed as far as
+   * it goes (an unknown or missing command word gives `Command.none`).
+   */
+  static fromString(line: string, options?: ParseOptions): IRCMessage {
+    const userLogin = options?.userLogin;
+    const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
+    const n = line.length;
+
+    let tagEnd = line.indexOf(' ');
+    if (tagEnd === -1) tagEnd = n;
+    const tags = new Map<string, string>();
+    parseTags(line, 1, tagEnd, tags);
+
+    // Prefix, command, channel, then the trailing text.
+    let user: string | undefined;
+    let command = Command.none;
+    let text: string | undefined;
+    if (tagEnd < n) {
+      let start = tagEnd + 1;
+      if (line.charCodeAt(start) === 58 /* : */) start++;
+      let end1 = line.indexOf(' ', start);
+      if (end1 === -1) end1 = n;
+      const bang = line.indexOf('!', start);
+      if (bang !== -1 && bang < end1) {
+        if (bang > start) user = line.slice(start, bang);
+      } else {
+        // The server's own prefix, or any prefix that names no user.
+        user = tags.get('login');
+      }
+      if (end1 < n) {
+        let end2 = line.indexOf(' ', end1 + 1);
+        if (end2 === -1) end2 = n;
+        command = commandFromWord(line.slice(end1 + 1, end2));
+        const end3 = end2 < n ? line.indexOf(' ', end2 + 1) : -1;
+        if (end3 !== -1) {
+          let textStart = end3 + 1;
+          if (line.charCodeAt(textStart) === 58 /* : */) textStart++;
+          text = line.slice(textStart);
+        }
+      }
+    }
+
+    const emotes = new Map<string, Emote>();
+    if (text === undefined) {
+      return new IRCMessage(line, command, tags, user, emotes, undefined, undefined, false, false);
+    }
+
+    let action = false;
+    const len = text.length;
+    if (len >= 2 && text.charCodeAt(0) === 1 && text.charCodeAt(len - 1) === 1) {
+      // U+0001 "ACTION " … U+0001; a shorter frame leaves empty text.
+      text = text.slice(8, len - 1);
+      action = true;
+    }
+
+    const emoteTag = tags.get('emotes');
+    if (emoteTag !== undefined) parseEmotes(emoteTag, text, cdnBase, emotes);
+
+    const mention = userLogin ? text.toLowerCase().includes(userLogin) : false;
+    const message = cleanText(text);
+    return new IRCMessage(
+      line,
+      command,
+      tags,
+      user,
+      emotes,
+      message,
+      splitWords(message),
+      action,
+      mention,
+    );
+  }
+
+  /** A status line that chat shows on its own account. */
+  static createNotice(text: string): IRCMessage {
+    return new IRCMessage(
+      '',
+      Command.notice,
+      new Map(),
+      undefined,
+      undefined,
+      text,
+      undefined,
+      undefined,
+      undefined,
+    );
+  }
+
+  /**
+   * Applies a CLEARCHAT line: without text the whole chat was cleared; otherwise every earlier
+   * message of the named user is marked, with the time-out when the line gives one.
+   */
+  static clearChat(buffer: MessageList, message: IRCMessage, messages: MessageList): void {
+    const login = message.message;
+    if (login === undefined) {
+      messages.splice(0, messages.length);
+      buffer.splice(0, buffer.length);
+      messages.push(IRCMessage.createNotice('Chat was cleared by a moderator'));
+      return;
+    }
+    const duration = message.tags.get('ban-duration');
+    const mark = (m: IRCMessage) => {
+      if (m.user !== login) return;
+      // The tag first, so a view redrawn by the command change sees it.
+      if (duration !== undefined) m.tags.set('ban-duration', duration);
+      m.command = Command.clearChat;
+    };
+    messages.forEach(mark);
+    buffer.forEach(mark);
+  }
+
+  /** Applies a CLEARMSG line: marks the message it targets in each list. */
+  static clearMessage(buffer: MessageList, message: IRCMessage, messages: MessageList): void {
+    const target = message.tags.get('target-msg-id');
+    if (target === undefined) return;
+    for (const list of [messages, buffer]) {
+      const found = list.find((m) => m.tags.get('id') === target);
+      if (found) found.command = Command.clearMessage;
+    }
+  }
+}
+
+/**
+ * Tag keys the server sends, so that parsing reuses these strings (and their cached hashes)
+ * instead of cutting a fresh key out of every line.
+ */
+const KNOWN_KEYS: (string[] | undefined)[] = [];
+for (const key of [
+  'badge-info',
+  'badges',
+  'ban-duration',
+  'bits',
+  'client-nonce',
+  'color',
+  'custom-reward-id',
+  'display-name',
+  'emote-only',
+  'emote-sets',
+  'emotes',
+  'first-msg',
+  'flags',
+  'followers-only',
+  'historical',
+  'id',
+  'login',
+  'message-id',
+  'mod',
+  'msg-id',
+  'msg-param-cumulative-months',
+  'msg-param-months',
+  'msg-param-should-share-streak',
+  'msg-param-sub-plan',
+  'msg-param-sub-plan-name',
+  'pinned-chat-paid-amount',
+  'r9k',
+  'reply-parent-display-name',
+  'reply-parent-msg-body',
+  'reply-parent-msg-id',
+  'reply-parent-user-id',
+  'reply-parent-user-login',
+  'reply-thread-parent-display-name',
+  'reply-thread-parent-msg-id',
+  'reply-thread-parent-user-id',
+  'reply-thread-parent-user-login',
+  'returning-chatter',
+  'rm-deleted',
+  'rm-received-ts',
+  'room-id',
+  'slow',
+  'source-badge-info',
+  'source-badges',
+  'source-id',
+  'source-only',
+  'source-room-id',
+  'subs-only',
+  'subscriber',
+  'system-msg',
+  'target-msg-id',
+  'target-user-id',
+  'thread-id',
+  'tmi-sent-ts',
+  'turbo',
+  'user-id',
+  'user-type',
+  'vip',
+]) {
+  (KNOWN_KEYS[key.length] ??= []).push(key);
+}
+
+function tagKey(line: string, start: number, end: number): string {
+  const candidates = KNOWN_KEYS[end - start];
+  if (candidates !== undefined) {
+    const first = line.charCodeAt(start);
+    for (let i = 0; i < candidates.length; i++) {
+      const key = candidates[i];
+      if (key.charCodeAt(0) === first && line.startsWith(key, start)) return key;
+    }
+  }
+  return line.slice(start, end);
+}
+
+/**
+ * Tags of line[start, end): pieces cut at ";", each "key=value"; a piece with an empty value
+ * or without "=" is left out, a value is cut short at a further "=", and "\s" becomes a blank
+ * (no other escape is decoded). A later key replaces an earlier one.
+ */
+function parseTags(line: string, start: number, end: number, tags: Map<string, string>): void {
+  const escape = line.indexOf('\\s', start);
+  const hasEscapes = escape !== -1 && escape < end;
+  let i = start;
+  while (i < end) {
+    let semi = line.indexOf(';', i);
+    if (semi === -1 || semi > end) semi = end;
+    if (semi > i && line.charCodeAt(semi - 1) !== 61 /* = */) {
+      // Each search stops within the next piece at the latest, so the whole scan stays linear.
+      const eq = line.indexOf('=', i);
+      if (eq > i && eq < semi) {
+        let valueEnd = line.indexOf('=', eq + 1);
+        if (valueEnd === -1 || valueEnd > semi) valueEnd = semi;
+        let key = tagKey(line, i, eq);
+        let value = line.slice(eq + 1, valueEnd);
+        if (hasEscapes) {
+          if (key.includes('\\s')) key = key.replaceAll('\\s', ' ');
+          if (value.includes('\\s')) value = value.replaceAll('\\s', ' ');
+        }
+        tags.set(key, value);
+      }
+    }
+    i = semi + 1;
+  }
+}
+
+/** Emote ids go into an image path: only the characters Twitch ids are made of. */
+function isEmoteId(s: string, start: number, end: number): boolean {
+  if (end <= start) return false;
+  for (let i = start; i < end; i++) {
+    const c = s.charCodeAt(i);
+    const ok =
+      (c >= 48 && c <= 57) ||
+      (c >= 65 && c <= 90) ||
+      (c >= 97 && c <= 122) ||
+      c === 95 /* _ */ ||
+      c === 45; /* - */
+    if (!ok) return false;
+  }
+  return true;
+}
+
+/** A whole number written in s[start, end), or -1. */
+function readNumber(s: string, start: number, end: number): number {
+  if (end <= start || end - start > 9) return -1;
+  let v = 0;
+  for (let i = start; i < end; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
+  }
+  return v;
+}
+
+/** UTF-16 offset of every code point of text, and one past the end. */
+function codePointOffsets(text: string): Int32Array {
+  const offsets = new Int32Array(text.length + 1);
+  let cp = 0;
+  let u = 0;
+  while (u < text.length) {
+    offsets[cp++] = u;
+    const c = text.charCodeAt(u);
+    if (c >= 0xd800 && c <= 0xdbff && u + 1 < text.length) {
+      const d = text.charCodeAt(u + 1);
+      u += d >= 0xdc00 && d <= 0xdfff ? 2 : 1;
+    } else {
+      u++;
+    }
+  }
+  offsets[cp] = u;
+  return offsets.subarray(0, cp + 1);
+}
+
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * The "emotes" tag: items "id:start-end,start-end,…" cut at "/". The server counts positions
+ * in code points of the text as shown (after the ACTION markers), so names are taken from
+ * there. Each item names its emote by its first usable range. Ranges that are not numbers or
+ * fall outside the text are passed over; an id that itself holds "/" (the server sends such)
+ * arrives in two pieces, the first without ":", and both are dropped.
+ */
+function parseEmotes(tag: string, text: string, cdnBase: string, out: Map<string, Emote>): void {
+  let offsets: Int32Array | undefined;
+  let codePoints = text.length;
+  if (SURROGATE.test(text)) {
+    offsets = codePointOffsets(text);
+    codePoints = offsets.length - 1;
+  }
+  let brokenId = false;
+  let i = 0;
+  while (i <= tag.length) {
+    let slash = tag.indexOf('/', i);
+    if (slash === -1) slash = tag.length;
+    let colon = tag.indexOf(':', i);
+    if (colon === -1 || colon > slash) colon = -1;
+    if (colon === -1) {
+      if (slash > i) brokenId = true;
+    } else if (brokenId) {
+      brokenId = false;
+    } else if (isEmoteId(tag, i, colon)) {
+      // First range that fits the text.
+      let r = colon + 1;
+      while (r < slash) {
+        let comma = tag.indexOf(',', r);
+        if (comma === -1 || comma > slash) comma = slash;
+        const dash = tag.indexOf('-', r);
+        if (dash !== -1 && dash < comma) {
+          const first = readNumber(tag, r, dash);
+          const last = readNumber(tag, dash + 1, comma);
+          if (first !== -1 && last >= first && last < codePoints) {
+            const name = offsets
+              ? text.slice(offsets[first], offsets[last + 1])
+              : text.slice(first, last + 1);
+            const id = tag.slice(i, colon);
+            out.set(
+              name,
+              new Emote({
+                name,
+                zeroWidth: false,
+                url: `${cdnBase}/emoticons/v2/${id}/default/dark/3.0`,
+                type: EmoteType.twitchSub,
+              }),
+            );
+            break;
+          }
+        }
+        r = comma + 1;
+      }
+    }
+    i = slash + 1;
+  }
+}
