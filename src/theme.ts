@@ -203,7 +203,7 @@ export function createBaseTheme(backgroundColor: string, brightness: Brightness)
       outlineColor: borderColor,
       // Focus keeps the colour scheme's own border.
       activeOutlineColor: primary,
-      outlineStyle: { borderRadius: 100, borderColor },
+      outlineStyle: { borderRadius: 100 },
       contentStyle: { paddingHorizontal: 20, paddingVertical: 8 },
     },
     tabBar: { showDivider: false, tabAlignment: 'start' },
