@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { TwitchApi } from '../apis/TwitchApi';
 import type { UserTwitch } from '../models/twitch';
-import { ProfilePicture, type UserLookup } from './ProfilePicture';
+import { AppScope, provide, ScopeProvider } from '../scope';
+import { AuthStore } from '../screens/settings/stores/AuthStore';
+import { ProfilePicture } from './ProfilePicture';
 
 jest.mock('../platform/image', () => jest.requireActual('../platform/image/memory'));
 
@@ -10,7 +13,16 @@ const user = { login: 'ninja', profileImageUrl: 'https://static-cdn.jtvnw.net/ni
 
 function lookup(answer: (login: string) => Promise<UserTwitch>) {
   const getUser = jest.fn((_h: Record<string, string>, who: { userLogin?: string }) => answer(who.userLogin ?? ''));
-  return { api: { getUser } as unknown as UserLookup, getUser };
+  const scope = new AppScope([
+    provide(AuthStore, { headersTwitch: headers } as unknown as AuthStore),
+    provide(TwitchApi, { getUser } as unknown as TwitchApi),
+  ]);
+  const picture = (login: string, radius: number) => (
+    <ScopeProvider scope={scope}>
+      <ProfilePicture userLogin={login} radius={radius} />
+    </ScopeProvider>
+  );
+  return { picture, getUser };
 }
 
 const flush = () => act(async () => {});
@@ -20,14 +32,16 @@ describe('ProfilePicture', () => {
     ['a login that does not exist', () => Promise.reject(new Error('User does not exist'))],
     ['no network', () => Promise.reject(new TypeError('Network request failed'))],
   ])('stays a grey circle for %s and asks again on the next build', async (_case, answer) => {
-    const { api, getUser } = lookup(answer);
-    const view = render(<ProfilePicture userLogin="nobody" radius={20} twitchApi={api} headers={headers} />);
+    const { picture, getUser } = lookup(answer);
+    const view = render(picture('nobody', 20));
     await flush();
     expect(screen.getByTestId('profile-picture-empty')).toHaveStyle({ width: 40, height: 40, borderRadius: 20, backgroundColor: '#212121' });
     expect(getUser).toHaveBeenCalledTimes(1);
     expect(getUser).toHaveBeenCalledWith(headers, { userLogin: 'nobody' });
 
-    view.rerender(<ProfilePicture userLogin="nobody" radius={20} twitchApi={api} headers={headers} />);
+    // Nothing is remembered: the picture shown again asks again.
+    view.unmount();
+    render(picture('nobody', 20));
     await flush();
     expect(getUser).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('profile-picture-empty')).toBeTruthy();
@@ -35,8 +49,8 @@ describe('ProfilePicture', () => {
 
   test('shows the picture once the user arrives, grey until then, and its own answer asks nothing more', async () => {
     let resolve: (u: UserTwitch) => void = () => {};
-    const { api, getUser } = lookup(() => new Promise((r) => (resolve = r)));
-    render(<ProfilePicture userLogin="ninja" radius={16} twitchApi={api} headers={headers} />);
+    const { picture, getUser } = lookup(() => new Promise((r) => (resolve = r)));
+    render(picture('ninja', 16));
     expect(screen.getByTestId('profile-picture-empty')).toBeTruthy();
 
     await act(async () => resolve(user));

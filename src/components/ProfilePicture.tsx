@@ -1,26 +1,33 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { HelixHeaders, TwitchApi } from '../apis/TwitchApi';
+import { TwitchApi, type HelixHeaders } from '../apis/TwitchApi';
 import type { UserTwitch } from '../models/twitch';
+import { useScoped } from '../scope';
+import { AuthStore } from '../screens/settings/stores/AuthStore';
 import { TavrinColors } from '../theme';
 import { TavrinCachedNetworkImage } from './TavrinCachedNetworkImage';
 
 export type UserLookup = Pick<TwitchApi, 'getUser'>;
 
-export type ProfilePictureProps = {
-  userLogin: string;
-  radius: number;
-  twitchApi: UserLookup;
-  headers: HelixHeaders;
-};
+export type ProfilePictureProps = { userLogin: string; radius: number };
+
+/** The picture of the user with this login, asked for with the current token's headers. */
+export const ProfilePicture = observer(function ProfilePicture({ userLogin, radius }: ProfilePictureProps) {
+  const twitchApi = useScoped(TwitchApi);
+  const { headersTwitch } = useScoped(AuthStore);
+  return <ProfilePictureView userLogin={userLogin} radius={radius} twitchApi={twitchApi} headers={headersTwitch} />;
+});
+
+export type ProfilePictureViewProps = ProfilePictureProps & { twitchApi: UserLookup; headers: HelixHeaders };
 
 /**
  * The user's profile picture in a circle. The user is asked for on every render so a changed
  * picture shows up without any cache of our own; until it arrives, or when it cannot be had,
  * the circle stays grey.
  */
-export function ProfilePicture({ userLogin, radius, twitchApi, headers }: ProfilePictureProps) {
+export function ProfilePictureView({ userLogin, radius, twitchApi, headers }: ProfilePictureViewProps) {
   const [user, setUser] = useState<UserTwitch | null>(null);
   const userRef = useRef<UserTwitch | null>(null);
   // A render caused by our own answer is not a new build and must not ask again.
