@@ -46,7 +46,7 @@ export class ChatBadge {
     this.name = init.name;
     this.url = init.url;
     this.type = init.type;
-    if (init.color !== undefined) this.color = init.color;
+    this.color = init.color;
     Object.freeze(this);
   }
 

@@ -150,16 +150,15 @@ export class Emote {
 
   constructor(init: EmoteInit) {
     this.name = init.name;
+    this.realName = init.realName;
+    this.width = init.width;
+    this.height = init.height;
     this.zeroWidth = init.zeroWidth;
     this.url = init.url;
     this.type = init.type;
-    // Absent optionals stay off the object so equal emotes compare equal however built.
-    if (init.realName !== undefined) this.realName = init.realName;
-    if (init.width !== undefined) this.width = init.width;
-    if (init.height !== undefined) this.height = init.height;
-    if (init.ownerDisplayName !== undefined) this.ownerDisplayName = init.ownerDisplayName;
-    if (init.ownerUsername !== undefined) this.ownerUsername = init.ownerUsername;
-    if (init.ownerId !== undefined) this.ownerId = init.ownerId;
+    this.ownerDisplayName = init.ownerDisplayName;
+    this.ownerUsername = init.ownerUsername;
+    this.ownerId = init.ownerId;
     Object.freeze(this);
   }
 
