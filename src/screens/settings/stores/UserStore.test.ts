@@ -102,3 +102,18 @@ test('dispose forgets the viewer, empties the same list and stops sorting', asyn
   await flush();
   expect(logins(store)).toEqual(['c', 'd']);
 });
+
+test('a block list that arrives after sign-out is dropped', async () => {
+  let deliver: (list: UserBlockedTwitch[]) => void = () => {};
+  const { client } = fakeClient([]);
+  client.getUserBlockedList = () => new Promise((resolve) => (deliver = resolve));
+  const store = new UserStore(client);
+  await store.init(headers);
+
+  store.dispose();
+  deliver([blocked('amy')]);
+  await flush();
+
+  expect(store.details).toBeUndefined();
+  expect(store.blockedUsers).toEqual([]);
+});

@@ -20,6 +20,8 @@ export class UserStoreBase {
   private _details: UserTwitch | undefined = undefined;
   private _blockedUsers: UserBlockedTwitch[] = [];
   private _sortReaction: IReactionDisposer | undefined;
+  /** Bumped by `init` and `dispose`, so replies for a viewer who has gone are dropped. */
+  private _session = 0;
 
   constructor(private readonly twitchApi: UserTwitchClient) {
     makeObservable<UserStoreBase, '_details' | '_blockedUsers'>(
@@ -46,7 +48,9 @@ export class UserStoreBase {
   }
 
   async init(headers: TwitchHeaders): Promise<void> {
+    const session = ++this._session;
     const details = await this.twitchApi.getUserInfo(headers);
+    if (session !== this._session) return;
     runInAction(() => {
       this._details = details;
     });
@@ -55,7 +59,7 @@ export class UserStoreBase {
       this.twitchApi.getUserBlockedList(headers, details.id).then(
         (list) =>
           runInAction(() => {
-            this._blockedUsers = list;
+            if (session === this._session) this._blockedUsers = list;
           }),
         (e: unknown) => console.debug(`Failed to load blocked users: ${String(e)}`),
       );
@@ -86,7 +90,9 @@ export class UserStoreBase {
   async refreshBlockedUsers(headers: TwitchHeaders): Promise<UserBlockedTwitch[]> {
     const details = this._details;
     if (!details) throw new Error('No user is signed in');
+    const session = this._session;
     const list = await this.twitchApi.getUserBlockedList(headers, details.id);
+    if (session !== this._session) return list;
     runInAction(() => {
       this._blockedUsers = list;
     });
@@ -94,6 +100,7 @@ export class UserStoreBase {
   }
 
   dispose(): void {
+    this._session += 1;
     this._details = undefined;
     this._blockedUsers.splice(0);
     this._sortReaction?.();

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { fatalErrors, launchBrowser, openApp } from './browser.mjs';
+
+// The world's first viewer account: the first user the emulator seeds a token for.
+const world = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dev', 'emulator', 'world');
+const readWorld = (name) => JSON.parse(readFileSync(path.join(world, `${name}.json`), 'utf8'));
+const viewerId = readWorld('tokens').find((t) => t.user_id).user_id;
+const viewer = readWorld('users').find((u) => u.id === viewerId);
+
+const secure = (page, key) => page.evaluate((k) => localStorage.getItem(`tavrin-secure.${k}`), key);
+const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+async function openSignIn(page) {
+  await byTestId(page, 'home').waitFor();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await byTestId(page, 'login').waitFor();
+  await page.getByText('Connect with Twitch').waitFor();
+  return page.frameLocator('[data-testid="login"] iframe');
+}
+
+describe('signing in', () => {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('approving on the authorisation page signs in, and a reload keeps the session', async () => {
+    const { context, page, errors } = await openApp(browser, { preferences: { first_run: false } });
+    const anonymousToken = await page.waitForFunction(() => localStorage.getItem('tavrin-secure.default_token'));
+    assert.ok(await anonymousToken.jsonValue());
+
+    const frame = await openSignIn(page);
+    await frame.getByText('Authorize Tavrin').waitFor();
+    await frame.locator(`button[data-login="${viewer.login}"]`).click();
+
+    // The redirect page moves on to Twitch's start page, which closes the sign-in screen.
+    await byTestId(page, 'account-name').waitFor();
+    assert.equal(await byTestId(page, 'login').count(), 0);
+    assert.equal(await byTestId(page, 'account-name').innerText(), `Signed in as ${viewer.display_name}`);
+    const userToken = await secure(page, 'user_token');
+    assert.match(userToken ?? '', /^[a-z0-9]{30}$/);
+
+    await page.reload();
+    await byTestId(page, 'account-name').waitFor();
+    assert.equal(await secure(page, 'user_token'), userToken);
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    assert.equal(await secure(page, 'user_token'), null);
+
+    assert.deepEqual(errors, []);
+    assert.deepEqual(await fatalErrors(page), []);
+    await context.close();
+  });
+
+  test('cancelling on the authorisation page stays anonymous', async () => {
+    const { context, page } = await openApp(browser, { preferences: { first_run: false } });
+    const frame = await openSignIn(page);
+    await frame.getByRole('button', { name: 'Cancel' }).click();
+    await frame.getByText('You are not signed in.').waitFor();
+
+    assert.equal(await secure(page, 'user_token'), null);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await context.close();
+  });
+});
