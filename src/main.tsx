@@ -6,6 +6,10 @@ import { Component, useEffect, useState, type ErrorInfo, type ReactElement, type
 import { Animated, Platform, StyleSheet, useColorScheme, View, type ColorSchemeName } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
+import { BTTVApi } from './apis/BTTVApi';
+import { FFZApi } from './apis/FFZApi';
+import { SevenTVApi } from './apis/SevenTVApi';
+import { TwitchApi } from './apis/TwitchApi';
 import { registerPlatformAdapters } from './platform/adapters/register';
 import { loadAppConfig } from './platform/config';
 import type { AppConfig } from './platform/config/types';
@@ -124,11 +128,10 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
 
   // 8. One HTTP client, shared by the four service clients.
   const http = deps.createHttpClient();
-  void http; // SLOT(clients): remove once the clients below use it.
-  // SLOT(clients): const twitchApi = new TwitchApi(http, config);
-  // SLOT(clients): const bttvApi = new BTTVApi(http, config);
-  // SLOT(clients): const ffzApi = new FFZApi(http, config);
-  // SLOT(clients): const sevenTVApi = new SevenTVApi(http, config);
+  const twitchApi = new TwitchApi(http, config);
+  const bttvApi = new BTTVApi(http, config);
+  const ffzApi = new FFZApi(http, config);
+  const sevenTVApi = new SevenTVApi(http, config);
 
   // 9. The auth store settles the token that every Helix request carries.
   // SLOT(auth): const authStore = new AuthStore(twitchApi, { secureStorage: deps.secureStorage, config, navigator });
@@ -138,10 +141,10 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   const scope = new AppScope([
     // SLOT(auth): provide(AuthStore, authStore),
     provide(SettingsStore, settingsStore),
-    // SLOT(clients): provide(TwitchApi, twitchApi),
-    // SLOT(clients): provide(BTTVApi, bttvApi),
-    // SLOT(clients): provide(FFZApi, ffzApi),
-    // SLOT(clients): provide(SevenTVApi, sevenTVApi),
+    provide(TwitchApi, twitchApi),
+    provide(BTTVApi, bttvApi),
+    provide(FFZApi, ffzApi),
+    provide(SevenTVApi, sevenTVApi),
   ]);
   const reviewPrompt = new ReviewPrompt({ preferences, review: deps.review, onForeground: deps.onForeground });
   await fonts;
