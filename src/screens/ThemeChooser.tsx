@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { SegmentedButtons } from 'react-native-paper';
 
@@ -17,7 +18,7 @@ export const ThemeChooser = observer(function ThemeChooser() {
   return (
     <SegmentedButtons
       value={settings.themeType}
-      onValueChange={(value) => (settings.themeType = value as ThemeType)}
+      onValueChange={(value) => runInAction(() => (settings.themeType = value as ThemeType))}
       buttons={CHOICES.map((c) => ({ ...c, testID: `theme-${c.value}`, accessibilityLabel: `${c.label} theme` }))}
     />
   );
