@@ -4,10 +4,10 @@ import { WebSocket } from 'ws';
 
 import type { Emulator } from '../server';
 import { chatTokenOwner } from './chatAuth';
-import { ChannelChat, privmsgLine, vocabularyFromWorld, type Chatter, type Vocabulary } from './chatGenerator';
+import { ChannelChat, chattersFromWorld, privmsgLine, vocabularyFor, type Chatter } from './chatGenerator';
 import { formatTags, newMessageId, parseClientLine, SERVER, splitFrame, userPrefix } from './chatLines';
 import { replayTemplates } from './chatReplay';
-import { findUser } from './chatWorld';
+import { emotesInSets, findUser, viewerEmoteSets } from './chatWorld';
 
 export const CHAT_HOST = 'irc-ws.chat.twitch.tv';
 
@@ -45,6 +45,8 @@ interface Identity {
   displayName: string;
   color: string;
   emoteSets: string[];
+  /** The Twitch emotes the viewer may use, for the "emotes" tag of what they send. */
+  emotes: Map<string, string>;
   canSend: boolean;
 }
 
@@ -145,7 +147,7 @@ export class ChatServer {
   defaults: StreamSettings = { ...DEFAULT_STREAM };
   readonly viewers = new Set<Viewer>();
   readonly rooms = new Map<string, Room>();
-  private vocab: Vocabulary | undefined;
+  private chatters: Chatter[] | undefined;
   private dropNext = { count: 0, when: 'connect' as 'connect' | 'welcome', code: undefined as number | undefined };
 
   constructor(private readonly emu: Emulator) {}
@@ -154,7 +156,7 @@ export class ChatServer {
     this.config = { ...DEFAULT_CONFIG };
     this.defaults = { ...DEFAULT_STREAM };
     this.dropNext.count = 0;
-    this.vocab = undefined;
+    this.chatters = undefined;
     for (const room of this.rooms.values()) this.stopRoom(room);
     this.rooms.clear();
     for (const v of this.viewers) {
@@ -276,14 +278,17 @@ export class ChatServer {
       if (!pass.toLowerCase().startsWith('oauth:') || pass.length <= 6) return this.refuse(v, 'Improperly formatted auth');
       const owner = chatTokenOwner(this.emu, pass.slice(6));
       if (!owner || owner.login.toLowerCase() !== nick) return this.refuse(v, 'Login authentication failed');
-      const user = findUser(this.emu.world, owner.login);
+      const world = this.emu.world;
+      const user = findUser(world, owner.login);
+      const emoteSets = user?.emoteSets?.length ? user.emoteSets : viewerEmoteSets(world, owner.userId);
       v.nick = nick;
       v.identity = {
         login: nick,
         userId: owner.userId,
         displayName: user?.displayName ?? owner.login,
         color: user?.color ?? '',
-        emoteSets: user?.emoteSets?.length ? user.emoteSets : ['0'],
+        emoteSets,
+        emotes: emotesInSets(world, emoteSets),
         canSend: owner.canSend,
       };
     }
@@ -438,7 +443,7 @@ export class ChatServer {
       roomId: room.roomId,
       id: msgId,
       ts: String(Date.now()),
-      twitchEmotes: this.vocabulary().twitchEmotes,
+      twitchEmotes: id.emotes.size ? id.emotes : room.chat.twitchEmotes,
       extra,
       firstMsg,
     });
@@ -448,15 +453,13 @@ export class ChatServer {
 
   // ---- rooms and streaming ----
 
-  private vocabulary(): Vocabulary {
-    return (this.vocab ??= vocabularyFromWorld(this.emu.world));
-  }
-
   room(name: string): Room {
     let room = this.rooms.get(name);
     if (!room) {
-      const roomId = findUser(this.emu.world, name)?.id ?? roomIdFor(name);
-      room = new Room(name, roomId, new ChannelChat(name, roomId, this.vocabulary(), replayTemplates(name, roomId)));
+      const world = this.emu.world;
+      const roomId = findUser(world, name)?.id ?? roomIdFor(name);
+      const vocab = vocabularyFor(world, roomId, (this.chatters ??= chattersFromWorld(world)));
+      room = new Room(name, roomId, new ChannelChat(name, roomId, vocab, replayTemplates(name, roomId)));
       this.rooms.set(name, room);
     }
     return room;

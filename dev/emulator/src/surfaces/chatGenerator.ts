@@ -1,7 +1,7 @@
 import type { World } from '../world';
 import { emotesTag, escapeTag, newMessageId, seededRandom, SERVER, userPrefix } from './chatLines';
 import { compileTemplate, ID_SLOT, stamp, TS_SLOT, type LineTemplate, type MessageMeta } from './chatTemplate';
-import { worldEmotes, worldUsers } from './chatWorld';
+import { channelEmotes, worldUsers } from './chatWorld';
 
 export interface Chatter {
   login: string;
@@ -83,10 +83,9 @@ function makeChatter(rand: () => number, login: string, displayName: string, use
   };
 }
 
-export function vocabularyFromWorld(world: World, seed = 'chat'): Vocabulary {
+/** Everyone who chats in generated lines: the world's users and a crowd of made-up ones. */
+export function chattersFromWorld(world: World, seed = 'chat'): Chatter[] {
   const rand = seededRandom(`${seed}:people`);
-  const emotes = worldEmotes(world);
-  const twitchEmotes = emotes.twitch.size ? emotes.twitch : new Map(TWITCH_GLOBALS);
   const chatters = worldUsers(world).map((u) => makeChatter(rand, u.login, u.displayName, u.id, u.color));
   for (let i = 0; i < 150; i++) {
     const base = pick(rand, SYLLABLES) + pick(rand, SYLLABLES) + (rand() < 0.5 ? pick(rand, SYLLABLES) : '');
@@ -96,6 +95,12 @@ export function vocabularyFromWorld(world: World, seed = 'chat'): Vocabulary {
       i % 25 === 7 ? pick(rand, NON_LATIN) : rand() < 0.5 ? login[0].toUpperCase() + login.slice(1) : login;
     chatters.push(makeChatter(rand, login, displayName, String(100000000 + Math.floor(rand() * 800000000)), undefined));
   }
+  return chatters;
+}
+
+export function vocabularyFor(world: World, roomId: string, chatters: Chatter[]): Vocabulary {
+  const emotes = channelEmotes(world, roomId);
+  const twitchEmotes = emotes.twitch.size ? emotes.twitch : new Map(TWITCH_GLOBALS);
   return { twitchEmotes, otherEmotes: emotes.others, chatters };
 }
 
@@ -167,6 +172,10 @@ export class ChannelChat {
     private readonly replay: LineTemplate[],
   ) {
     this.rand = seededRandom(`${channel}:lines`);
+  }
+
+  get twitchEmotes(): ReadonlyMap<string, string> {
+    return this.vocab.twitchEmotes;
   }
 
   get hasReplay(): boolean {

@@ -62,6 +62,8 @@ export function rewriteLine(line: string, channel: string, roomId: string): Line
     else if (key === 'tmi-sent-ts') tags.push(`tmi-sent-ts=${TS_SLOT}`);
     else tags.push(piece);
   }
+  // Twitch puts the room on every channel line; some recorded copies lost it.
+  if (!values.has('room-id')) tags.push(`room-id=${roomId}`);
   words[2] = `#${channel}`;
   const rewritten = `@${tags.join(';')} ${words.join(' ')}`;
   let message;

@@ -84,3 +84,71 @@ export function worldEmotes(world: World): WorldEmotes {
   for (const name of twitch.keys()) others.delete(name);
   return { twitch, others: [...others] };
 }
+
+const arr = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+const obj = (v: unknown): Record<string, any> => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {});
+
+function addNamed(into: Map<string, string>, list: unknown, nameKey = 'name'): void {
+  for (const e of arr(list)) {
+    const name = str(e?.[nameKey]);
+    const id = str(e?.id);
+    if (name && id && !/\s/.test(name) && !into.has(name)) into.set(name, id);
+  }
+}
+
+/**
+ * The emotes chat in one channel uses: Twitch's global emotes and the channel's own, and
+ * the global and channel emotes of BetterTTV, FrankerFaceZ and 7TV. Falls back to scanning
+ * every emote file when the world is laid out differently.
+ */
+export function channelEmotes(world: World, roomId: string): WorldEmotes {
+  const twitch = new Map<string, string>();
+  addNamed(twitch, world.twitch_emotes_global);
+  addNamed(twitch, obj(world.twitch_emotes_channel)[roomId]);
+  const others = new Map<string, string>();
+  addNamed(others, world.bttv_emotes_global, 'code');
+  const bttv = obj(obj(world.bttv_users)[roomId]);
+  addNamed(others, bttv.channelEmotes, 'code');
+  addNamed(others, bttv.sharedEmotes, 'code');
+  const ffzGlobal = obj(world.ffz_global);
+  for (const setId of arr(ffzGlobal.default_sets)) addNamed(others, obj(obj(ffzGlobal.sets)[String(setId)]).emoticons);
+  for (const set of Object.values(obj(obj(obj(world.ffz_rooms)[roomId]).sets))) addNamed(others, obj(set).emoticons);
+  const sets = obj(world.seventv_emote_sets);
+  for (const set of Object.values(sets)) if (obj(set).name === 'Global Emotes') addNamed(others, obj(set).emotes);
+  const channelSet = str(obj(obj(world.seventv_users)[roomId]).emote_set_id);
+  if (channelSet) addNamed(others, obj(sets[channelSet]).emotes);
+  if (twitch.size === 0 && others.size === 0) return worldEmotes(world);
+  for (const name of twitch.keys()) others.delete(name);
+  return { twitch, others: [...others.keys()] };
+}
+
+/**
+ * The Twitch emote sets a signed-in viewer holds: the global, smiley, Prime and hype-train
+ * sets, the viewer's own channel sets, the follower sets of the channels they follow and
+ * the first subscription set of the first two of those.
+ */
+export function viewerEmoteSets(world: World, userId: string): string[] {
+  const all = arr(world.twitch_emote_sets);
+  const sets = new Set<string>(['0']);
+  for (const e of all) {
+    const set = str(e?.emote_set_id);
+    if (!set) continue;
+    if (['globals', 'smilies', 'prime', 'hypetrain'].includes(e.emote_type) || e.owner_id === userId) sets.add(set);
+  }
+  const followed = arr(world.follows).filter((f) => f?.user_id === userId).map((f) => String(f.broadcaster_id));
+  followed.forEach((channel, i) => {
+    const owned = all.filter((e) => e?.owner_id === channel);
+    for (const e of owned) if (e.emote_type === 'follower') sets.add(String(e.emote_set_id));
+    const sub = owned.find((e) => e.emote_type === 'subscriptions');
+    if (i < 2 && sub) sets.add(String(sub.emote_set_id));
+  });
+  return [...sets];
+}
+
+/** Names and ids of the Twitch emotes in these sets. */
+export function emotesInSets(world: World, sets: readonly string[]): Map<string, string> {
+  const wanted = new Set(sets);
+  const out = new Map<string, string>();
+  addNamed(out, arr(world.twitch_emote_sets).filter((e) => wanted.has(String(e?.emote_set_id))));
+  return out;
+}
