@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { autorun, observable } from 'mobx';
 
 import { EmoteType } from './Emote';
