@@ -1,6 +1,7 @@
 import { startEmulator } from '../index';
 import type { Emulator } from '../server';
 import { control, sleep, TestSocket } from './chatTestClient';
+import { localise7TV } from './sevenTVEvents';
 
 const EVENTS = 'events.7tv.io/v3';
 /** pixelpilgrim's 7TV emote set in the seeded world. */
@@ -61,9 +62,10 @@ describe('7TV event socket', () => {
     const other = await subscribed(OTHER_SET);
     const unsubscribed = await TestSocket.open(emu, EVENTS);
     opened.push(unsubscribed);
+    const before = (emu.world.seventv_emote_sets as any)[SET].emotes.length;
     const result = await control(emu, '7tv/push', {
       emoteSetId: SET,
-      emote: { id: '01GB2S7EEG0007YKAA1KMPWFB4', name: 'catJAM', animated: true },
+      emote: { id: '01GB2S7EEG0007YKAA1KMPWFB4', name: 'emuTestJAM', animated: true },
       actor: { id: '01F74BZYAR00069YQS4JB48G14', username: 'bob', display_name: 'Bob' },
     });
     expect(result).toMatchObject({ ok: true, delivered: 1 });
@@ -78,21 +80,21 @@ describe('7TV event socket', () => {
           id: SET,
           kind: 3,
           actor: expect.objectContaining({ id: '01F74BZYAR00069YQS4JB48G14', username: 'bob', display_name: 'Bob' }),
-          pushed: [{ key: 'emotes', index: 3, type: 'object', value: expect.any(Object) }],
+          pushed: [{ key: 'emotes', index: before, type: 'object', value: expect.any(Object) }],
         },
       },
     });
     const value = event.d.body.pushed[0].value;
     expect(value).toMatchObject({
       id: '01GB2S7EEG0007YKAA1KMPWFB4',
-      name: 'catJAM',
+      name: 'emuTestJAM',
       flags: 0,
       timestamp: expect.any(Number),
       actor_id: '01F74BZYAR00069YQS4JB48G14',
       origin_id: null,
       data: {
         id: '01GB2S7EEG0007YKAA1KMPWFB4',
-        name: 'catJAM',
+        name: 'emuTestJAM',
         flags: 0,
         lifecycle: 3,
         state: ['LISTED'],
@@ -118,7 +120,8 @@ describe('7TV event socket', () => {
 
     // The set itself now holds it, so a later REST read agrees with the event.
     const set = (emu.world.seventv_emote_sets as any)[SET];
-    expect(set.emotes.map((e: any) => e.name)).toContain('catJAM');
+    const stored = set.emotes.find((e: any) => e.name === 'emuTestJAM');
+    expect(stored.data.host.url).toBe('//cdn.7tv.app/emote/01GB2S7EEG0007YKAA1KMPWFB4');
   });
 
   test('a pull sends the old value, also for an emote the world already had', async () => {
@@ -127,7 +130,8 @@ describe('7TV event socket', () => {
     expect(await control(emu, '7tv/pull', { emoteSetId: SET, name: existing.name })).toMatchObject({ delivered: 1 });
     await s.until(() => dispatches(s).length === 1);
     const pulled = dispatches(s)[0].d.body.pulled;
-    expect(pulled).toEqual([{ key: 'emotes', index: 0, type: 'object', old_value: existing, value: null }]);
+    expect(pulled).toEqual([{ key: 'emotes', index: 0, type: 'object', old_value: localise7TV(existing, emu.origin), value: null }]);
+    expect(pulled[0].old_value.data.host.url).toMatch(new RegExp(`^//${new URL(emu.origin).host}/cdn\\.7tv\\.app/emote/`));
     expect((emu.world.seventv_emote_sets as any)[SET].emotes).not.toContainEqual(existing);
   });
 

@@ -113,16 +113,34 @@ function files(animated: boolean, width: number, height: number, frames: number)
 }
 
 /**
- * An active emote as the event API sends it. `known` is the world's record of the emote
- * (either an active emote or its bare "data"), when there is one; the host always points at
- * the emulator so images load from it.
+ * A deep copy with 7TV's scheme-less CDN addresses ("//cdn.7tv.app/…") moved to the
+ * emulator, so every image the app loads comes from loopback.
  */
-export function activeEmote(input: Record<string, any>, origin: string, actor: SevenTVUser, known?: Record<string, any>) {
+export function localise7TV<T>(value: T, origin: string): T {
+  const host = `//${new URL(origin).host}/cdn.7tv.app/`;
+  const visit = (v: unknown): unknown => {
+    if (typeof v === 'string') return v.startsWith('//cdn.7tv.app/') ? host + v.slice(14) : v;
+    if (Array.isArray(v)) return v.map(visit);
+    if (v !== null && typeof v === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const [k, c] of Object.entries(v)) out[k] = visit(c);
+      return out;
+    }
+    return v;
+  };
+  return visit(value) as T;
+}
+
+/**
+ * An active emote as the event API sends it, with 7TV's own addresses (the world keeps
+ * those; dispatches localise them). `known` is the world's record of the emote (an active
+ * emote or its bare "data"), when there is one.
+ */
+export function activeEmote(input: Record<string, any>, actor: SevenTVUser, known?: Record<string, any>) {
   const data = isObject(known?.data) ? known.data : isObject(known) ? known : {};
   const id = String(input.id ?? known?.id ?? data.id ?? newSevenTVId());
   const name = String(input.name ?? known?.name ?? data.name ?? 'NewEmote');
   const animated = Boolean(input.animated ?? data.animated ?? false);
-  const hostOrigin = origin.replace(/^https?:/, '');
   const knownFiles = Array.isArray(data.host?.files) && data.host.files.length ? data.host.files : undefined;
   return {
     id,
@@ -141,7 +159,7 @@ export function activeEmote(input: Record<string, any>, origin: string, actor: S
       animated,
       owner: userOf(data.owner ?? input.owner, { ...actor }),
       host: {
-        url: `${hostOrigin}/cdn.7tv.app/emote/${String(data.id ?? id)}`,
+        url: `//cdn.7tv.app/emote/${String(data.id ?? id)}`,
         files: knownFiles ?? files(animated, 32, 32, 12),
       },
     },
@@ -261,13 +279,13 @@ export class SevenTVEvents {
     });
   }
 
-  private dispatch(setId: string, actor: SevenTVUser, change: Record<string, unknown>): number {
+  private dispatch(setId: string, actor: SevenTVUser, change: Record<string, unknown>, origin: string): number {
     const event = {
       op: OP.DISPATCH,
       t: Date.now(),
       d: { type: 'emote_set.update', body: { id: setId, kind: EMOTE_SET_KIND, actor, ...change } },
     };
-    const text = JSON.stringify(event);
+    const text = JSON.stringify(localise7TV(event, origin));
     let delivered = 0;
     for (const s of this.sockets) {
       if (s.ws.readyState !== WebSocket.OPEN || !s.wants('emote_set.update', setId)) continue;
@@ -285,7 +303,7 @@ export class SevenTVEvents {
     if (!setId || (!input.id && !input.name)) return { ok: false, error: 'push needs "emoteSetId" and an emote id or name' };
     const actor = this.actorOf(body);
     const known = this.worldEmote(input.id, input.name);
-    const value = activeEmote(input, origin, actor, known);
+    const value = activeEmote(input, actor, known);
     const set = this.worldSet(setId);
     let index = this.pushed.get(setId)?.size ?? 0;
     if (set) {
@@ -296,8 +314,8 @@ export class SevenTVEvents {
     const mine = this.pushed.get(setId) ?? new Map();
     mine.set(value.id, value);
     this.pushed.set(setId, mine);
-    const delivered = this.dispatch(setId, actor, { pushed: [{ key: 'emotes', index, type: 'object', value }] });
-    return { ok: true, delivered, emote: value };
+    const delivered = this.dispatch(setId, actor, { pushed: [{ key: 'emotes', index, type: 'object', value }] }, origin);
+    return { ok: true, delivered, emote: localise7TV(value, origin) };
   }
 
   pull(body: any, origin: string): unknown {
@@ -319,11 +337,14 @@ export class SevenTVEvents {
     const fromPush = mine ? [...mine.values()].find(matches) : undefined;
     if (fromPush) mine!.delete(fromPush.id);
     old = old ?? fromPush;
-    const oldValue = old && isObject(old.data) ? old : activeEmote({ id, name, ...(old ?? {}) }, origin, actor, old ?? this.worldEmote(id, name));
-    const delivered = this.dispatch(setId, actor, {
-      pulled: [{ key: 'emotes', index, type: 'object', old_value: oldValue, value: null }],
-    });
-    return { ok: true, delivered, emote: oldValue };
+    const oldValue = old && isObject(old.data) ? old : activeEmote({ id, name }, actor, old ?? this.worldEmote(id, name));
+    const delivered = this.dispatch(
+      setId,
+      actor,
+      { pulled: [{ key: 'emotes', index, type: 'object', old_value: oldValue, value: null }] },
+      origin,
+    );
+    return { ok: true, delivered, emote: localise7TV(oldValue, origin) };
   }
 
   /** Sends a text as is to every socket subscribed to the set (or all, without a set). */
