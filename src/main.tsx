@@ -31,6 +31,8 @@ import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
 import { Home } from './screens/home/Home';
 import { OnboardingIntro } from './screens/onboarding/OnboardingIntro';
+import { Login, type LoginParams } from './screens/settings/account/Login';
+import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
   decodeSettingsDocument,
   encodeSettingsDocument,
@@ -134,12 +136,12 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   const sevenTVApi = new SevenTVApi(http, config);
 
   // 9. The auth store settles the token that every Helix request carries.
-  // SLOT(auth): const authStore = new AuthStore(twitchApi, { secureStorage: deps.secureStorage, config, navigator });
-  // SLOT(auth): await authStore.init();
+  const authStore = new AuthStore(twitchApi, { secureStorage: deps.secureStorage, config, navigator: navigatorKey });
+  await authStore.init();
 
   // 10. The shared objects, in this order, and the root view inside them.
   const scope = new AppScope([
-    // SLOT(auth): provide(AuthStore, authStore),
+    provide(AuthStore, authStore),
     provide(SettingsStore, settingsStore),
     provide(TwitchApi, twitchApi),
     provide(BTTVApi, bttvApi),
@@ -232,6 +234,7 @@ export function themeFor(themeType: ThemeType, device: ColorSchemeName): TavrinT
 export type RootStackParamList = {
   OnboardingIntro: undefined;
   Home: undefined;
+  Login: LoginParams;
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -265,6 +268,7 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
         <Stack.Navigator initialRouteName={firstRun ? 'OnboardingIntro' : 'Home'} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="OnboardingIntro" component={OnboardingIntro} />
           <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Login" component={Login} />
         </Stack.Navigator>
       </NavigationContainer>
       <ThemeFade color={theme.colors.background} />

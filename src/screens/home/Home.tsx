@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTavrinTheme } from '../../theme';
 import { ThemeChooser } from '../ThemeChooser';
+import { AccountButton } from '../settings/account/AccountButton';
 
 /** The home screen (placeholder until the stream lists land). */
 export function Home() {
@@ -13,6 +14,7 @@ export function Home() {
       <Text variant="headlineMedium" style={styles.title}>
         Home
       </Text>
+      <AccountButton />
       <ThemeChooser />
     </SafeAreaView>
   );
