@@ -63,17 +63,22 @@ async function orElse<T>(start: () => Promise<T>, onError: ErrorHandler, fallbac
   }
 }
 
+// Emotes are immutable records: the map tracks its entries, never the emotes' insides.
+const emoteMap = (entries: Map<string, Emote>) =>
+  observable.map(entries, { deep: false, name: 'ChatAssetsStoreBase.emoteToObject' });
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** Emotes and badges of one channel's chat, the viewer's own emotes and the recent emotes. */
 export class ChatAssetsStoreBase {
-  private _emoteToObject: ObservableMap<string, Emote> = observable.map<string, Emote>([], { deep: false });
+  private _emoteToObject: ObservableMap<string, Emote> = emoteMap(new Map());
   private readonly _userEmoteToObject = new Map<string, Emote>();
   private readonly _userEmoteSectionToEmotes = new Map<string, Emote[]>();
   readonly twitchBadgesToObject: ObservableMap<string, ChatBadge> = observable.map<string, ChatBadge>([], {
     deep: false,
+    name: 'ChatAssetsStoreBase.twitchBadgesToObject',
   });
   private _userToBTTVBadges: ReadonlyMap<string, ChatBadge> = new Map();
   private _userToFFZBadges: ReadonlyMap<string, readonly ChatBadge[]> = new Map();
@@ -349,7 +354,7 @@ export class ChatAssetsStoreBase {
   private _installEmotes(lists: readonly (readonly Emote[])[]): void {
     const map = new Map<string, Emote>();
     for (const list of lists) for (const emote of list) map.set(emote.name, emote);
-    this._emoteToObject = observable.map(map, { deep: false });
+    this._emoteToObject = emoteMap(map);
   }
 
   private _setChannelEmotesSection(emotes: readonly Emote[]): void {
