@@ -1,4 +1,8 @@
+import { startEmulator, type Emulator } from '../../../../dev/emulator/src';
+import { TwitchApi } from '../../../apis/TwitchApi';
 import type { UserBlockedTwitch, UserTwitch } from '../../../models';
+import { configForOrigin } from '../../../platform/config/testing';
+import { createHttpClient } from '../../../platform/http';
 import { UserStore, type UserTwitchClient } from './UserStore';
 
 const headers = { Authorization: 'Bearer t', 'Client-Id': 'c' };
@@ -116,4 +120,65 @@ test('a block list that arrives after sign-out is dropped', async () => {
 
   expect(store.details).toBeUndefined();
   expect(store.blockedUsers).toEqual([]);
+});
+
+describe('against the emulated Helix API', () => {
+  let emu: Emulator;
+  beforeAll(async () => {
+    emu = await startEmulator(0);
+  });
+  afterAll(() => emu.close());
+  beforeEach(() => emu.reset());
+
+  /** A user store signed in with one of the world's seeded viewer tokens. */
+  function signedIn(login: string) {
+    const config = configForOrigin(emu.origin);
+    const seeded = emu.world.tokens.find((t: { login?: string }) => t.login === login);
+    const blockPages: string[] = [];
+    const http = createHttpClient(async (url, init) => {
+      if (String(url).includes('/helix/users/blocks?')) blockPages.push(String(url));
+      return fetch(url, init);
+    });
+    const store = new UserStore(new TwitchApi(http, config, { delay: async () => {} }));
+    const h = { Authorization: `Bearer ${seeded.access_token}`, 'Client-Id': config.twitchClientId };
+    return { store, h, blockPages };
+  }
+
+  const sorted = (list: string[]) => [...list].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const waitFor = async (condition: () => boolean) => {
+    for (let i = 0; i < 300 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(condition()).toBe(true);
+  };
+
+  test('a long block list loads page by page and is shown sorted by login', async () => {
+    const { store, h, blockPages } = signedIn('blockhoarder');
+    await store.init(h);
+    await waitFor(() => store.blockedUsers.length > 0);
+
+    expect(store.details?.login).toBe('blockhoarder');
+    expect(store.blockedUsers).toHaveLength(250);
+    expect(blockPages).toHaveLength(3);
+    expect(logins(store)).toEqual(sorted(logins(store)));
+  });
+
+  test('block appends the shown name, and the next refresh brings the service names in order', async () => {
+    const { store, h } = signedIn('tavrinviewer');
+    await store.init(h);
+    await waitFor(() => store.blockedUsers.length > 0);
+    const target = emu.world.users.find((u: { login: string }) => u.login === 'lunarloaf');
+
+    await store.block('LunarLoaf', h, target.id);
+    expect(store.blockedUsers.at(-1)).toEqual({ userId: target.id, userLogin: 'LunarLoaf', displayName: 'LunarLoaf' });
+
+    await store.refreshBlockedUsers(h);
+    expect(store.blockedUsers.find((u) => u.userId === target.id)).toEqual({
+      userId: target.id,
+      userLogin: 'lunarloaf',
+      displayName: 'LunarLoaf',
+    });
+    expect(logins(store)).toEqual(sorted(logins(store)));
+
+    await store.unblock(h, target.id);
+    expect(store.blockedUsers.some((u) => u.userId === target.id)).toBe(false);
+  });
 });
