@@ -253,8 +253,16 @@ describe('streaming', () => {
     }
     for (const [kind, n] of Object.entries(seen)) expect([kind, n > 0]).toEqual([kind, true]);
     expect([...notices]).toEqual(expect.arrayContaining(['sub', 'resub', 'subgift', 'raid', 'announcement']));
-    // The channel's own emotes of every service, as the world lists them.
-    for (const name of ['Kappa', 'pixelDanceB', 'pixelHiZ', 'EZ']) expect([name, words.has(name)]).toEqual([name, true]);
+    // Emotes of every service that the channel has in the world: Twitch, BetterTTV, FrankerFaceZ, 7TV.
+    const w = emu.world as any;
+    const ffzSet: any = Object.values(w.ffz_rooms[CHANNEL_ID].sets)[0];
+    const expected = [
+      w.twitch_emotes_channel[CHANNEL_ID][0].name,
+      w.bttv_users[CHANNEL_ID].channelEmotes[0].code,
+      ffzSet.emoticons[0].name,
+      w.seventv_emote_sets[w.seventv_users[CHANNEL_ID].emote_set_id].emotes[0].name,
+    ];
+    expect(expected.filter((name) => !words.has(name))).toEqual([]);
     s.close();
   });
 });
