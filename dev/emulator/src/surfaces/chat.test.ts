@@ -1,6 +1,8 @@
 import { startEmulator } from '../index';
 import type { Emulator } from '../server';
 import { issueAppToken, issueUserToken } from '../tokens';
+import { ChannelChat, chattersFromWorld, vocabularyFor } from './chatGenerator';
+import { escapeTag, parseClientLine, unescapeTag } from './chatLines';
 import { corpusLines, rewriteLine } from './chatReplay';
 import { stamp } from './chatTemplate';
 import { control, sleep, tagsOf, TestSocket } from './chatTestClient';
@@ -191,6 +193,25 @@ describe('streaming', () => {
     expect(t.message).toEqual({ login: 'onche', displayName: 'Onche', userId: '48215771', body: 'DEVIL MAY CRY 5 gachiBASS' });
   });
 
+  test('without the corpus every line is generated', () => {
+    expect(corpusLines('/nonexistent/lines.txt')).toEqual([]);
+    const chat = new ChannelChat(CHANNEL, CHANNEL_ID, vocabularyFor(emu.world, CHANNEL_ID, chattersFromWorld(emu.world)), []);
+    const lines = Array.from({ length: 50 }, () => chat.next('replay'));
+    expect(lines.every((l) => l.startsWith('@') && l.includes(` #${CHANNEL}`))).toBe(true);
+  });
+
+  test.each([
+    ['a b', 'a\\sb'],
+    ['semi;colon', 'semi\\:colon'],
+    ['back\\slash', 'back\\\\slash'],
+    ['line\r\nbreak', 'line\\r\\nbreak'],
+    ['plain', 'plain'],
+  ])('tag value %j is escaped as %j and read back', (value, escaped) => {
+    expect(escapeTag(value)).toBe(escaped);
+    expect(unescapeTag(escaped)).toBe(value);
+    expect(parseClientLine(`@k=${escaped} PRIVMSG #c :x`).tags.get('k')).toBe(value);
+  });
+
   const corpusThere = corpusLines().length > 0;
   (corpusThere ? test : test.skip)('replay sends the corpus in order, rewritten', async () => {
     const s = await login('justinfan1', 'x');
@@ -342,6 +363,12 @@ describe('controls', () => {
     expect(await late.closed).toBe(4000);
     expect(late.lines[0]).toContain('Welcome, GLHF!');
     expect(late.lines.some((l) => l.includes(' JOIN '))).toBe(false);
+
+    await control(emu, 'chat/drop', { next: 1, when: 'welcome' });
+    const abrupt = await open();
+    abrupt.send(`NICK justinfan3\r\nJOIN #${CHANNEL}`);
+    expect(await abrupt.closed).toBe(1006);
+    expect(abrupt.lines[0]).toContain('Welcome, GLHF!');
 
     const fine = await login('justinfan4', 'x');
     expect(fine.closeCode).toBeUndefined();

@@ -205,8 +205,14 @@ export class ChatServer {
 
   private drop(v: Viewer, code?: number): void {
     v.closed = true;
-    if (code !== undefined && (code === 1000 || (code >= 3000 && code <= 4999))) v.ws.close(code);
-    else v.ws.terminate();
+    if (code !== undefined && (code === 1000 || (code >= 3000 && code <= 4999))) return v.ws.close(code);
+    // An abrupt end, but only after what was already sent (the welcome burst) has left.
+    const started = Date.now();
+    const end = () => {
+      if (v.ws.bufferedAmount > 0 && Date.now() - started < 1000) setImmediate(end);
+      else v.ws.terminate();
+    };
+    end();
   }
 
   // ---- what clients send ----
