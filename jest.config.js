@@ -2,7 +2,7 @@
 // sockets; view code (*.test.tsx) runs under the React Native preset.
 const esModules = ['mobx', 'mobx-react-lite', '@material/material-color-utilities'].join('|');
 const ignore = [
-  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?(-[^/]+)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@shopify/flash-list|react-native-svg|${esModules})/)`,
+  `node_modules/(?!((jest-)?react-native(-[^/]+)?|@react-native(-community)?|@react-native-firebase|expo(nent)?(-[^/]+)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@shopify/flash-list|react-native-svg|${esModules})/)`,
 ];
 
 module.exports = {

@@ -9,6 +9,7 @@ import { createHttpClient } from './platform/http';
 import { MemoryPreferences } from './platform/preferences/memory';
 import { MemoryReview } from './platform/review/memory';
 import { MemorySecureStorage } from './platform/secure_storage/memory';
+import { AuthStore } from './screens/settings/stores/AuthStore';
 import { SETTINGS_KEYS, SettingsStore, ThemeType } from './screens/settings/stores/SettingsStore';
 import { TavrinThemes } from './theme';
 import { startApp, themeFor, ToolkitErrorBoundary, type StartDeps } from './main';
@@ -23,9 +24,10 @@ jest.mock('./platform/preferences', () => ({}));
 jest.mock('./platform/review', () => ({}));
 jest.mock('./platform/root', () => ({}));
 jest.mock('./platform/secure_storage', () => ({}));
+jest.mock('./platform/webview', () => ({ WebView: () => null }));
 
 /** Doubles for every platform dependency, logging the order in which start-up uses them. */
-function fakePlatform(prefs: Record<string, boolean | string> = {}, tokens = { user_token: 'abc' }) {
+function fakePlatform(prefs: Record<string, boolean | string> = {}, tokens: Record<string, string> = { user_token: 'abc' }) {
   const steps: string[] = [];
   const lines: string[] = [];
   const preferences = new MemoryPreferences(prefs);
@@ -108,20 +110,20 @@ describe('start-up', () => {
     expect(p.preferences.getString('settings')).toContain('"fontSize":12.0');
   });
 
-  test('a later run keeps the tokens and the saved settings', async () => {
-    const p = fakePlatform({ first_run: false, settings: '{"themeType":"dark","fontSize":14}' });
+  test('a later run leaves secure storage alone and keeps the saved settings', async () => {
+    const p = fakePlatform({ first_run: false, settings: '{"themeType":"dark","fontSize":14}' }, { kept: 'entry' });
     const app = await startApp(p.deps);
     expect(app.firstRun).toBe(false);
     expect(p.steps).not.toContain('clear secure storage');
     expect(p.lines).not.toContain('Clearing secure storage...');
-    expect(p.secureStorage.values.get('user_token')).toBe('abc');
+    expect(p.secureStorage.values.get('kept')).toBe('entry');
     expect(app.scope.get(SettingsStore).themeType).toBe(ThemeType.dark);
     expect(p.preferences.getString('settings')).toContain('"fontSize":14.0');
   });
 
   test('the scope holds the shared objects in start-up order', async () => {
     const app = await startApp(fakePlatform().deps);
-    expect(app.scope.entries.map((e) => e.type)).toEqual([SettingsStore, TwitchApi, BTTVApi, FFZApi, SevenTVApi]);
+    expect(app.scope.entries.map((e) => e.type)).toEqual([AuthStore, SettingsStore, TwitchApi, BTTVApi, FFZApi, SevenTVApi]);
     expect(() => app.scope.get(class Missing {})).toThrow('Missing is not in the application scope');
   });
 
@@ -198,11 +200,14 @@ describe('root view', () => {
     expect(themeFor(type, device)).toBe(TavrinThemes[expected]);
   });
 
-  test('a first run opens on the onboarding flow', async () => {
-    const p = fakePlatform();
+  test.each([
+    [true, 'onboarding-intro'],
+    [false, 'home'],
+  ])('firstRun %s opens on %s', async (firstRun, testId) => {
+    const p = fakePlatform({ first_run: firstRun });
     await startApp(p.deps);
     render(p.root());
-    expect(await screen.findByTestId('onboarding-intro')).toBeTruthy();
+    expect(await screen.findByTestId(testId)).toBeTruthy();
     expect(p.crashReporting.fatalErrors).toEqual([]);
   });
 
