@@ -5,7 +5,8 @@ import * as fc from 'fast-check';
 import { autorun, observable } from 'mobx';
 
 import { EmoteType } from './Emote';
-import { Command, IRCMessage, ROOMSTATE, USERSTATE } from './IRCMessage';
+import { Command, IRCMessage, regexEmoji, ROOMSTATE, USERSTATE } from './IRCMessage';
+import { cleanText } from './words';
 
 const CORPUS = path.resolve(__dirname, '../../../shared/corpus/twitch-irc/lines.txt');
 const corpus = fs
@@ -197,6 +198,31 @@ describe('cleaning and word splitting', () => {
     const m = parse(privmsg(text));
     expect(m.message).toBe(message);
     expect(m.split).toEqual(split);
+  });
+
+  test('white space is trimmed exactly as the platform trims it, for every BMP character', () => {
+    const wrong: number[] = [];
+    for (let c = 0; c <= 0xffff; c++) {
+      if (c >= 0xd800 && c <= 0xdfff) continue;
+      const ch = String.fromCharCode(c);
+      const text = `x ${ch}y${ch} ${ch} z${ch}`;
+      const expected = text
+        .split(' ')
+        .map((w) => w.trim())
+        .filter((w) => w !== '')
+        .join(' ');
+      if (cleanText(text) !== expected) wrong.push(c);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  test('regexEmoji: nothing below U+00A9, a whole run as one match, astral ranges by code point', () => {
+    for (let c = 0; c < 0xa9; c++) expect(regexEmoji.test(String.fromCharCode(c))).toBe(false);
+    expect('a😀😀b'.match(regexEmoji)![0]).toBe('😀😀');
+    // A surrogate half alone is no emoji; U+1F5FF is, U+1F650 (outside every range) is not.
+    expect(regexEmoji.test('\ud83d')).toBe(false);
+    expect(regexEmoji.test('\u{1F5FF}')).toBe(true);
+    expect(regexEmoji.test('\u{1F650}')).toBe(false);
   });
 
   test('a flag is one cluster and so one word even next to text', () => {

@@ -275,9 +275,13 @@ function tagKey(line: string, start: number, end: number): string {
   const candidates = KNOWN_KEYS[end - start];
   if (candidates !== undefined) {
     const first = line.charCodeAt(start);
-    for (let i = 0; i < candidates.length; i++) {
+    const last = line.charCodeAt(end - 1);
+    next: for (let i = 0; i < candidates.length; i++) {
       const key = candidates[i];
-      if (key.charCodeAt(0) === first && line.startsWith(key, start)) return key;
+      if (key.charCodeAt(0) !== first || key.charCodeAt(key.length - 1) !== last) continue;
+      for (let k = 1; k < key.length - 1; k++)
+        if (key.charCodeAt(k) !== line.charCodeAt(start + k)) continue next;
+      return key;
     }
   }
   return line.slice(start, end);
@@ -291,24 +295,25 @@ function tagKey(line: string, start: number, end: number): string {
 function parseTags(line: string, start: number, end: number, tags: Map<string, string>): void {
   const escape = line.indexOf('\\s', start);
   const hasEscapes = escape !== -1 && escape < end;
+  // The next "=" at or after the piece being read, kept between pieces so that no stretch of
+  // the line is searched twice however the pieces are formed.
+  let nextEq = line.indexOf('=', start);
   let i = start;
   while (i < end) {
     let semi = line.indexOf(';', i);
     if (semi === -1 || semi > end) semi = end;
-    if (semi > i && line.charCodeAt(semi - 1) !== 61 /* = */) {
-      // Each search stops within the next piece at the latest, so the whole scan stays linear.
-      const eq = line.indexOf('=', i);
-      if (eq > i && eq < semi) {
-        let valueEnd = line.indexOf('=', eq + 1);
-        if (valueEnd === -1 || valueEnd > semi) valueEnd = semi;
-        let key = tagKey(line, i, eq);
-        let value = line.slice(eq + 1, valueEnd);
-        if (hasEscapes) {
-          if (key.includes('\\s')) key = key.replaceAll('\\s', ' ');
-          if (value.includes('\\s')) value = value.replaceAll('\\s', ' ');
-        }
-        tags.set(key, value);
+    if (nextEq !== -1 && nextEq < i) nextEq = line.indexOf('=', i);
+    const eq = nextEq;
+    if (eq > i && eq < semi && line.charCodeAt(semi - 1) !== 61 /* = */) {
+      nextEq = line.indexOf('=', eq + 1);
+      const valueEnd = nextEq === -1 || nextEq > semi ? semi : nextEq;
+      let key = tagKey(line, i, eq);
+      let value = line.slice(eq + 1, valueEnd);
+      if (hasEscapes) {
+        if (key.includes('\\s')) key = key.replaceAll('\\s', ' ');
+        if (value.includes('\\s')) value = value.replaceAll('\\s', ' ');
       }
+      tags.set(key, value);
     }
     i = semi + 1;
   }
