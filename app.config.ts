@@ -49,7 +49,7 @@ const config: ExpoConfig = {
     'expo-web-browser',
     'expo-font',
     'expo-image',
-    ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
+    ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics', '@react-native-firebase/perf'] : []),
   ],
   extra: { tavrin: serviceConfig },
 };

@@ -35,6 +35,9 @@ class FirebaseCrashReporting implements CrashReporting {
         storageBucket: config.storageBucket,
       });
     }
+    // Crashlytics installs its own global error handler when first used; using it here, before
+    // start-up installs the app's hooks, keeps it from replacing them later.
+    getCrashlytics();
     this.ready = true;
   }
 
