@@ -103,8 +103,14 @@ function authorise(emu: Emulator, req: EmuRequest): Authed | EmuResponse {
 
 const isResponse = (v: Authed | EmuResponse): v is EmuResponse => 'status' in v;
 
-function userToken(a: Authed, userId: string, param: string): EmuResponse | undefined {
+function userToken(
+  a: Authed,
+  userId: string,
+  param: string,
+  scope: string,
+): EmuResponse | undefined {
   if (!a.token.userId) return helixError(401, 'Missing User OAUTH Token');
+  if (!a.token.scopes.includes(scope)) return helixError(401, `Missing scope: ${scope}`);
   if (a.token.userId !== userId) {
     return helixError(
       401,
@@ -181,7 +187,7 @@ export function register(emu: Emulator): void {
   get('/helix/streams/followed', (req, a) => {
     const userId = req.query.get('user_id');
     if (!userId) return missing('user_id');
-    const denied = userToken(a, userId, 'user_id');
+    const denied = userToken(a, userId, 'user_id', 'user:read:follows');
     if (denied) return denied;
     const followed = new Set(
       list(emu.world.follows)
@@ -252,7 +258,7 @@ export function register(emu: Emulator): void {
   get('/helix/users/blocks', (req, a) => {
     const broadcasterId = req.query.get('broadcaster_id');
     if (!broadcasterId) return missing('broadcaster_id');
-    const denied = userToken(a, broadcasterId, 'broadcaster_id');
+    const denied = userToken(a, broadcasterId, 'broadcaster_id', 'user:read:blocked_users');
     if (denied) return denied;
     return pageReply(req, list(map(emu.world.blocks)[broadcasterId]));
   });
@@ -263,23 +269,25 @@ export function register(emu: Emulator): void {
       if (isResponse(a)) return a;
       const targetId = req.query.get('target_user_id');
       if (!targetId) return missing('target_user_id');
-      if (!a.token.userId) return helixError(401, 'Missing User OAUTH Token');
+      const userId = a.token.userId ?? '';
+      const denied = userToken(a, userId, 'user_id', 'user:manage:blocked_users');
+      if (denied) return denied;
       const source = req.query.get('source_context');
       if (source !== null && source !== 'chat' && source !== 'whisper')
         return helixError(400, 'The parameter "source_context" was malformed');
       const target = users(emu.world).find((u) => u.id === targetId);
-      if (!target || targetId === a.token.userId)
+      if (!target || targetId === userId)
         return helixError(400, 'The parameter "target_user_id" was malformed');
       const blocks = map(emu.world.blocks);
       emu.world.blocks = blocks;
-      const current = list(blocks[a.token.userId]).filter((b) => b.user_id !== targetId);
+      const current = list(blocks[userId]).filter((b) => b.user_id !== targetId);
       if (method === 'PUT')
         current.push({
           user_id: target.id,
           user_login: target.login,
           display_name: target.display_name,
         });
-      blocks[a.token.userId] = current;
+      blocks[userId] = current;
       return { status: 204 };
     });
   blockChange('PUT');
