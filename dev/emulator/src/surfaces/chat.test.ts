@@ -428,6 +428,22 @@ describe('controls', () => {
 });
 
 describe('malformed input', () => {
+  test('controls answer odd bodies without failing', async () => {
+    const names = ['stream', 'config', 'drop', 'stall', 'burst', 'raw', 'roomstate', 'state'].map((n) => `chat/${n}`);
+    names.push(...['push', 'pull', 'raw', 'config', 'state'].map((n) => `7tv/${n}`));
+    const bodies = ['null', '[]', '"x"', '7', '{"channel":5,"lines":"x","ms":-1,"rate":1e300,"next":"a","emote":[]}', '{"channel":"#PIXELPILGRIM","lines":[1,null,"a\\r\\nb"],"ms":0}'];
+    for (const name of names) {
+      for (const body of bodies) {
+        const res = await fetch(`${emu.origin}/_control/${name}`, { method: 'POST', body });
+        expect([name, body, res.status]).toEqual([name, body, 200]);
+      }
+    }
+    await control(emu, 'reset');
+    await control(emu, 'chat/stream', { on: false });
+    const s = await login('justinfan1', 'x');
+    expect(s.closeCode).toBeUndefined();
+  });
+
   test('garbage of every kind leaves the server serving this and new clients', async () => {
     const s = await login('tavrinviewer', viewerToken);
     const garbage: (string | Buffer)[] = [

@@ -6,7 +6,7 @@ import type { Emulator } from '../server';
 import { chatTokenOwner } from './chatAuth';
 import { ChannelChat, chattersFromWorld, privmsgLine, vocabularyFor, type Chatter } from './chatGenerator';
 import { formatTags, newMessageId, parseClientLine, SERVER, splitFrame, userPrefix } from './chatLines';
-import { replayTemplates } from './chatReplay';
+import { corpusLines, replayTemplates } from './chatReplay';
 import { emotesInSets, findUser, viewerEmoteSets } from './chatWorld';
 
 export const CHAT_HOST = 'irc-ws.chat.twitch.tv';
@@ -129,6 +129,11 @@ const asNumber = (v: unknown, min: number, max: number): number | undefined =>
 
 const channelName = (v: unknown): string | undefined =>
   typeof v === 'string' && v.trim() ? v.trim().replace(/^#/, '').toLowerCase() : undefined;
+
+/** A control's "channel": absent means every channel; anything else must be a channel name. */
+const BAD_CHANNEL = { ok: false, error: '"channel" must be a channel name' };
+const channelArg = (body: any): string | undefined | null =>
+  body?.channel === undefined || body?.channel === '*' ? undefined : (channelName(body.channel) ?? null);
 
 /** A stable made-up numeric id for channels that the world does not know. */
 function roomIdFor(name: string): string {
@@ -527,8 +532,9 @@ export class ChatServer {
     const perFrame = asNumber(body?.linesPerFrame, 1, 1000);
     if (perFrame !== undefined) patch.linesPerFrame = Math.floor(perFrame);
     if (body?.source === 'mixed' || body?.source === 'replay' || body?.source === 'generated') patch.source = body.source;
-    const name = channelName(body?.channel);
-    if (!name || name === '*') {
+    const name = channelArg(body);
+    if (name === null) return BAD_CHANNEL;
+    if (name === undefined) {
       this.defaults = { ...this.defaults, ...patch };
       for (const room of this.rooms.values()) {
         this.stopRoom(room);
@@ -561,7 +567,8 @@ export class ChatServer {
   }
 
   private matching(body: any): Viewer[] {
-    const name = channelName(body?.channel);
+    const name = channelArg(body);
+    if (name === null) return [];
     return [...this.viewers].filter((v) => !v.closed && (!name || v.channels.has(name)));
   }
 
@@ -572,6 +579,7 @@ export class ChatServer {
       this.dropNext = { count: Math.floor(next), when: body?.when === 'welcome' ? 'welcome' : 'connect', code };
       return { ok: true, armed: this.dropNext.count, when: this.dropNext.when };
     }
+    if (channelArg(body) === null) return BAD_CHANNEL;
     const victims = this.matching(body);
     for (const v of victims) this.drop(v, code);
     return { ok: true, dropped: victims.length };
@@ -600,7 +608,7 @@ export class ChatServer {
 
   burst(body: any): unknown {
     const name = channelName(body?.channel);
-    const count = asNumber(body?.lines, 0, 1_000_000);
+    const count = asNumber(body?.lines, 0, 200_000);
     if (!name || count === undefined) return { ok: false, error: 'burst needs "channel" and "lines"' };
     const room = this.room(name);
     const perFrame = Math.floor(asNumber(body?.linesPerFrame, 1, 1000) ?? 1);
@@ -694,6 +702,8 @@ export function chatServerOf(emu: Emulator): ChatServer | undefined {
 }
 
 export function register(emu: Emulator): void {
+  // Read the recorded lines now rather than on the first JOIN.
+  corpusLines();
   const chat = new ChatServer(emu);
   servers.set(emu, chat);
   emu.socket(CHAT_HOST, '/', (ws, req) => chat.accept(ws, req));
