@@ -329,6 +329,36 @@ describe('sending', () => {
     for (const s of [sender, other, elsewhere]) s.close();
   });
 
+  test.each([
+    [{ 'subs-only': '1' }, ['hello'], 'msg_subsonly', 'This room is in subscribers-only mode.'],
+    [{ 'emote-only': '1' }, ['hello Kappa'], 'msg_emoteonly', 'This room is in emote-only mode.'],
+    [{ slow: '30' }, ['first', 'second'], 'msg_slowmode', 'You will be able to talk again in 30 seconds.'],
+  ])('room modes %j refuse a message with a NOTICE and no acknowledgement', async (modes, texts, msgId, wording) => {
+    await control(emu, 'chat/roomstate', { channel: CHANNEL, ...modes });
+    const sender = await login('tavrinviewer', viewerToken);
+    const other = await login('justinfan1', 'x');
+    for (const t of texts) sender.send(`PRIVMSG #${CHANNEL} :${t}`);
+    const notice = await sender.line(' NOTICE #');
+    expect(notice.startsWith(`@msg-id=${msgId} :tmi.twitch.tv NOTICE #${CHANNEL} :`)).toBe(true);
+    expect(notice).toContain(wording);
+    await sleep(50);
+    const relayed = other.lines.filter((l) => l.includes(' PRIVMSG '));
+    expect(relayed).toHaveLength(texts.length - 1);
+  });
+
+  test('emote-only mode lets a message of emotes through, and the broadcaster is exempt from every mode', async () => {
+    await control(emu, 'chat/roomstate', { channel: CHANNEL, 'emote-only': 1, 'subs-only': 1 });
+    const token = issueUserToken(emu, { clientId: 'test', userId: CHANNEL_ID, login: CHANNEL, scopes: ['chat:read', 'chat:edit'] });
+    const owner = await login(CHANNEL, token);
+    const other = await login('justinfan1', 'x');
+    owner.send(`PRIVMSG #${CHANNEL} :anything goes`);
+    await other.line(':anything goes');
+    await control(emu, 'chat/roomstate', { channel: CHANNEL, 'subs-only': 0 });
+    const viewer = await login('tavrinviewer', viewerToken);
+    viewer.send(`PRIVMSG #${CHANNEL} :Kappa Kappa`);
+    await other.line(':tavrinviewer!tavrinviewer@tavrinviewer.tmi.twitch.tv PRIVMSG #pixelpilgrim :Kappa Kappa');
+  });
+
   test('what an anonymous viewer sends is ignored', async () => {
     const anon = await login('justinfan1', 'x');
     const watcher = await login('tavrinviewer', viewerToken);

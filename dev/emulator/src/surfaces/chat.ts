@@ -107,6 +107,8 @@ class Room {
   readonly viewers = new Set<Viewer>();
   settings: StreamSettings | undefined;
   timer: NodeJS.Timeout | undefined;
+  /** When each viewer last sent here, for slow mode. */
+  readonly lastSent = new Map<string, number>();
   last = 0;
   carry = 0;
   readonly modes: Record<(typeof ROOM_MODES)[number], string> = {
@@ -409,6 +411,12 @@ export class ChatServer {
     // Anonymous viewers (and tokens without "chat:edit") can read only; Twitch ignores what they send.
     if (!name || !id || !id.canSend || !text.trim()) return;
     const room = this.room(name);
+    const refusal = this.refusal(id, room, text);
+    if (refusal) {
+      v.send(`@msg-id=${refusal[0]} :${SERVER} NOTICE #${name} :${refusal[1]}\r\n`);
+      return;
+    }
+    room.lastSent.set(id.login, Date.now());
     const msgId = newMessageId();
     const nonce = tags.get('client-nonce');
     const ack: [string, string][] = [['id', msgId]];
@@ -460,6 +468,39 @@ export class ChatServer {
     });
     const frame = line + '\r\n';
     for (const other of room.viewers) if (other !== v) other.send(frame);
+  }
+
+  /** Why Twitch would not send this message in the room's current modes (the broadcaster is exempt). */
+  private refusal(id: Identity, room: Room, text: string): [string, string] | undefined {
+    if (id.login === room.name) return undefined;
+    const m = room.modes;
+    if (m['subs-only'] === '1') {
+      return [
+        'msg_subsonly',
+        `This room is in subscribers-only mode. To talk, purchase a channel subscription at https://www.twitch.tv/products/${room.name}/ticket?ref=subscriber_only_mode_chat.`,
+      ];
+    }
+    if (m['emote-only'] === '1') {
+      const body = text.startsWith('/me ') ? text.slice(4) : text;
+      if (!body.split(' ').filter(Boolean).every((w) => id.emotes.has(w))) {
+        return [
+          'msg_emoteonly',
+          'This room is in emote-only mode. You can find your currently available emoticons using the smiley in the chat text area.',
+        ];
+      }
+    }
+    const slow = Number(m.slow);
+    const last = room.lastSent.get(id.login);
+    if (slow > 0 && last !== undefined) {
+      const wait = Math.ceil((last + slow * 1000 - Date.now()) / 1000);
+      if (wait > 0) {
+        return [
+          'msg_slowmode',
+          `This room is in slow mode and you are sending messages too quickly. You will be able to talk again in ${wait} seconds.`,
+        ];
+      }
+    }
+    return undefined;
   }
 
   // ---- rooms and streaming ----
