@@ -38,7 +38,7 @@ export const text = (status: number, value: string, type = 'text/plain; charset=
 export function send(res: ServerResponse, r: EmuResponse): void {
   res.writeHead(r.status, {
     'access-control-allow-origin': '*',
-    'access-control-allow-headers': '*',
+    'access-control-allow-headers': '*, Authorization',
     'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
     ...r.headers,
   });
