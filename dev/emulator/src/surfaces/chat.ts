@@ -6,7 +6,7 @@ import type { Emulator } from '../server';
 import { chatTokenOwner } from './chatAuth';
 import { ChannelChat, chattersFromWorld, privmsgLine, vocabularyFor, type Chatter } from './chatGenerator';
 import { formatTags, newMessageId, parseClientLine, SERVER, splitFrame, userPrefix } from './chatLines';
-import { corpusLines, replayTemplates } from './chatReplay';
+import { replayTemplates } from './chatReplay';
 import { emotesInSets, findUser, viewerEmoteSets } from './chatWorld';
 
 export const CHAT_HOST = 'irc-ws.chat.twitch.tv';
@@ -37,6 +37,8 @@ const COMMAND_LINES = /^(?:@\S* )?:\S+ (?:USERNOTICE|CLEARCHAT|CLEARMSG|ROOMSTAT
 /** A slow reader stops getting streamed lines rather than growing the server's memory. */
 const MAX_BUFFERED = 8 * 1024 * 1024;
 const MAX_RATE = 100_000;
+/** Channels one socket may be in at once; more JOINs are ignored. */
+const MAX_CHANNELS = 100;
 const ROOM_MODES = ['emote-only', 'followers-only', 'r9k', 'slow', 'subs-only'] as const;
 
 interface Identity {
@@ -178,17 +180,16 @@ export class ChatServer {
     this.viewers.add(v);
     ws.on('error', () => undefined);
     ws.on('close', () => this.forget(v));
-    ws.on('message', (data, isBinary) => {
-      try {
-        const text = Buffer.isBuffer(data) ? data.toString('utf8') : Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data).toString('utf8');
-        for (const line of splitFrame(text)) {
-          if (v.closed) break;
+    ws.on('message', (data) => {
+      const text = Buffer.isBuffer(data) ? data.toString('utf8') : Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data).toString('utf8');
+      for (const line of splitFrame(text)) {
+        if (v.closed) break;
+        try {
           this.handleLine(v, line);
+        } catch {
+          // Whatever a client sends, the server keeps serving it and everyone else.
         }
-      } catch {
-        // Whatever a client sends, the server keeps serving everyone else.
       }
-      void isBinary;
     });
     if (this.dropNext.count > 0 && this.dropNext.when === 'connect') {
       this.dropNext.count--;
@@ -348,7 +349,7 @@ export class ChatServer {
 
   private onJoin(v: Viewer, target: string): void {
     const name = channelName(target);
-    if (!name || !/^[a-z0-9_]{1,25}$/.test(name) || v.channels.has(name)) return;
+    if (!name || !/^[a-z0-9_]{1,25}$/.test(name) || v.channels.has(name) || v.channels.size >= MAX_CHANNELS) return;
     const room = this.room(name);
     v.channels.add(name);
     room.viewers.add(v);
@@ -511,7 +512,7 @@ export class ChatServer {
       const world = this.emu.world;
       const roomId = findUser(world, name)?.id ?? roomIdFor(name);
       const vocab = vocabularyFor(world, roomId, (this.chatters ??= chattersFromWorld(world)));
-      room = new Room(name, roomId, new ChannelChat(name, roomId, vocab, replayTemplates(name, roomId)));
+      room = new Room(name, roomId, new ChannelChat(name, roomId, vocab, replayTemplates()));
       this.rooms.set(name, room);
     }
     return room;
@@ -744,7 +745,7 @@ export function chatServerOf(emu: Emulator): ChatServer | undefined {
 
 export function register(emu: Emulator): void {
   // Read the recorded lines now rather than on the first JOIN.
-  corpusLines();
+  replayTemplates();
   const chat = new ChatServer(emu);
   servers.set(emu, chat);
   emu.socket(CHAT_HOST, '/', (ws, req) => chat.accept(ws, req));

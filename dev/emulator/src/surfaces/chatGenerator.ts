@@ -191,7 +191,7 @@ export class ChannelChat {
       const t = this.replay[this.replayAt];
       this.replayAt = (this.replayAt + 1) % this.replay.length;
       if (t.message) this.remember(id, t.message);
-      return stamp(t, id, ts);
+      return stamp(t, id, ts, this.channel, this.roomId);
     }
     const r = this.rand();
     if (this.recentIds.length > 8) {

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { unescapeTag } from './chatLines';
-import { compileTemplate, ID_SLOT, TS_SLOT, type LineTemplate } from './chatTemplate';
+import { CHANNEL_SLOT, compileTemplate, ID_SLOT, ROOM_SLOT, TS_SLOT, type LineTemplate } from './chatTemplate';
 
 /** The recorded Twitch lines live in the shared folder beside the repository. */
 export const CORPUS_FILE = path.resolve(__dirname, '../../../../../shared/corpus/twitch-irc/lines.txt');
@@ -38,9 +38,10 @@ function replayable(line: string): boolean {
 
 /**
  * Rewrites a recorded line to `channel`: the channel name, "room-id", and slots for a fresh
- * "id" and "tmi-sent-ts". Tag values are kept exactly as recorded (still escaped).
+ * "id" and "tmi-sent-ts". Tag values are kept exactly as recorded (still escaped). Without a
+ * channel the channel and room id are slots too, so one copy serves every channel.
  */
-export function rewriteLine(line: string, channel: string, roomId: string): LineTemplate | undefined {
+export function rewriteLine(line: string, channel = CHANNEL_SLOT, roomId = ROOM_SLOT): LineTemplate | undefined {
   const space = line.indexOf(' ');
   if (space < 0) return undefined;
   const words = line.slice(space + 1).split(' ');
@@ -80,11 +81,16 @@ export function rewriteLine(line: string, channel: string, roomId: string): Line
   return compileTemplate(rewritten, message);
 }
 
-export function replayTemplates(channel: string, roomId: string, lines = corpusLines()): LineTemplate[] {
+let shared: LineTemplate[] | undefined;
+
+/** The corpus as templates for any channel, built once. */
+export function replayTemplates(lines?: string[]): LineTemplate[] {
+  if (!lines && shared) return shared;
   const out: LineTemplate[] = [];
-  for (const line of lines) {
-    const t = rewriteLine(line, channel, roomId);
+  for (const line of lines ?? corpusLines()) {
+    const t = rewriteLine(line);
     if (t) out.push(t);
   }
+  if (!lines) shared = out;
   return out;
 }
