@@ -9,17 +9,28 @@ describe('TavrinThemes', () => {
     ['light', false, '#FFFFFF', '#EEEEEE', '#000000'],
     ['dark', true, '#121212', '#424242', '#FFFFFF'],
     ['black', true, '#000000', '#424242', '#FFFFFF'],
-  ] as const)('%s: dark=%p, background %s, border %s, tooltip text %s', (name, dark, background, border, tooltipText) => {
-    const theme = TavrinThemes[name];
-    expect(theme.dark).toBe(dark);
-    expect(theme.colors.background).toBe(background);
-    expect(theme.tavrin.borderColor).toBe(border);
-    expect(theme.tavrin.tooltip.text.color).toBe(tooltipText);
-    expect(theme.tavrin.dialog.backgroundColor).toBe(background);
-    expect(theme.tavrin.snackbar.style).toMatchObject({ backgroundColor: background, borderColor: border, borderRadius: 8 });
-    const nav = toNavigationTheme(theme);
-    expect([nav.dark, nav.colors.background, nav.colors.card]).toEqual([dark, background, background]);
-  });
+  ] as const)(
+    '%s: dark=%p, background %s, border %s, tooltip text %s',
+    (name, dark, background, border, tooltipText) => {
+      const theme = TavrinThemes[name];
+      expect(theme.dark).toBe(dark);
+      expect(theme.colors.background).toBe(background);
+      expect(theme.tavrin.borderColor).toBe(border);
+      expect(theme.tavrin.tooltip.text.color).toBe(tooltipText);
+      expect(theme.tavrin.dialog.backgroundColor).toBe(background);
+      expect(theme.tavrin.snackbar.style).toMatchObject({
+        backgroundColor: background,
+        borderColor: border,
+        borderRadius: 8,
+      });
+      const nav = toNavigationTheme(theme);
+      expect([nav.dark, nav.colors.background, nav.colors.card]).toEqual([
+        dark,
+        background,
+        background,
+      ]);
+    },
+  );
 
   test('the scheme comes from the purple seed and follows the brightness', () => {
     const seedHue = hueOf('#9146FF');
@@ -27,8 +38,12 @@ describe('TavrinThemes', () => {
       expect(Math.abs(hueOf(theme.colors.primary) - seedHue)).toBeLessThan(15);
     }
     // Light primaries are dark tones, dark-theme primaries light ones.
-    expect(Hct.fromInt(parseInt(`ff${TavrinThemes.light.colors.primary.slice(1)}`, 16)).tone).toBeLessThan(50);
-    expect(Hct.fromInt(parseInt(`ff${TavrinThemes.dark.colors.primary.slice(1)}`, 16)).tone).toBeGreaterThan(50);
+    expect(
+      Hct.fromInt(parseInt(`ff${TavrinThemes.light.colors.primary.slice(1)}`, 16)).tone,
+    ).toBeLessThan(50);
+    expect(
+      Hct.fromInt(parseInt(`ff${TavrinThemes.dark.colors.primary.slice(1)}`, 16)).tone,
+    ).toBeGreaterThan(50);
     expect(TavrinThemes.dark.colors.primary).toBe(TavrinThemes.black.colors.primary);
   });
 
@@ -37,10 +52,25 @@ describe('TavrinThemes', () => {
     for (const variant of Object.values(fonts)) expect(variant.fontFamily).toMatch(/^Inter_/);
     expect(fonts.headlineSmall.fontFamily).toBe('Inter_700Bold');
     expect(fonts.titleLarge).toMatchObject({ fontSize: 24, fontFamily: 'Inter_700Bold' });
-    expect(fonts.titleSmall).toMatchObject({ fontSize: 16, fontFamily: 'Inter_600SemiBold', letterSpacing: 0 });
-    expect(fonts.bodyLarge).toMatchObject({ fontFamily: 'Inter_500Medium', letterSpacing: 0, fontSize: 16 });
+    expect(fonts.titleSmall).toMatchObject({
+      fontSize: 16,
+      fontFamily: 'Inter_600SemiBold',
+      letterSpacing: 0,
+    });
+    expect(fonts.bodyLarge).toMatchObject({
+      fontFamily: 'Inter_500Medium',
+      letterSpacing: 0,
+      fontSize: 16,
+    });
     expect(fonts.displayLarge.fontSize).toBe(57);
-    for (const key of ['titleMedium', 'bodyMedium', 'bodySmall', 'labelLarge', 'labelMedium', 'labelSmall'] as const) {
+    for (const key of [
+      'titleMedium',
+      'bodyMedium',
+      'bodySmall',
+      'labelLarge',
+      'labelMedium',
+      'labelSmall',
+    ] as const) {
       expect(fonts[key].letterSpacing).toBe(0);
     }
   });

@@ -9,10 +9,15 @@ import { ProfilePicture } from './ProfilePicture';
 jest.mock('../platform/image', () => jest.requireActual('../platform/image/memory'));
 
 const headers = { Authorization: 'Bearer t', 'Client-Id': 'c' };
-const user = { login: 'ninja', profileImageUrl: 'https://static-cdn.jtvnw.net/ninja.png' } as UserTwitch;
+const user = {
+  login: 'ninja',
+  profileImageUrl: 'https://static-cdn.jtvnw.net/ninja.png',
+} as UserTwitch;
 
 function lookup(answer: (login: string) => Promise<UserTwitch>) {
-  const getUser = jest.fn((_h: Record<string, string>, who: { userLogin?: string }) => answer(who.userLogin ?? ''));
+  const getUser = jest.fn((_h: Record<string, string>, who: { userLogin?: string }) =>
+    answer(who.userLogin ?? ''),
+  );
   const scope = new AppScope([
     provide(AuthStore, { headersTwitch: headers } as unknown as AuthStore),
     provide(TwitchApi, { getUser } as unknown as TwitchApi),
@@ -35,7 +40,12 @@ describe('ProfilePicture', () => {
     const { picture, getUser } = lookup(answer);
     const view = render(picture('nobody', 20));
     await flush();
-    expect(screen.getByTestId('profile-picture-empty')).toHaveStyle({ width: 40, height: 40, borderRadius: 20, backgroundColor: '#212121' });
+    expect(screen.getByTestId('profile-picture-empty')).toHaveStyle({
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: '#212121',
+    });
     expect(getUser).toHaveBeenCalledTimes(1);
     expect(getUser).toHaveBeenCalledWith(headers, { userLogin: 'nobody' });
 

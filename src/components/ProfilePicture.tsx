@@ -14,20 +14,38 @@ export type UserLookup = Pick<TwitchApi, 'getUser'>;
 export type ProfilePictureProps = { userLogin: string; radius: number };
 
 /** The picture of the user with this login, asked for with the current token's headers. */
-export const ProfilePicture = observer(function ProfilePicture({ userLogin, radius }: ProfilePictureProps) {
+export const ProfilePicture = observer(function ProfilePicture({
+  userLogin,
+  radius,
+}: ProfilePictureProps) {
   const twitchApi = useScoped(TwitchApi);
   const { headersTwitch } = useScoped(AuthStore);
-  return <ProfilePictureView userLogin={userLogin} radius={radius} twitchApi={twitchApi} headers={headersTwitch} />;
+  return (
+    <ProfilePictureView
+      userLogin={userLogin}
+      radius={radius}
+      twitchApi={twitchApi}
+      headers={headersTwitch}
+    />
+  );
 });
 
-export type ProfilePictureViewProps = ProfilePictureProps & { twitchApi: UserLookup; headers: HelixHeaders };
+export type ProfilePictureViewProps = ProfilePictureProps & {
+  twitchApi: UserLookup;
+  headers: HelixHeaders;
+};
 
 /**
  * The user's profile picture in a circle. The user is asked for on every render so a changed
  * picture shows up without any cache of our own; until it arrives, or when it cannot be had,
  * the circle stays grey.
  */
-export function ProfilePictureView({ userLogin, radius, twitchApi, headers }: ProfilePictureViewProps) {
+export function ProfilePictureView({
+  userLogin,
+  radius,
+  twitchApi,
+  headers,
+}: ProfilePictureViewProps) {
   const [user, setUser] = useState<UserTwitch | null>(null);
   const userRef = useRef<UserTwitch | null>(null);
   // A render caused by our own answer is not a new build and must not ask again.
@@ -52,8 +70,18 @@ export function ProfilePictureView({ userLogin, radius, twitchApi, headers }: Pr
   });
 
   const diameter = radius * 2;
-  const circle = { width: diameter, height: diameter, borderRadius: radius, overflow: 'hidden' as const };
-  const grey = <View style={[circle, { backgroundColor: TavrinColors.grey900 }]} testID="profile-picture-empty" />;
+  const circle = {
+    width: diameter,
+    height: diameter,
+    borderRadius: radius,
+    overflow: 'hidden' as const,
+  };
+  const grey = (
+    <View
+      style={[circle, { backgroundColor: TavrinColors.grey900 }]}
+      testID="profile-picture-empty"
+    />
+  );
   if (user === null) return grey;
   return (
     <View style={circle} testID="profile-picture">

@@ -11,8 +11,8 @@ export function ScrollToTopButton({ scrollController }: { scrollController: Scro
   const { colors } = useTavrinTheme();
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.area} pointerEvents="box-none">
-      <TavrinTooltip title="Scroll to top">
-        <Surface elevation={2} style={[styles.circle, { backgroundColor: colors.primaryContainer }]}>
+      <Surface elevation={2} style={[styles.circle, { backgroundColor: colors.primaryContainer }]}>
+        <TavrinTooltip title="Scroll to top" preferBelow={false}>
           <TouchableRipple
             borderless
             style={styles.circle}
@@ -24,8 +24,8 @@ export function ScrollToTopButton({ scrollController }: { scrollController: Scro
               <Icon source="arrow-up" size={24} color={colors.onPrimaryContainer} />
             </View>
           </TouchableRipple>
-        </Surface>
-      </TavrinTooltip>
+        </TavrinTooltip>
+      </Surface>
     </SafeAreaView>
   );
 }

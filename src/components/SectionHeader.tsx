@@ -4,13 +4,25 @@ import { Text } from 'react-native-paper';
 import { interFont } from '../theme';
 import { TavrinDivider } from './TavrinDivider';
 
-export type Inset = Pick<ViewStyle, 'paddingLeft' | 'paddingTop' | 'paddingRight' | 'paddingBottom'>;
+export type Inset = Pick<
+  ViewStyle,
+  'paddingLeft' | 'paddingTop' | 'paddingRight' | 'paddingBottom'
+>;
 
-const DEFAULT_INSET: Inset = { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 4 };
+const DEFAULT_INSET: Inset = {
+  paddingLeft: 16,
+  paddingTop: 16,
+  paddingRight: 16,
+  paddingBottom: 4,
+};
 
 export type SectionHeaderProps = { text: string; inset?: Inset; showDivider?: boolean };
 
-export function SectionHeader({ text, inset = DEFAULT_INSET, showDivider = false }: SectionHeaderProps) {
+export function SectionHeader({
+  text,
+  inset = DEFAULT_INSET,
+  showDivider = false,
+}: SectionHeaderProps) {
   return (
     <View>
       {showDivider && <TavrinDivider />}

@@ -9,12 +9,20 @@ jest.mock('../platform/image', () => jest.requireActual('../platform/image/memor
 const A = 'https://static-cdn.jtvnw.net/a.jpg';
 const B = 'https://static-cdn.jtvnw.net/b.jpg';
 
-const shownUris = () => screen.queryAllByTestId('network-image').map((n) => n.props.accessibilityHint);
+const shownUris = () =>
+  screen.queryAllByTestId('network-image').map((n) => n.props.accessibilityHint);
 
 function setup(useOldImageOnUrlChange: boolean) {
   const placeholder = <View testID="grey" />;
   const view = (url: string) => (
-    <TavrinCachedNetworkImage imageUrl={url} width={40} height={40} placeholder={placeholder} useFade={false} useOldImageOnUrlChange={useOldImageOnUrlChange} />
+    <TavrinCachedNetworkImage
+      imageUrl={url}
+      width={40}
+      height={40}
+      placeholder={placeholder}
+      useFade={false}
+      useOldImageOnUrlChange={useOldImageOnUrlChange}
+    />
   );
   const utils = render(view(A));
   act(() => {

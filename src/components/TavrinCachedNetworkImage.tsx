@@ -80,13 +80,22 @@ export function TavrinCachedNetworkImage({
   return (
     <View style={[styles.box, box, style]} testID={testID}>
       {!showOld && placeholder !== undefined && (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]} testID="image-placeholder">
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]}
+          testID="image-placeholder"
+        >
           {placeholder}
         </Animated.View>
       )}
       {showOld && <NetworkImage uri={oldUrl} style={StyleSheet.absoluteFill} tintColor={color} />}
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}>
-        <NetworkImage key={imageUrl} uri={imageUrl} style={StyleSheet.absoluteFill} tintColor={color} onLoad={onLoad} />
+        <NetworkImage
+          key={imageUrl}
+          uri={imageUrl}
+          style={StyleSheet.absoluteFill}
+          tintColor={color}
+          onLoad={onLoad}
+        />
       </Animated.View>
     </View>
   );

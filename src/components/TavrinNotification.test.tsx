@@ -23,10 +23,13 @@ describe('TavrinNotification', () => {
     expect(text).toHaveStyle({ color: '#FFFFFF' });
   });
 
-  test.each([[undefined], [false]])('has no Paste button when showPasteButton is %p', (showPasteButton) => {
-    renderNotification({ showPasteButton, onButtonPressed: jest.fn() });
-    expect(screen.queryByText('Paste')).toBeNull();
-  });
+  test.each([[undefined], [false]])(
+    'has no Paste button when showPasteButton is %p',
+    (showPasteButton) => {
+      renderNotification({ showPasteButton, onButtonPressed: jest.fn() });
+      expect(screen.queryByText('Paste')).toBeNull();
+    },
+  );
 
   test('the Paste button calls onButtonPressed', () => {
     const onButtonPressed = jest.fn();

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { interFont, TavrinColors } from '../theme';
+import { interFont, TavrinColors, TavrinThemes } from '../theme';
 
 export type TavrinNotificationProps = {
   message: string;
@@ -10,7 +10,11 @@ export type TavrinNotificationProps = {
 };
 
 /** A one-line dark banner, optionally with a "Paste" action at its end. */
-export function TavrinNotification({ message, showPasteButton = false, onButtonPressed }: TavrinNotificationProps) {
+export function TavrinNotification({
+  message,
+  showPasteButton = false,
+  onButtonPressed,
+}: TavrinNotificationProps) {
   return (
     <View style={styles.margin}>
       <View style={styles.box}>
@@ -19,7 +23,7 @@ export function TavrinNotification({ message, showPasteButton = false, onButtonP
           {message}
         </Text>
         {showPasteButton && (
-          <Button mode="text" compact onPress={onButtonPressed}>
+          <Button mode="text" compact onPress={onButtonPressed} textColor={PASTE_COLOR}>
             Paste
           </Button>
         )}
@@ -27,6 +31,9 @@ export function TavrinNotification({ message, showPasteButton = false, onButtonP
     </View>
   );
 }
+
+// The banner is dark in every theme, so its action takes the dark scheme's primary.
+const PASTE_COLOR = TavrinThemes.dark.colors.primary;
 
 const styles = StyleSheet.create({
   margin: { margin: 10 },

@@ -41,7 +41,13 @@ export function TavrinPageView({ headers, children }: TavrinPageViewProps) {
 
   return (
     <View style={styles.fill}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabBar}
+        contentContainerStyle={styles.tabs}
+        accessibilityRole="tablist"
+      >
         {headers.map((header, i) => {
           const selected = i === index;
           return (
@@ -52,8 +58,20 @@ export function TavrinPageView({ headers, children }: TavrinPageViewProps) {
               accessibilityState={{ selected }}
               style={styles.tab}
             >
-              <View style={[styles.tabInner, { borderBottomColor: selected ? colors.primary : 'transparent' }]}>
-                <Text style={[styles.label, { color: selected ? colors.primary : colors.onSurfaceVariant }]}>{header}</Text>
+              <View
+                style={[
+                  styles.tabInner,
+                  { borderBottomColor: selected ? colors.primary : 'transparent' },
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.label,
+                    { color: selected ? colors.primary : colors.onSurfaceVariant },
+                  ]}
+                >
+                  {header}
+                </Text>
               </View>
             </TouchableRipple>
           );
@@ -86,6 +104,12 @@ const styles = StyleSheet.create({
   tabBar: { flexGrow: 0 },
   tabs: { alignItems: 'stretch' },
   tab: { paddingHorizontal: 12 },
-  tabInner: { height: 46, justifyContent: 'center', borderBottomWidth: 3, borderTopWidth: 3, borderTopColor: 'transparent' },
+  tabInner: {
+    height: 46,
+    justifyContent: 'center',
+    borderBottomWidth: 3,
+    borderTopWidth: 3,
+    borderTopColor: 'transparent',
+  },
   label: { ...interFont(600), fontSize: 14 },
 });

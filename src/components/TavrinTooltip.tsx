@@ -1,25 +1,163 @@
-import type { ReactElement } from 'react';
-import { Tooltip } from 'react-native-paper';
+import { cloneElement, useEffect, useState, type ReactElement } from 'react';
+import {
+  Dimensions,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutRectangle,
+  type ViewStyle,
+} from 'react-native';
+import { Portal, Text } from 'react-native-paper';
 
 import { useTavrinTheme } from '../theme';
 
+type ChildProps = {
+  onLongPress?: () => void;
+  onPressOut?: () => void;
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
+  delayLongPress?: number;
+};
+
+export type TavrinTooltipProps = {
+  title: string;
+  children: ReactElement<ChildProps>;
+  /** Below the child when there is room (the default), otherwise above it. */
+  preferBelow?: boolean;
+};
+
+const SHOW_DELAY_MS = 500;
+const HIDE_DELAY_MS = 1500;
+const GAP = 4;
+
 /**
- * Paper's tooltip recoloured to the app's look: a box in the page background with white text
- * in the dark themes and black in the light one, corners of 8.
+ * A label for an icon button, shown on long press (and on hover in the web build): a box in
+ * the page background with a border in the border colour.
  */
-export function TavrinTooltip({ title, children }: { title: string; children: ReactElement }) {
-  const theme = useTavrinTheme();
-  // Paper paints the box in `onSurface` and the text in `surface`.
-  const tooltipTheme = {
-    roundness: theme.tavrin.tooltip.container.borderRadius as number,
-    colors: {
-      onSurface: theme.tavrin.backgroundColor,
-      surface: theme.tavrin.tooltip.text.color as string,
-    },
+export function TavrinTooltip({ title, children, preferBelow = true }: TavrinTooltipProps) {
+  const { tavrin } = useTavrinTheme();
+  const [anchorView, setAnchorView] = useState<View | null>(null);
+  const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // Pending show and hide timers, changed by handlers without re-rendering.
+  const [timers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+
+  const clearTimers = () => {
+    timers.forEach(clearTimeout);
+    timers.clear();
   };
+  useEffect(
+    () => () => {
+      timers.forEach(clearTimeout);
+      timers.clear();
+    },
+    [timers],
+  );
+  useEffect(() => {
+    const sub = Dimensions.addEventListener('change', () => setAnchor(null));
+    return () => sub.remove();
+  }, []);
+
+  const show = () => {
+    clearTimers();
+    anchorView?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+  const hideLater = () => {
+    clearTimers();
+    timers.add(
+      setTimeout(() => {
+        setAnchor(null);
+        setSize(null);
+      }, HIDE_DELAY_MS),
+    );
+  };
+  const showLater = () => {
+    clearTimers();
+    timers.add(setTimeout(show, SHOW_DELAY_MS));
+  };
+
+  const own = children.props;
+  // On the web the wrapper hears hover; on touch screens the child reports its long press.
+  const triggers: ChildProps =
+    Platform.OS === 'web'
+      ? { onHoverIn: showLater, onHoverOut: hideLater }
+      : {
+          onLongPress: () => {
+            show();
+            own.onLongPress?.();
+          },
+          onPressOut: () => {
+            hideLater();
+            own.onPressOut?.();
+          },
+          delayLongPress: own.delayLongPress ?? SHOW_DELAY_MS,
+        };
+
+  let position: { left: number; top: number } | null = null;
+  if (anchor !== null && size !== null) {
+    const window = Dimensions.get('window');
+    const margin = (tavrin.tooltip.container.marginHorizontal as number) ?? 8;
+    const centred = anchor.x + (anchor.width - size.width) / 2;
+    const left = Math.max(margin, Math.min(centred, window.width - margin - size.width));
+    const below = anchor.y + anchor.height + GAP;
+    const above = anchor.y - GAP - size.height;
+    const fitsBelow = below + size.height <= window.height;
+    const fitsAbove = above >= 0;
+    const top = (preferBelow ? fitsBelow || !fitsAbove : !fitsAbove && fitsBelow) ? below : above;
+    position = { left, top };
+  }
+
   return (
-    <Tooltip title={title} theme={tooltipTheme}>
-      {children}
-    </Tooltip>
+    <>
+      {Platform.OS === 'web' ? (
+        // Pointer events, not Pressable hover: a pressable child keeps hover to itself.
+        <View
+          ref={setAnchorView}
+          onPointerEnter={triggers.onHoverIn}
+          onPointerLeave={triggers.onHoverOut}
+          style={styles.webAnchor}
+        >
+          {children}
+        </View>
+      ) : (
+        <View ref={setAnchorView} collapsable={false}>
+          {cloneElement(children, triggers)}
+        </View>
+      )}
+      {anchor !== null && (
+        <Portal>
+          <View
+            pointerEvents="none"
+            onLayout={(e) => {
+              const { width, height } = e.nativeEvent.layout;
+              if (size === null || size.width !== width || size.height !== height)
+                setSize({ width, height });
+            }}
+            style={[
+              styles.box,
+              tavrin.tooltip.container,
+              { marginHorizontal: 0 },
+              position ?? styles.measuring,
+            ]}
+            testID="tooltip"
+          >
+            <Text
+              variant="labelLarge"
+              numberOfLines={1}
+              style={tavrin.tooltip.text}
+              accessibilityLiveRegion="polite"
+            >
+              {title}
+            </Text>
+          </View>
+        </Portal>
+      )}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', alignSelf: 'flex-start' },
+  measuring: { left: 0, top: 0, opacity: 0 },
+  webAnchor: { cursor: 'auto' } as ViewStyle,
+});

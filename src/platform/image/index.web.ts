@@ -5,7 +5,15 @@ import type { ImageCache, PlatformImage, PlatformImageProps } from './types';
 
 export type { ImageCache, ImageFit, PlatformImage, PlatformImageProps } from './types';
 
-export const NetworkImage: PlatformImage = ({ uri, style, fit, tintColor, onLoad, onError, testID }: PlatformImageProps) =>
+export const NetworkImage: PlatformImage = ({
+  uri,
+  style,
+  fit,
+  tintColor,
+  onLoad,
+  onError,
+  testID,
+}: PlatformImageProps) =>
   createElement(Image, {
     source: { uri },
     style,

@@ -14,7 +14,13 @@ let clears = 0;
  * Test double: renders a View carrying the address (`accessibilityHint` is the uri) and
  * loads nothing until a test calls `finishLoading(uri)` or `failLoading(uri)`.
  */
-export const NetworkImage: PlatformImage = ({ uri, style, onLoad, onError, testID }: PlatformImageProps) => {
+export const NetworkImage: PlatformImage = ({
+  uri,
+  style,
+  onLoad,
+  onError,
+  testID,
+}: PlatformImageProps) => {
   useEffect(() => {
     const entry: Mounted = { uri, onLoad, onError };
     mounted.add(entry);

@@ -9,7 +9,12 @@ export type SettingsListSelectProps = {
 };
 
 /** A row choosing one of a few options; the caller stores the choice and re-renders it. */
-export function SettingsListSelect({ title, selectedOption, options, onChanged }: SettingsListSelectProps) {
+export function SettingsListSelect({
+  title,
+  selectedOption,
+  options,
+  onChanged,
+}: SettingsListSelectProps) {
   return (
     <View style={styles.row}>
       <Text variant="bodyLarge">{title}</Text>
@@ -20,7 +25,11 @@ export function SettingsListSelect({ title, selectedOption, options, onChanged }
           onValueChange={(option) => {
             if (option !== selectedOption) onChanged(option);
           }}
-          buttons={options.map((option) => ({ value: option, label: option, accessibilityLabel: option }))}
+          buttons={options.map((option) => ({
+            value: option,
+            label: option,
+            accessibilityLabel: option,
+          }))}
         />
       </View>
     </View>

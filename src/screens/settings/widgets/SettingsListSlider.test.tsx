@@ -4,10 +4,21 @@ import { PaperProvider } from 'react-native-paper';
 import { TavrinThemes } from '../../../theme';
 import { SettingsListSlider, snapToStep } from './SettingsListSlider';
 
-function renderSlider(onChanged: (v: number) => void, { min = 0, max = 30, divisions = 15, value = 0 } = {}) {
+function renderSlider(
+  onChanged: (v: number) => void,
+  { min = 0, max = 30, divisions = 15, value = 0 } = {},
+) {
   render(
     <PaperProvider theme={TavrinThemes.dark}>
-      <SettingsListSlider title="Message delay" trailingLabel={`${value}s`} value={value} onChanged={onChanged} min={min} max={max} divisions={divisions} />
+      <SettingsListSlider
+        title="Message delay"
+        trailingLabel={`${value}s`}
+        value={value}
+        onChanged={onChanged}
+        min={min}
+        max={max}
+        divisions={divisions}
+      />
     </PaperProvider>,
   );
   return (raw: number) => fireEvent(screen.getByLabelText('Message delay'), 'valueChange', raw);

@@ -19,7 +19,10 @@ export type SettingsListSliderProps = {
 /** The step nearest to `raw`, computed from the step index so no rounding error builds up. */
 export function snapToStep(raw: number, min: number, max: number, divisions: number): number {
   if (divisions <= 0 || max <= min) return min;
-  const index = Math.min(divisions, Math.max(0, Math.round(((raw - min) / (max - min)) * divisions)));
+  const index = Math.min(
+    divisions,
+    Math.max(0, Math.round(((raw - min) / (max - min)) * divisions)),
+  );
   // Dividing last keeps whole-number steps exact (0, 2, 4 … not 3.9999999).
   return min + ((max - min) * index) / divisions;
 }
@@ -74,7 +77,12 @@ export function SettingsListSlider({
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 8 },
-  firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 16 },
+  firstLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 16,
+  },
   title: { ...interFont(500), flexShrink: 1 },
   trailing: { ...interFont(500), fontVariant: ['tabular-nums'] },
 });

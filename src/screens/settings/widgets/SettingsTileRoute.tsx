@@ -31,7 +31,9 @@ export function SettingsTileRoute({ icon, title, child }: SettingsTileRouteProps
       onPress={() => {
         const pageId = `${++nextPageId}`;
         pages.set(pageId, child);
-        navigation.dispatch(StackActions.push(SETTINGS_ROUTE, { pageId, title } satisfies SettingsRouteParams));
+        navigation.dispatch(
+          StackActions.push(SETTINGS_ROUTE, { pageId, title } satisfies SettingsRouteParams),
+        );
       }}
     />
   );
@@ -45,7 +47,10 @@ export function SettingsRoutePage({ route }: StaticScreenProps<SettingsRoutePara
   useEffect(() => () => void pages.delete(pageId), [pageId]);
   return (
     // The app bar keeps clear of the status bar itself.
-    <SafeAreaView edges={['left', 'right']} style={[styles.page, { backgroundColor: tavrin.backgroundColor }]}>
+    <SafeAreaView
+      edges={['left', 'right']}
+      style={[styles.page, { backgroundColor: tavrin.backgroundColor }]}
+    >
       <TavrinAppBar title={title} />
       {body}
     </SafeAreaView>
