@@ -78,7 +78,7 @@ export function TavrinPageView({ headers, children }: TavrinPageViewProps) {
         })}
       </ScrollView>
       <TavrinDivider />
-      <View style={styles.fill} onLayout={onLayout}>
+      <View style={styles.fill} onLayout={onLayout} testID="page-view-pages">
         <ScrollView
           ref={pager}
           horizontal
