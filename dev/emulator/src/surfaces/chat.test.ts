@@ -161,12 +161,15 @@ describe('streaming', () => {
     const s = await login('justinfan1', 'x');
     const before = s.lines.length;
     await control(emu, 'chat/config', { tickMs: 20 });
+    const started = Date.now();
     await control(emu, 'chat/stream', { channel: CHANNEL, on: true, rate: 400, linesPerFrame: 5 });
     await sleep(1000);
     await control(emu, 'chat/stream', { channel: CHANNEL, on: false });
+    const expected = (400 * (Date.now() - started)) / 1000;
+    await sleep(100);
     const streamed = s.lines.slice(before);
-    expect(streamed.length).toBeGreaterThan(250);
-    expect(streamed.length).toBeLessThan(520);
+    expect(streamed.length).toBeGreaterThan(expected * 0.7);
+    expect(streamed.length).toBeLessThan(expected * 1.1);
     const frames = s.frames.slice(s.frames.length - Math.ceil(streamed.length / 5) + 1);
     for (const f of frames) expect(f.split('\r\n').filter(Boolean).length).toBeLessThanOrEqual(5);
     expect(s.frames.some((f) => f.split('\r\n').filter(Boolean).length === 5)).toBe(true);
