@@ -36,7 +36,15 @@ export const DEMO_ENV = {
 };
 
 // What the web build is made from; a change to any of these makes the export stale.
-const INPUTS = ['src', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'assets'];
+const INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+  'assets',
+];
 
 function newestInput() {
   let newest = 0;
@@ -44,7 +52,8 @@ function newestInput() {
     if (!existsSync(p)) return;
     const st = statSync(p);
     if (st.isDirectory()) {
-      for (const name of readdirSync(p)) if (!name.endsWith('.test.ts') && !name.endsWith('.test.tsx')) visit(path.join(p, name));
+      for (const name of readdirSync(p))
+        if (!name.endsWith('.test.ts') && !name.endsWith('.test.tsx')) visit(path.join(p, name));
     } else newest = Math.max(newest, st.mtimeMs);
   };
   for (const input of INPUTS) visit(path.join(ROOT, input));
@@ -66,10 +75,18 @@ export function webBuildIsFresh() {
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' });
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${path.basename(command)} ${args.join(' ')} failed (${signal ?? code})`)),
+      code === 0
+        ? resolve()
+        : reject(
+            new Error(`${path.basename(command)} ${args.join(' ')} failed (${signal ?? code})`),
+          ),
     );
   });
 }
@@ -77,7 +94,8 @@ function run(command, args, env) {
 /** Exports the web build into dist/ (offline), unless `mode` is "auto" and it is fresh. */
 export async function ensureWebBuild(mode = 'auto', log = console.log) {
   if (mode === 'never' || (mode === 'auto' && webBuildIsFresh())) {
-    if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ has no web build; run without --export never');
+    if (!existsSync(path.join(DIST, 'index.html')))
+      throw new Error('dist/ has no web build; run without --export never');
     log('Web build is up to date (dist/)');
     return;
   }
@@ -85,15 +103,25 @@ export async function ensureWebBuild(mode = 'auto', log = console.log) {
   log('Exporting the web build to dist/ ...');
   // Metro caches transformed files, the inlined build configuration among them; a cache of
   // the demo's own keeps builds with other configurations from leaking into this one.
-  const cacheDir = path.join(ROOT, 'node_modules', '.cache', 'tavrin-demo', configHash().slice(0, 12));
+  const cacheDir = path.join(
+    ROOT,
+    'node_modules',
+    '.cache',
+    'tavrin-demo',
+    configHash().slice(0, 12),
+  );
   mkdirSync(cacheDir, { recursive: true });
-  await run(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-    ...DEMO_ENV,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    TMPDIR: cacheDir,
-  });
+  await run(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      ...DEMO_ENV,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      TMPDIR: cacheDir,
+    },
+  );
   writeFileSync(STAMP, JSON.stringify({ config: configHash(), sourcesMtime }));
 }
 
@@ -103,10 +131,14 @@ export async function ensureWebBuild(mode = 'auto', log = console.log) {
  */
 export function startEmulatorProcess(port, { quiet = false } = {}) {
   const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['dev/emulator/src/main.ts', '--port', String(port), '--static', 'dist'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    tsx,
+    ['dev/emulator/src/main.ts', '--port', String(port), '--static', 'dist'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     const onData = (chunk) => {
@@ -146,7 +178,8 @@ async function demo() {
   const port = Number(option(args, '--port') ?? process.env.PORT ?? 8787);
   const mode = option(args, '--export') ?? 'auto';
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${port}`);
-  if (!['auto', 'always', 'never'].includes(mode)) throw new Error(`--export takes auto, always or never`);
+  if (!['auto', 'always', 'never'].includes(mode))
+    throw new Error(`--export takes auto, always or never`);
   await ensureWebBuild(mode);
   const emu = await startEmulatorProcess(port);
   console.log(`\nTavrin demo: open ${emu.origin}/ in Chromium (Ctrl+C stops it)\n`);

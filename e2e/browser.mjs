@@ -28,20 +28,28 @@ export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8787';
 export async function launchBrowser() {
   const executablePath = process.env.CHROME_PATH ?? findChromium();
   if (!executablePath) throw new Error('no Chromium: apt-get install chromium, or set CHROME_PATH');
-  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-gpu'] });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--no-sandbox', '--disable-gpu'],
+  });
 }
 
 /**
  * A page in a fresh browser context (empty localStorage, light system theme). `preferences`
  * are stored before the app starts, e.g. `{ first_run: false }`.
  */
-export async function openApp(browser, { preferences = {}, path = '/', colorScheme = 'light' } = {}) {
+export async function openApp(
+  browser,
+  { preferences = {}, path = '/', colorScheme = 'light' } = {},
+) {
   const context = await browser.newContext({ colorScheme, viewport: { width: 412, height: 860 } });
   if (Object.keys(preferences).length > 0) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('e2e-seeded')) return;
       sessionStorage.setItem('e2e-seeded', '1');
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`tavrin.${key}`, JSON.stringify(value));
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`tavrin.${key}`, JSON.stringify(value));
     }, preferences);
   }
   const page = await context.newPage();

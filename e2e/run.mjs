@@ -36,11 +36,15 @@ const emu = await startEmulatorProcess(0, { quiet: true });
 console.log(`e2e: ${executable} against ${emu.origin}`);
 
 const code = await new Promise((resolve) => {
-  const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, E2E_ORIGIN: emu.origin, CHROME_PATH: executable },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_ORIGIN: emu.origin, CHROME_PATH: executable },
+    },
+  );
   child.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
 });
 await emu.close();

@@ -4,14 +4,41 @@ import { after, before, describe, test } from 'node:test';
 import { fatalErrors, launchBrowser, openApp, readPreference } from './browser.mjs';
 
 const SETTINGS_KEYS = [
-  'themeType', 'showThumbnails', 'largeStreamCard', 'launchUrlExternal', 'showVideo',
-  'defaultToHighestQuality', 'showLatency', 'showOverlay', 'toggleableOverlay', 'overlayOpacity',
-  'badgeScale', 'emoteScale', 'messageScale', 'messageSpacing', 'fontSize', 'useReadableColors',
-  'showDeletedMessages', 'showChatMessageDividers', 'timestampType', 'chatDelay',
-  'highlightFirstTimeChatter', 'showUserNotices', 'showBottomBar', 'emoteMenuButtonOnLeft',
-  'chatNotificationsOnBottom', 'landscapeChatLeftSide', 'landscapeForceVerticalChat', 'landscapeCutout',
-  'chatWidth', 'fullScreenChatOverlayOpacity', 'chatOnlyPreventSleep', 'autocomplete',
-  'shareCrashLogsAndAnalytics', 'fullScreen', 'fullScreenChatOverlay',
+  'themeType',
+  'showThumbnails',
+  'largeStreamCard',
+  'launchUrlExternal',
+  'showVideo',
+  'defaultToHighestQuality',
+  'showLatency',
+  'showOverlay',
+  'toggleableOverlay',
+  'overlayOpacity',
+  'badgeScale',
+  'emoteScale',
+  'messageScale',
+  'messageSpacing',
+  'fontSize',
+  'useReadableColors',
+  'showDeletedMessages',
+  'showChatMessageDividers',
+  'timestampType',
+  'chatDelay',
+  'highlightFirstTimeChatter',
+  'showUserNotices',
+  'showBottomBar',
+  'emoteMenuButtonOnLeft',
+  'chatNotificationsOnBottom',
+  'landscapeChatLeftSide',
+  'landscapeForceVerticalChat',
+  'landscapeCutout',
+  'chatWidth',
+  'fullScreenChatOverlayOpacity',
+  'chatOnlyPreventSleep',
+  'autocomplete',
+  'shareCrashLogsAndAnalytics',
+  'fullScreen',
+  'fullScreenChatOverlay',
 ];
 
 const background = (page, testId) =>
@@ -59,11 +86,15 @@ describe('app shell', () => {
     assert.equal(await background(page, 'onboarding-intro'), 'rgb(255, 255, 255)');
 
     await page.locator('[data-testid="theme-dark"]').click();
-    await page.waitForFunction(() => JSON.parse(localStorage.getItem('tavrin.settings') ?? '""').includes('"dark"'));
+    await page.waitForFunction(() =>
+      JSON.parse(localStorage.getItem('tavrin.settings') ?? '""').includes('"dark"'),
+    );
     assert.equal(await background(page, 'onboarding-intro'), 'rgb(18, 18, 18)');
 
     await page.locator('[data-testid="theme-black"]').click();
-    await page.waitForFunction(() => JSON.parse(localStorage.getItem('tavrin.settings') ?? '""').includes('"black"'));
+    await page.waitForFunction(() =>
+      JSON.parse(localStorage.getItem('tavrin.settings') ?? '""').includes('"black"'),
+    );
 
     await page.reload();
     await page.locator('[data-testid="onboarding-intro"]').waitFor();
@@ -73,9 +104,15 @@ describe('app shell', () => {
   });
 
   test('a corrupt settings document still starts the app, with the defaults', async () => {
-    const { context, page } = await openApp(browser, { preferences: { settings: '{"themeType": [' } });
+    const { context, page } = await openApp(browser, {
+      preferences: { settings: '{"themeType": [' },
+    });
     await page.locator('[data-testid="onboarding-intro"]').waitFor();
-    await page.waitForFunction(() => JSON.parse(localStorage.getItem('tavrin.settings') ?? '""').startsWith('{"themeType":"system"'));
+    await page.waitForFunction(() =>
+      JSON.parse(localStorage.getItem('tavrin.settings') ?? '""').startsWith(
+        '{"themeType":"system"',
+      ),
+    );
     await context.close();
   });
 });

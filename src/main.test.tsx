@@ -27,7 +27,10 @@ jest.mock('./platform/secure_storage', () => ({}));
 jest.mock('./platform/webview', () => ({ WebView: () => null }));
 
 /** Doubles for every platform dependency, logging the order in which start-up uses them. */
-function fakePlatform(prefs: Record<string, boolean | string> = {}, tokens: Record<string, string> = { user_token: 'abc' }) {
+function fakePlatform(
+  prefs: Record<string, boolean | string> = {},
+  tokens: Record<string, string> = { user_token: 'abc' },
+) {
   const steps: string[] = [];
   const lines: string[] = [];
   const preferences = new MemoryPreferences(prefs);
@@ -87,7 +90,8 @@ function fakePlatform(prefs: Record<string, boolean | string> = {}, tokens: Reco
   };
 }
 
-const savedDocument = (p: MemoryPreferences) => JSON.parse(p.getString('settings')!) as Record<string, unknown>;
+const savedDocument = (p: MemoryPreferences) =>
+  JSON.parse(p.getString('settings')!) as Record<string, unknown>;
 
 describe('start-up', () => {
   test('a first run clears secure storage, then runs the steps in order and saves all settings', async () => {
@@ -111,7 +115,10 @@ describe('start-up', () => {
   });
 
   test('a later run leaves secure storage alone and keeps the saved settings', async () => {
-    const p = fakePlatform({ first_run: false, settings: '{"themeType":"dark","fontSize":14}' }, { kept: 'entry' });
+    const p = fakePlatform(
+      { first_run: false, settings: '{"themeType":"dark","fontSize":14}' },
+      { kept: 'entry' },
+    );
     const app = await startApp(p.deps);
     expect(app.firstRun).toBe(false);
     expect(p.steps).not.toContain('clear secure storage');
@@ -123,8 +130,17 @@ describe('start-up', () => {
 
   test('the scope holds the shared objects in start-up order', async () => {
     const app = await startApp(fakePlatform().deps);
-    expect(app.scope.entries.map((e) => e.type)).toEqual([AuthStore, SettingsStore, TwitchApi, BTTVApi, FFZApi, SevenTVApi]);
-    expect(() => app.scope.get(class Missing {})).toThrow('Missing is not in the application scope');
+    expect(app.scope.entries.map((e) => e.type)).toEqual([
+      AuthStore,
+      SettingsStore,
+      TwitchApi,
+      BTTVApi,
+      FFZApi,
+      SevenTVApi,
+    ]);
+    expect(() => app.scope.get(class Missing {})).toThrow(
+      'Missing is not in the application scope',
+    );
   });
 
   test.each([
@@ -164,7 +180,10 @@ describe('error reporting', () => {
 
     p.raiseUncaught(new TypeError('x is undefined'));
     expect(p.crashReporting.fatalErrors).toEqual([
-      expect.objectContaining({ message: 'TypeError: x is undefined', stack: expect.stringContaining('x is undefined') }),
+      expect.objectContaining({
+        message: 'TypeError: x is undefined',
+        stack: expect.stringContaining('x is undefined'),
+      }),
     ]);
   });
 
@@ -196,9 +215,12 @@ describe('root view', () => {
     [ThemeType.dark, 'light', 'dark'],
     [ThemeType.black, 'light', 'black'],
     [ThemeType.black, 'dark', 'black'],
-  ] as const)('themeType %s with the device in %s mode shows the %s theme', (type, device, expected) => {
-    expect(themeFor(type, device)).toBe(TavrinThemes[expected]);
-  });
+  ] as const)(
+    'themeType %s with the device in %s mode shows the %s theme',
+    (type, device, expected) => {
+      expect(themeFor(type, device)).toBe(TavrinThemes[expected]);
+    },
+  );
 
   test.each([
     [true, 'onboarding-intro'],
@@ -224,7 +246,9 @@ describe('root view', () => {
       expect(screen.queryByTestId('theme-fade')).toBeNull();
       act(() => runInAction(() => (app.scope.get(SettingsStore).themeType = ThemeType.black)));
       expect(screen.getByTestId('theme-fade')).toBeTruthy();
-      expect(screen.getByTestId('onboarding-intro')).toHaveStyle({ backgroundColor: TavrinThemes.black.colors.background });
+      expect(screen.getByTestId('onboarding-intro')).toHaveStyle({
+        backgroundColor: TavrinThemes.black.colors.background,
+      });
       await act(async () => {
         await jest.advanceTimersByTimeAsync(300);
       });

@@ -2,8 +2,22 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Component, useEffect, useState, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, useColorScheme, View, type ColorSchemeName } from 'react-native';
+import {
+  Component,
+  useEffect,
+  useState,
+  type ErrorInfo,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  useColorScheme,
+  View,
+  type ColorSchemeName,
+} from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { BTTVApi } from './apis/BTTVApi';
@@ -106,7 +120,9 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   }
 
   // 4. Settings; a damaged document reads as defaults and is replaced by the first save.
-  const { document, readable } = decodeSettingsDocument(preferences.getString(SETTINGS_KEY) ?? '{}');
+  const { document, readable } = decodeSettingsDocument(
+    preferences.getString(SETTINGS_KEY) ?? '{}',
+  );
   if (!readable) print('The settings document could not be read; using the defaults');
   const settingsStore = SettingsStore.fromJson(document);
 
@@ -114,7 +130,9 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   reaction(
     () => encodeSettingsDocument(settingsStore),
     (text) => {
-      preferences.setString(SETTINGS_KEY, text).catch((e) => print(`Could not save settings: ${errorText(e)}`));
+      preferences
+        .setString(SETTINGS_KEY, text)
+        .catch((e) => print(`Could not save settings: ${errorText(e)}`));
     },
     { fireImmediately: true },
   );
@@ -136,7 +154,11 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   const sevenTVApi = new SevenTVApi(http, config);
 
   // 9. The auth store settles the token that every Helix request carries.
-  const authStore = new AuthStore(twitchApi, { secureStorage: deps.secureStorage, config, navigator: navigatorKey });
+  const authStore = new AuthStore(twitchApi, {
+    secureStorage: deps.secureStorage,
+    config,
+    navigator: navigatorKey,
+  });
   await authStore.init();
 
   // 10. The shared objects, in this order, and the root view inside them.
@@ -148,7 +170,11 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     provide(FFZApi, ffzApi),
     provide(SevenTVApi, sevenTVApi),
   ]);
-  const reviewPrompt = new ReviewPrompt({ preferences, review: deps.review, onForeground: deps.onForeground });
+  const reviewPrompt = new ReviewPrompt({
+    preferences,
+    review: deps.review,
+    onForeground: deps.onForeground,
+  });
   await fonts;
   deps.mountRoot(
     <ScopeProvider scope={scope}>
@@ -209,7 +235,11 @@ export class ToolkitErrorBoundary extends Component<
     return (
       <View style={styles.failed}>
         <Text variant="titleMedium">Something went wrong</Text>
-        <Button mode="contained" style={styles.retry} onPress={() => this.setState({ failed: false })}>
+        <Button
+          mode="contained"
+          style={styles.retry}
+          onPress={() => this.setState({ failed: false })}
+        >
           Try again
         </Button>
       </View>
@@ -265,7 +295,10 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
         theme={toNavigationTheme(theme)}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
-        <Stack.Navigator initialRouteName={firstRun ? 'OnboardingIntro' : 'Home'} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName={firstRun ? 'OnboardingIntro' : 'Home'}
+          screenOptions={{ headerShown: false }}
+        >
           <Stack.Screen name="OnboardingIntro" component={OnboardingIntro} />
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="Login" component={Login} />

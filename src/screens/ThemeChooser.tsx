@@ -19,7 +19,11 @@ export const ThemeChooser = observer(function ThemeChooser() {
     <SegmentedButtons
       value={settings.themeType}
       onValueChange={(value) => runInAction(() => (settings.themeType = value as ThemeType))}
-      buttons={CHOICES.map((c) => ({ ...c, testID: `theme-${c.value}`, accessibilityLabel: `${c.label} theme` }))}
+      buttons={CHOICES.map((c) => ({
+        ...c,
+        testID: `theme-${c.value}`,
+        accessibilityLabel: `${c.label} theme`,
+      }))}
     />
   );
 });

@@ -14,7 +14,11 @@ function device(available = true) {
     review,
     /** A fresh process: creating the root view arms the prompt. */
     launch() {
-      const prompt = new ReviewPrompt({ preferences, review, onForeground: (l) => (foreground = l) });
+      const prompt = new ReviewPrompt({
+        preferences,
+        review,
+        onForeground: (l) => (foreground = l),
+      });
       prompt.arm();
     },
     resume() {
@@ -58,7 +62,9 @@ test('never before the fifth launch, even days later; returns to the foreground 
   await jest.advanceTimersByTimeAsync(1);
   await jest.advanceTimersByTimeAsync(0);
   expect(d.review.requests).toBe(1);
-  expect(d.preferences.getString(REVIEW_KEYS.lastPromptTime)).toBe(String(START + 10 * DAY_MS + 6_000));
+  expect(d.preferences.getString(REVIEW_KEYS.lastPromptTime)).toBe(
+    String(START + 10 * DAY_MS + 6_000),
+  );
 });
 
 test('never in the first day after the first launch', async () => {
@@ -100,5 +106,7 @@ test('an unavailable prompt is not requested but still counts as shown', async (
   d.launch();
   await settle();
   expect(d.review.requests).toBe(0);
-  expect(d.preferences.getString(REVIEW_KEYS.lastPromptTime)).toBe(String(START + 2 * DAY_MS + 3_000));
+  expect(d.preferences.getString(REVIEW_KEYS.lastPromptTime)).toBe(
+    String(START + 2 * DAY_MS + 3_000),
+  );
 });

@@ -66,7 +66,8 @@ export class ReviewPrompt {
     return (
       launches >= REVIEW_THRESHOLDS.minLaunches &&
       now - this.read(REVIEW_KEYS.installTime) >= REVIEW_THRESHOLDS.minDaysAfterInstall * DAY_MS &&
-      now - this.read(REVIEW_KEYS.lastPromptTime) >= REVIEW_THRESHOLDS.minDaysBetweenPrompts * DAY_MS
+      now - this.read(REVIEW_KEYS.lastPromptTime) >=
+        REVIEW_THRESHOLDS.minDaysBetweenPrompts * DAY_MS
     );
   }
 

@@ -2,7 +2,11 @@ import { registerAdapter } from './index';
 
 test('a failing registration prints the adapter and the error and goes on', () => {
   const lines: string[] = [];
-  const ok = registerAdapter('url launcher', () => undefined, (l) => lines.push(l));
+  const ok = registerAdapter(
+    'url launcher',
+    () => undefined,
+    (l) => lines.push(l),
+  );
   const failed = registerAdapter(
     'image cache database',
     () => {

@@ -17,5 +17,7 @@ test('hosts given as paths resolve against the page origin; sockets get ws:', ()
   expect(resolved.twitchIdBase).toBe(base.twitchIdBase);
   expect(resolved.sevenTVImageScheme).toBe('http:');
   expect(resolved.firebase).toEqual(base.firebase);
-  expect(resolveAgainstOrigin(config, 'https://x.example').twitchChatUrl).toBe('wss://x.example/irc-ws.chat.twitch.tv');
+  expect(resolveAgainstOrigin(config, 'https://x.example').twitchChatUrl).toBe(
+    'wss://x.example/irc-ws.chat.twitch.tv',
+  );
 });

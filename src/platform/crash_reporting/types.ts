@@ -20,6 +20,7 @@ export interface CrashReporting {
 }
 
 export function toFatalReport(error: unknown, context: string[] = []): FatalReport {
-  if (error instanceof Error) return { message: `${error.name}: ${error.message}`, stack: error.stack, context };
+  if (error instanceof Error)
+    return { message: `${error.name}: ${error.message}`, stack: error.stack, context };
   return { message: String(error), context };
 }

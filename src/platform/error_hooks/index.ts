@@ -20,5 +20,8 @@ export const installUncaughtErrorHook: InstallUncaughtErrorHook = (onError) => {
       };
     }
   ).HermesInternal;
-  hermes?.enablePromiseRejectionTracker?.({ allRejections: true, onUnhandled: (_id, error) => onError(error) });
+  hermes?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, error) => onError(error),
+  });
 };

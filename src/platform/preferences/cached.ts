@@ -48,7 +48,8 @@ export class CachedPreferences implements Preferences {
   private write(key: string, value: PreferenceValue | undefined): Promise<void> {
     if (value === undefined) this.cache.delete(key);
     else this.cache.set(key, value);
-    const run = () => (value === undefined ? this.backend.remove(key) : this.backend.set(key, value));
+    const run = () =>
+      value === undefined ? this.backend.remove(key) : this.backend.set(key, value);
     const done = this.tail.then(run, run);
     // A failed write must not stop the ones after it; the caller still sees its own failure.
     this.tail = done.catch(() => undefined);

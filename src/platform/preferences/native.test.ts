@@ -26,7 +26,7 @@ test('values written in one run are read back, typed, in the next', async () => 
   expect(next.getString('first_run')).toBeUndefined();
 });
 
-test('damaged entries and other libraries\' keys are not read as preferences', async () => {
+test("damaged entries and other libraries' keys are not read as preferences", async () => {
   await AsyncStorage.multiSet([
     ['tavrin.settings', '{not json'],
     ['tavrin.first_run', 'false'],

@@ -5,5 +5,8 @@ import type { Review } from './types';
 export type { Review } from './types';
 
 export function createReview(): Review {
-  return { isAvailable: () => StoreReview.isAvailableAsync(), requestReview: () => StoreReview.requestReview() };
+  return {
+    isAvailable: () => StoreReview.isAvailableAsync(),
+    requestReview: () => StoreReview.requestReview(),
+  };
 }

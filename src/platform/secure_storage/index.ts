@@ -36,7 +36,8 @@ class ExpoSecureStorage implements SecureStorage {
   write(key: string, value: string) {
     return this.serial(async () => {
       const keys = await this.readIndex();
-      if (!keys.includes(key)) await SecureStore.setItemAsync(INDEX_KEY, JSON.stringify([...keys, key]));
+      if (!keys.includes(key))
+        await SecureStore.setItemAsync(INDEX_KEY, JSON.stringify([...keys, key]));
       await SecureStore.setItemAsync(key, value);
     });
   }

@@ -28,7 +28,12 @@ test('deleteAll removes every entry written through it, even from an earlier run
 
 test('operations started together apply in order and keep the index whole', async () => {
   const storage = createSecureStorage();
-  await Promise.all([storage.write('a', '1'), storage.write('b', '2'), storage.delete('a'), storage.write('c', '3')]);
+  await Promise.all([
+    storage.write('a', '1'),
+    storage.write('b', '2'),
+    storage.delete('a'),
+    storage.write('c', '3'),
+  ]);
   expect([...mockStore.keys()].sort()).toEqual(['b', 'c', 'tavrin_secure_index']);
   await storage.deleteAll();
   expect(mockStore.size).toBe(0);

@@ -9,7 +9,10 @@ import { ThemeChooser } from '../ThemeChooser';
 export function OnboardingIntro() {
   const theme = useTavrinTheme();
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="onboarding-intro">
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      testID="onboarding-intro"
+    >
       <View style={styles.title}>
         <Text variant="displayMedium">Tavrin</Text>
         <Text variant="bodyLarge" style={styles.subtitle}>

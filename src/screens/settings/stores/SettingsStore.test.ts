@@ -91,8 +91,11 @@ describe('document form', () => {
     expect((store as unknown as Record<string, unknown>)[key]).toBe(expected);
   });
 
-  test('values out of the screens\' ranges are kept as stored', () => {
-    expect(SettingsStore.fromJson({ chatWidth: 3, fontSize: -1 }).toJson()).toMatchObject({ chatWidth: 3, fontSize: -1 });
+  test("values out of the screens' ranges are kept as stored", () => {
+    expect(SettingsStore.fromJson({ chatWidth: 3, fontSize: -1 }).toJson()).toMatchObject({
+      chatWidth: 3,
+      fontSize: -1,
+    });
   });
 
   test.each([
@@ -140,13 +143,21 @@ describe('observability', () => {
 
   test('resetAllSettings restores every default with exactly one save', () => {
     const changed: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(JSON.parse(DEFAULT_DOCUMENT) as Record<string, unknown>)) {
+    for (const [key, value] of Object.entries(
+      JSON.parse(DEFAULT_DOCUMENT) as Record<string, unknown>,
+    )) {
       changed[key] =
-        typeof value === 'boolean' ? !value : typeof value === 'number' ? value + 1 : ({
-          themeType: 'black',
-          timestampType: 'twelve',
-          landscapeCutout: 'left',
-        } as Record<string, string>)[key];
+        typeof value === 'boolean'
+          ? !value
+          : typeof value === 'number'
+            ? value + 1
+            : (
+                {
+                  themeType: 'black',
+                  timestampType: 'twelve',
+                  landscapeCutout: 'left',
+                } as Record<string, string>
+              )[key];
     }
     const store = SettingsStore.fromJson(changed);
     expect(JSON.parse(encodeSettingsDocument(store))).toEqual(changed);
@@ -157,7 +168,10 @@ describe('observability', () => {
   });
 
   test.each([
-    ['resetGeneralSettings', ['themeType', 'showThumbnails', 'largeStreamCard', 'launchUrlExternal']],
+    [
+      'resetGeneralSettings',
+      ['themeType', 'showThumbnails', 'largeStreamCard', 'launchUrlExternal'],
+    ],
     ['resetOtherSettings', ['shareCrashLogsAndAnalytics']],
     ['resetGlobalConfigs', ['fullScreen', 'fullScreenChatOverlay']],
   ] as const)('%s resets only its group, in one save', (action, keys) => {
@@ -177,7 +191,10 @@ describe('observability', () => {
     store[action]();
     const after = store.toJson() as unknown as Record<string, unknown>;
     for (const key of SETTINGS_KEYS) {
-      expect([key, after[key]]).toEqual([key, (keys as readonly string[]).includes(key) ? defaults[key] : before[key]]);
+      expect([key, after[key]]).toEqual([
+        key,
+        (keys as readonly string[]).includes(key) ? defaults[key] : before[key],
+      ]);
     }
     expect(saves).toHaveLength(1);
     dispose();

@@ -261,7 +261,10 @@ export function encodeSettingsDocument(store: SettingsStore): string {
  * Decodes the saved text. A text that is not JSON or not an object yields an empty document
  * (all defaults) so that start-up goes on; the next save replaces it with a sound one.
  */
-export function decodeSettingsDocument(text: string): { document: Record<string, unknown>; readable: boolean } {
+export function decodeSettingsDocument(text: string): {
+  document: Record<string, unknown>;
+  readable: boolean;
+} {
   let value: unknown;
   try {
     value = JSON.parse(text);
