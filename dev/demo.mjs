@@ -7,7 +7,16 @@
 // exported again when the sources or the demo configuration changed since the last export.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -111,9 +120,12 @@ export async function ensureWebBuild(mode = 'auto', log = console.log) {
     configHash().slice(0, 12),
   );
   mkdirSync(cacheDir, { recursive: true });
+  // Exported beside dist/ and swapped in whole, so a server reading dist/ never sees half a build.
+  const staging = path.join(ROOT, 'node_modules', '.cache', 'tavrin-demo', `export-${process.pid}`);
+  rmSync(staging, { recursive: true, force: true });
   await run(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, staging)],
     {
       ...DEMO_ENV,
       EXPO_OFFLINE: '1',
@@ -122,7 +134,12 @@ export async function ensureWebBuild(mode = 'auto', log = console.log) {
       TMPDIR: cacheDir,
     },
   );
-  writeFileSync(STAMP, JSON.stringify({ config: configHash(), sourcesMtime }));
+  writeFileSync(
+    path.join(staging, path.basename(STAMP)),
+    JSON.stringify({ config: configHash(), sourcesMtime }),
+  );
+  rmSync(DIST, { recursive: true, force: true });
+  renameSync(staging, DIST);
 }
 
 /**
