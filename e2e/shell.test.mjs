@@ -73,6 +73,13 @@ describe('app shell', () => {
     await context.close();
   });
 
+  test('"Get started" leads from the onboarding placeholder to Home', async () => {
+    const { context, page } = await openApp(browser);
+    await page.locator('[data-testid="onboarding-next"]').click();
+    await page.locator('[data-testid="home"]').waitFor();
+    await context.close();
+  });
+
   test('a finished onboarding starts on Home', async () => {
     const { context, page } = await openApp(browser, { preferences: { first_run: false } });
     await page.locator('[data-testid="home"]').waitFor();

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTavrinTheme } from '../../theme';
@@ -8,6 +9,7 @@ import { ThemeChooser } from '../ThemeChooser';
 /** First page of the onboarding flow (placeholder until the flow itself lands). */
 export function OnboardingIntro() {
   const theme = useTavrinTheme();
+  const navigation = useNavigation();
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: theme.colors.background }]}
@@ -20,6 +22,15 @@ export function OnboardingIntro() {
         </Text>
       </View>
       <ThemeChooser />
+      <Button
+        mode="contained"
+        style={styles.next}
+        testID="onboarding-next"
+        // Until the onboarding flow lands this only opens Home; the run stays a first run.
+        onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Home' as never }] })}
+      >
+        Get started
+      </Button>
     </SafeAreaView>
   );
 }
@@ -28,4 +39,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20 },
   title: { marginTop: 50, marginBottom: 20 },
   subtitle: { marginTop: 24 },
+  next: { marginTop: 24 },
 });
