@@ -176,6 +176,26 @@ describe('buffer, cap and render window', () => {
   });
 });
 
+test('after a trim, bans and deletions still find every kept message and ignore the dropped ones', () => {
+  const { store } = makeChat();
+  for (let i = 0; i < 5001; i++) {
+    store._handleIRCData(privmsg(i % 2 ? 'bob' : 'alice', `m${i}`, `id${i}`));
+    if (i % 400 === 0) store.addMessages();
+  }
+  store.addMessages();
+  store._handleIRCData(privmsg('carol', 'trigger', 'idc'));
+  expect(store.messages.length).toBeLessThan(5000);
+  const all = () => [...store.messages, ...store.messageBuffer];
+  store._handleIRCData('@target-msg-id=id0 :tmi.twitch.tv CLEARMSG #forsen :m0');
+  store._handleIRCData('@target-msg-id=id4999 :tmi.twitch.tv CLEARMSG #forsen :m4999');
+  store._handleIRCData('@room-id=1 :tmi.twitch.tv CLEARCHAT #forsen :alice');
+  const byCommand = (user: string) => new Set(all().filter((m) => m.user === user).map((m) => m.command));
+  expect(byCommand('alice')).toEqual(new Set([Command.clearChat]));
+  expect(all().filter((m) => m.command === Command.clearMessage).map((m) => m.message)).toEqual(['m4999']);
+  expect(byCommand('carol')).toEqual(new Set([Command.privateMessage]));
+  store.dispose();
+});
+
 describe('blocked users', () => {
   const blockedAuth = (login = 'viewer') => {
     const auth = new FakeAuth();

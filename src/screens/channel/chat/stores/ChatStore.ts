@@ -165,6 +165,10 @@ export class ChatStoreBase {
   private _reconnectTimer: Timer | undefined;
   private readonly _delayed = new Set<Timer>();
   private _disposed = false;
+  // Where each sender's messages and each message id are, so that a ban or a deletion does
+  // not walk all 5000 messages; covers the message list and the pending buffer.
+  private readonly _byUser = new Map<string, IRCMessage[]>();
+  private readonly _byId = new Map<string, IRCMessage>();
   private _blocked: { list: readonly { userLogin: string }[]; length: number; logins: Set<string> } | undefined;
 
   constructor(init: ChatStoreInit) {
@@ -537,13 +541,13 @@ export class ChatStoreBase {
       case Command.privateMessage:
       case Command.notice:
       case Command.userNotice:
-        this.messageBuffer.push(message);
+        this._addToBuffer(message);
         break;
       case Command.clearChat:
-        IRCMessage.clearChat(this.messageBuffer, message, this._messages);
+        this._clearChat(message);
         break;
       case Command.clearMessage:
-        IRCMessage.clearMessage(this.messageBuffer, message, this._messages);
+        this._clearMessage(message);
         break;
       case Command.roomState:
         this.chatDetailsStore.roomState = this.chatDetailsStore.roomState.fromIRCMessage(message);
@@ -563,8 +567,55 @@ export class ChatStoreBase {
       this.messageBuffer.clear();
     }
     if (this._messages.length >= MESSAGE_CAP) {
+      const dropped = this._messages.slice(0, BUFFER_LIMIT);
       this._messages = observable.array(this._messages.slice(BUFFER_LIMIT), { deep: false });
+      for (const old of dropped) this._unindex(old);
     }
+  }
+
+  private _addToBuffer(message: IRCMessage) {
+    this.messageBuffer.push(message);
+    const user = message.user;
+    if (user !== undefined) {
+      const list = this._byUser.get(user);
+      if (list) list.push(message);
+      else this._byUser.set(user, [message]);
+    }
+    // Twitch message ids are unique; should one repeat, the older message keeps it.
+    const id = message.tags.get('id');
+    if (id !== undefined && !this._byId.has(id)) this._byId.set(id, message);
+  }
+
+  private _unindex(message: IRCMessage) {
+    const user = message.user;
+    const own = user === undefined ? undefined : this._byUser.get(user);
+    if (own) {
+      // Trimming drops the oldest messages, so the entry is nearly always the first.
+      const at = own[0] === message ? 0 : own.indexOf(message);
+      if (at >= 0) own.splice(at, 1);
+      if (own.length === 0) this._byUser.delete(user!);
+    }
+    const id = message.tags.get('id');
+    if (id !== undefined && this._byId.get(id) === message) this._byId.delete(id);
+  }
+
+  private _clearChat(message: IRCMessage) {
+    if (message.message === undefined) {
+      // The whole chat was cleared: both lists are emptied.
+      IRCMessage.clearChat(this.messageBuffer, message, this._messages);
+      this._byUser.clear();
+      this._byId.clear();
+      return;
+    }
+    // Only the named user's messages can match, wherever they are.
+    const own = this._byUser.get(message.message);
+    if (own) IRCMessage.clearChat(own, message, []);
+  }
+
+  private _clearMessage(message: IRCMessage) {
+    const target = message.tags.get('target-msg-id');
+    const found = target === undefined ? undefined : this._byId.get(target);
+    if (found) IRCMessage.clearMessage([found], message, []);
   }
 
   private _onUserState(message: IRCMessage) {
@@ -574,7 +625,7 @@ export class ChatStoreBase {
     if (!copy || !id) return;
     setTag(copy, 'id', id);
     this.textController.setValue('', { start: 0, end: 0 });
-    this.messageBuffer.push(copy);
+    this._addToBuffer(copy);
     this._toSend = undefined;
   }
 
