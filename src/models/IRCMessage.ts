@@ -1,8 +1,9 @@
 import { createAtom, _isComputingDerivation, type IAtom } from 'mobx';
 
-import { Command, commandFromWord } from './Command';
+import { Command, commandAt } from './Command';
 import { Emote, EmoteType } from './Emote';
-import { cleanText, splitWords } from './words';
+import { TagMap } from './TagMap';
+import { cleanText, plainWords, splitWords } from './words';
 
 export { CHAT_SERVER_NAME, Command } from './Command';
 export { ROOMSTATE } from './RoomState';
@@ -31,7 +32,7 @@ export class IRCMessage {
   // made only once something reactive reads it, keeping parsing free of it.
   private _commandAtom: IAtom | undefined;
   /** IRCv3 tags; tags with empty values are left out. Later code adds entries. */
-  readonly tags: Map<string, string>;
+  readonly tags: TagMap;
   /** The sender's login. */
   readonly user: string | undefined;
   /** Twitch emotes named by the line, by name; absent for client notices. */
@@ -48,7 +49,7 @@ export class IRCMessage {
   constructor(
     raw: string,
     command: Command,
-    tags: Map<string, string>,
+    tags: TagMap,
     user: string | undefined,
     emotes: Map<string, Emote> | undefined,
     message: string | undefined,
@@ -87,13 +88,14 @@ export class IRCMessage {
    */
   static fromString(line: string, options?: ParseOptions): IRCMessage {
     const userLogin = options?.userLogin;
-    const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
     const n = line.length;
 
     let tagEnd = line.indexOf(' ');
     if (tagEnd === -1) tagEnd = n;
-    const tags = new Map<string, string>();
-    parseTags(line, 1, tagEnd, tags);
+    const tagKeys: string[] = [];
+    const tagValues: string[] = [];
+    parseTags(line, 1, tagEnd, tagKeys, tagValues);
+    const tags = new TagMap(tagKeys, tagValues);
 
     // Prefix, command, channel, then the trailing text.
     let user: string | undefined;
@@ -114,7 +116,7 @@ export class IRCMessage {
       if (end1 < n) {
         let end2 = line.indexOf(' ', end1 + 1);
         if (end2 === -1) end2 = n;
-        command = commandFromWord(line.slice(end1 + 1, end2));
+        command = commandAt(line, end1 + 1, end2);
         const end3 = end2 < n ? line.indexOf(' ', end2 + 1) : -1;
         if (end3 !== -1) {
           let textStart = end3 + 1;
@@ -138,21 +140,24 @@ export class IRCMessage {
     }
 
     const emoteTag = tags.get('emotes');
-    if (emoteTag !== undefined) parseEmotes(emoteTag, text, cdnBase, emotes);
+    if (emoteTag !== undefined) {
+      parseEmotes(
+        emoteTag,
+        text,
+        options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE,
+        emotes,
+      );
+    }
 
-    const mention = userLogin ? text.toLowerCase().includes(userLogin) : false;
-    const message = cleanText(text);
-    return new IRCMessage(
-      line,
-      command,
-      tags,
-      user,
-      emotes,
-      message,
-      splitWords(message),
-      action,
-      mention,
-    );
+    let message = text;
+    let split = plainWords(text);
+    const plain = split !== undefined;
+    if (split === undefined) {
+      message = cleanText(text);
+      split = splitWords(message);
+    }
+    const mention = userLogin ? mentions(text, plain, userLogin) : false;
+    return new IRCMessage(line, command, tags, user, emotes, message, split, action, mention);
   }
 
   /** A status line that chat shows on its own account. */
@@ -160,7 +165,7 @@ export class IRCMessage {
     return new IRCMessage(
       '',
       Command.notice,
-      new Map(),
+      new TagMap(),
       undefined,
       undefined,
       text,
@@ -204,118 +209,93 @@ export class IRCMessage {
   }
 }
 
-/**
- * Tag keys the server sends, so that parsing reuses these strings (and their cached hashes)
- * instead of cutting a fresh key out of every line.
- */
-const KNOWN_KEYS: (string[] | undefined)[] = [];
-for (const key of [
-  'badge-info',
-  'badges',
-  'ban-duration',
-  'bits',
-  'client-nonce',
-  'color',
-  'custom-reward-id',
-  'display-name',
-  'emote-only',
-  'emote-sets',
-  'emotes',
-  'first-msg',
-  'flags',
-  'followers-only',
-  'historical',
-  'id',
-  'login',
-  'message-id',
-  'mod',
-  'msg-id',
-  'msg-param-cumulative-months',
-  'msg-param-months',
-  'msg-param-should-share-streak',
-  'msg-param-sub-plan',
-  'msg-param-sub-plan-name',
-  'pinned-chat-paid-amount',
-  'r9k',
-  'reply-parent-display-name',
-  'reply-parent-msg-body',
-  'reply-parent-msg-id',
-  'reply-parent-user-id',
-  'reply-parent-user-login',
-  'reply-thread-parent-display-name',
-  'reply-thread-parent-msg-id',
-  'reply-thread-parent-user-id',
-  'reply-thread-parent-user-login',
-  'returning-chatter',
-  'rm-deleted',
-  'rm-received-ts',
-  'room-id',
-  'slow',
-  'source-badge-info',
-  'source-badges',
-  'source-id',
-  'source-only',
-  'source-room-id',
-  'subs-only',
-  'subscriber',
-  'system-msg',
-  'target-msg-id',
-  'target-user-id',
-  'thread-id',
-  'tmi-sent-ts',
-  'turbo',
-  'user-id',
-  'user-type',
-  'vip',
-]) {
-  (KNOWN_KEYS[key.length] ??= []).push(key);
-}
+/** Lower-casing maps only these two non-ASCII characters onto ASCII ("i" + U+0307 and "k"). */
+const LOWERS_TO_ASCII = /[\u0130\u212a]/;
 
-function tagKey(line: string, start: number, end: number): string {
-  const candidates = KNOWN_KEYS[end - start];
-  if (candidates !== undefined) {
-    const first = line.charCodeAt(start);
-    const last = line.charCodeAt(end - 1);
-    next: for (let i = 0; i < candidates.length; i++) {
-      const key = candidates[i];
-      if (key.charCodeAt(0) !== first || key.charCodeAt(key.length - 1) !== last) continue;
-      for (let k = 1; k < key.length - 1; k++)
-        if (key.charCodeAt(k) !== line.charCodeAt(start + k)) continue next;
-      return key;
-    }
+/** A login of the characters Twitch logins are made of, which a case-blind pattern can match. */
+const SIMPLE_LOGIN = /^[a-z0-9_]+$/;
+
+// One viewer is signed in at a time, so the pattern for the last login asked about is kept.
+let mentionLogin: string | undefined;
+let mentionPattern: RegExp | undefined;
+
+/**
+ * Whether the lower-cased text contains the login, without lower-casing the text: for the
+ * usual login a case-blind pattern matches exactly the same places, as long as the text holds
+ * no character that lower-cases onto ASCII (a plain text holds none).
+ */
+function mentions(text: string, plain: boolean, login: string): boolean {
+  if (login !== mentionLogin) {
+    mentionLogin = login;
+    // Without the Unicode flag a case-blind pattern folds ASCII only onto ASCII.
+    mentionPattern = SIMPLE_LOGIN.test(login) ? new RegExp(login, 'i') : undefined;
   }
-  return line.slice(start, end);
+  if (mentionPattern === undefined || (!plain && LOWERS_TO_ASCII.test(text))) {
+    return text.toLowerCase().includes(login);
+  }
+  return mentionPattern.test(text);
 }
 
 /**
- * Tags of line[start, end): pieces cut at ";", each "key=value"; a piece with an empty value
- * or without "=" is left out, a value is cut short at a further "=", and "\s" becomes a blank
- * (no other escape is decoded). A later key replaces an earlier one.
+ * Tags of line[start, end) into parallel key and value arrays: pieces cut at ";", each
+ * "key=value"; a piece with an empty value or without "=" is left out, a value is cut short
+ * at a further "=", and "\s" becomes a blank (no other escape is decoded). A later key
+ * replaces an earlier one.
+ *
+ * The scan jumps between "=" and ";" with indexOf, which on the sliced two-byte strings a
+ * socket frame yields is several times quicker than reading characters one by one.
  */
-function parseTags(line: string, start: number, end: number, tags: Map<string, string>): void {
-  const escape = line.indexOf('\\s', start);
-  const hasEscapes = escape !== -1 && escape < end;
-  // The next "=" at or after the piece being read, kept between pieces so that no stretch of
-  // the line is searched twice however the pieces are formed.
-  let nextEq = line.indexOf('=', start);
+function parseTags(
+  line: string,
+  start: number,
+  end: number,
+  keys: string[],
+  values: string[],
+): void {
+  let escape = line.indexOf('\\s', start);
+  if (escape === -1) escape = end;
+  // Bit per (length, first character) of the keys stored so far: a key whose bit is clear
+  // cannot be a repeat, so the search for one is almost never made.
+  let seen = 0;
   let i = start;
-  while (i < end) {
+  // The first "=" at or after i; the piece it ends the key of starts at i unless a ";" lies
+  // between (pieces without "=", left out).
+  let eq = line.indexOf('=', i);
+  while (eq !== -1 && eq < end) {
+    if (line.charCodeAt(eq + 1) === 59 /* ; */) {
+      // "key=;": empty.
+      i = eq + 2;
+      eq = line.indexOf('=', i);
+      continue;
+    }
     let semi = line.indexOf(';', i);
     if (semi === -1 || semi > end) semi = end;
-    if (nextEq !== -1 && nextEq < i) nextEq = line.indexOf('=', i);
-    const eq = nextEq;
-    if (eq > i && eq < semi && line.charCodeAt(semi - 1) !== 61 /* = */) {
-      nextEq = line.indexOf('=', eq + 1);
-      const valueEnd = nextEq === -1 || nextEq > semi ? semi : nextEq;
-      let key = tagKey(line, i, eq);
-      let value = line.slice(eq + 1, valueEnd);
-      if (hasEscapes) {
-        if (key.includes('\\s')) key = key.replaceAll('\\s', ' ');
-        if (value.includes('\\s')) value = value.replaceAll('\\s', ' ');
+    if (semi < eq) {
+      i = semi + 1;
+      continue;
+    }
+    const nextEq = line.indexOf('=', eq + 1);
+    if (eq > i && line.charCodeAt(semi - 1) !== 61 /* = */) {
+      let key = line.slice(i, eq);
+      let value = line.slice(eq + 1, nextEq === -1 || nextEq > semi ? semi : nextEq);
+      if (escape < semi) {
+        if (escape < eq) key = key.replaceAll('\\s', ' ');
+        value = value.replaceAll('\\s', ' ');
+        escape = line.indexOf('\\s', semi);
+        if (escape === -1) escape = end;
       }
-      tags.set(key, value);
+      const bit = 1 << ((key.length + key.charCodeAt(0)) & 31);
+      const at = seen & bit ? keys.indexOf(key) : -1;
+      seen |= bit;
+      if (at === -1) {
+        keys.push(key);
+        values.push(value);
+      } else {
+        values[at] = value;
+      }
     }
     i = semi + 1;
+    eq = nextEq === -1 || nextEq > semi ? nextEq : line.indexOf('=', i);
   }
 }
 

@@ -40,6 +40,31 @@ function isClean(text: string): boolean {
 }
 
 /**
+ * The words of a text of printable ASCII with no blank at either end and none doubled, as
+ * most chat lines are; undefined for any other text. Such a text is already clean and holds
+ * no emoji, so its blanks alone cut it into words. One pass does both the test and the cut.
+ */
+export function plainWords(text: string): string[] | undefined {
+  const n = text.length;
+  if (n === 0) return undefined;
+  const words: string[] = [];
+  let start = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 32) {
+      if (i === start) return undefined;
+      words.push(text.slice(start, i));
+      start = i + 1;
+    } else if (c > 126 || c < 32) {
+      return undefined;
+    }
+  }
+  if (start === n) return undefined;
+  words.push(text.slice(start));
+  return words;
+}
+
+/**
  * Words cut at blanks, each without tag characters and trimmed, empty words dropped, joined
  * by single blanks.
  */
