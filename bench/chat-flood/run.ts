@@ -1,6 +1,10 @@
 // Chat flood: a ChatStore on the emulator's chat socket under a sustained stream.
 //
-//   npm run bench:chat -- [--rate 2000] [--seconds 65] [--per-frame 5] [--source mixed]
+//   npm run bench:chat -- [--rate 2000] [--seconds 65] [--per-frame 5] [--tick-ms 100]
+//                         [--source mixed|replay|generated] [--transport-only]
+//
+// --transport-only counts the lines but does not hand them to the store once it has joined:
+// what the socket client and the event loop cost by themselves, for comparison.
 //
 // The emulator runs as a child process; CPU time is this process's (the store, the parser,
 // the socket client and GC). Heap figures are taken after a full GC.
@@ -26,6 +30,7 @@ const PER_FRAME = Number(opt('per-frame', '5'));
 const SOURCE = opt('source', 'mixed');
 /** How often the emulator sends what the rate has accumulated. */
 const TICK_MS = Number(opt('tick-ms', '100'));
+const TRANSPORT_ONLY = args.includes('--transport-only');
 const HEAP_MARKS = [5_000, 20_000, 60_000];
 
 setFlagsFromString('--expose-gc');
@@ -84,7 +89,7 @@ async function main() {
   });
   const handle = store._handleIRCData.bind(store);
   store._handleIRCData = (frame: string) => {
-    handle(frame);
+    if (!TRANSPORT_ONLY || !store.userState.raw) handle(frame);
     let at = frame.indexOf('\r\n');
     while (at !== -1) {
       lines++;
@@ -152,7 +157,8 @@ async function main() {
   const h20 = heap.get(20_000);
   const h60 = heap.get(60_000);
   console.log(
-    `chat-flood: rate ${RATE} lines/s asked, ${PER_FRAME} lines per frame, sent every ${TICK_MS} ms, source ${SOURCE}, ${SECONDS} s`,
+    `chat-flood${TRANSPORT_ONLY ? ' (transport only)' : ''}: rate ${RATE} lines/s asked, ${PER_FRAME} lines per frame, ` +
+      `sent every ${TICK_MS} ms, source ${SOURCE}, ${SECONDS} s`,
   );
   console.log(`  lines handled        ${handled} (${(handled / elapsed).toFixed(0)} lines/s overall)`);
   console.log(

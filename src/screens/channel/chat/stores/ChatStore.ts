@@ -165,10 +165,6 @@ export class ChatStoreBase {
   private _reconnectTimer: Timer | undefined;
   private readonly _delayed = new Set<Timer>();
   private _disposed = false;
-  // Where each sender's messages and each message id are, so that a ban or a deletion does
-  // not walk all 5000 messages; covers the message list and the pending buffer.
-  private readonly _byUser = new Map<string, IRCMessage[]>();
-  private readonly _byId = new Map<string, IRCMessage>();
   private _blocked: { list: readonly { userLogin: string }[]; length: number; logins: Set<string> } | undefined;
 
   constructor(init: ChatStoreInit) {
@@ -344,10 +340,12 @@ export class ChatStoreBase {
 
   _handleIRCData(data: string): void {
     const lines = data.trimEnd().split('\r\n');
+    // Read once per frame: who is watching decides mention detection.
+    const options = { userLogin: this._viewerLogin, twitchStaticCdnBase: this._config.twitchStaticCdnBase };
     for (const line of lines) {
       if (line.startsWith('@')) {
         try {
-          this._handleTaggedLine(line);
+          this._handleTaggedLine(line, options);
         } catch (error) {
           this._log(`Dropped unreadable chat line: ${errorText(error)}`);
         }
@@ -527,15 +525,12 @@ export class ChatStoreBase {
     this._backoffTime = 0;
   }
 
-  private _handleTaggedLine(line: string) {
-    const message = IRCMessage.fromString(line, {
-      userLogin: this._viewerLogin,
-      twitchStaticCdnBase: this._config.twitchStaticCdnBase,
-    });
+  private _handleTaggedLine(line: string, options: { userLogin?: string; twitchStaticCdnBase: string }) {
+    const message = IRCMessage.fromString(line, options);
     const user = message.user;
     if (user !== undefined) {
       this.chatDetailsStore.chatUsers.add(user);
-      if (this._isBlocked(user)) return;
+      if (this._isBlocked(user, options.userLogin)) return;
     }
     switch (message.command) {
       case Command.privateMessage:
@@ -567,55 +562,32 @@ export class ChatStoreBase {
       this.messageBuffer.clear();
     }
     if (this._messages.length >= MESSAGE_CAP) {
-      const dropped = this._messages.slice(0, BUFFER_LIMIT);
       this._messages = observable.array(this._messages.slice(BUFFER_LIMIT), { deep: false });
-      for (const old of dropped) this._unindex(old);
     }
   }
 
   private _addToBuffer(message: IRCMessage) {
     this.messageBuffer.push(message);
-    const user = message.user;
-    if (user !== undefined) {
-      const list = this._byUser.get(user);
-      if (list) list.push(message);
-      else this._byUser.set(user, [message]);
-    }
-    // Twitch message ids are unique; should one repeat, the older message keeps it.
-    const id = message.tags.get('id');
-    if (id !== undefined && !this._byId.has(id)) this._byId.set(id, message);
   }
 
-  private _unindex(message: IRCMessage) {
-    const user = message.user;
-    const own = user === undefined ? undefined : this._byUser.get(user);
-    if (own) {
-      // Trimming drops the oldest messages, so the entry is nearly always the first.
-      const at = own[0] === message ? 0 : own.indexOf(message);
-      if (at >= 0) own.splice(at, 1);
-      if (own.length === 0) this._byUser.delete(user!);
-    }
-    const id = message.tags.get('id');
-    if (id !== undefined && this._byId.get(id) === message) this._byId.delete(id);
-  }
-
+  // Marking walks plain copies of the two lists (the same message objects): iterating the
+  // observable lists element by element costs several times more, and a ban or a deletion
+  // has to look at up to 5000 messages.
   private _clearChat(message: IRCMessage) {
     if (message.message === undefined) {
-      // The whole chat was cleared: both lists are emptied.
+      // The whole chat was cleared: the lists themselves are emptied.
       IRCMessage.clearChat(this.messageBuffer, message, this._messages);
-      this._byUser.clear();
-      this._byId.clear();
       return;
     }
-    // Only the named user's messages can match, wherever they are.
-    const own = this._byUser.get(message.message);
-    if (own) IRCMessage.clearChat(own, message, []);
+    IRCMessage.clearChat(this.messageBuffer.slice(), message, this._messages.slice());
   }
 
   private _clearMessage(message: IRCMessage) {
-    const target = message.tags.get('target-msg-id');
-    const found = target === undefined ? undefined : this._byId.get(target);
-    if (found) IRCMessage.clearMessage([found], message, []);
+    // Twitch names the deleted message's sender in "login"; comparing senders first spares a
+    // tag lookup in every other message.
+    const login = message.tags.get('login');
+    const own = (list: IRCMessage[]) => (login === undefined ? list : list.filter((m) => m.user === login));
+    IRCMessage.clearMessage(own(this.messageBuffer.slice()), message, own(this._messages.slice()));
   }
 
   private _onUserState(message: IRCMessage) {
@@ -639,10 +611,9 @@ export class ChatStoreBase {
       .catch((error: unknown) => this._log(`Failed to load your emotes: ${errorText(error)}`));
   }
 
-  private _isBlocked(login: string): boolean {
-    if (this._userState.mod || this.channelName === this._viewerLogin) return false;
+  private _isBlocked(login: string, viewer: string | undefined): boolean {
     const list = this.auth.user.blockedUsers;
-    if (list.length === 0) return false;
+    if (list.length === 0 || this._userState.mod || this.channelName === viewer) return false;
     let cache = this._blocked;
     // The list is replaced on load and appended to on block; both change identity or length.
     if (!cache || cache.list !== list || cache.length !== list.length) {
