@@ -1,7 +1,7 @@
 // Chat flood: a ChatStore on the emulator's chat socket under a sustained stream.
 //
 //   npm run bench:chat -- [--rate 2000] [--seconds 65] [--per-frame 5] [--tick-ms 100]
-//                         [--source mixed|replay|generated] [--transport-only]
+//                         [--source mixed|replay|generated] [--transport-only] [--threads]
 //
 // --transport-only counts the lines but does not hand them to the store once it has joined:
 // what the socket client and the event loop cost by themselves, for comparison.
@@ -9,6 +9,7 @@
 // The emulator runs as a child process; CPU time is this process's (the store, the parser,
 // the socket client and GC). Heap figures are taken after a full GC.
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -176,8 +177,24 @@ async function main() {
     console.log(`  heap 60k vs 20k      ${(((h60 - h20) / h20) * 100).toFixed(1)} %`);
   }
   console.log(`  messages shown ${store.messages.length}, pending ${store.messageBuffer.length}, chatters ${kit.details.chatUsers.size}`);
+  if (args.includes('--threads')) printThreads();
   store.dispose();
   emu.stop();
+}
+
+/** CPU per thread of this process (Linux): the main thread against V8's GC and compiler helpers. */
+function printThreads() {
+  try {
+    for (const tid of readdirSync('/proc/self/task')) {
+      const stat = readFileSync(`/proc/self/task/${tid}/stat`, 'utf8');
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const ms = (Number(fields[11]) + Number(fields[12])) * 10;
+      if (ms > 0) console.log(`  thread ${tid === String(process.pid) ? 'main' : name} ${ms} ms`);
+    }
+  } catch {
+    console.log('  (per-thread figures need Linux /proc)');
+  }
 }
 
 main().then(
