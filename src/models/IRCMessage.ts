@@ -3,7 +3,7 @@ import { createAtom, _isComputingDerivation, type IAtom } from 'mobx';
 import { Command, commandAt } from './Command';
 import { Emote, EmoteType } from './Emote';
 import { TagMap } from './TagMap';
-import { cleanText, plainWords, splitWords } from './words';
+import { cleanText, cleanWords, splitWords } from './words';
 
 export { CHAT_SERVER_NAME, Command } from './Command';
 export { ROOMSTATE } from './RoomState';
@@ -94,7 +94,7 @@ export class IRCMessage {
     if (tagEnd === -1) tagEnd = n;
     const tagKeys: string[] = [];
     const tagValues: string[] = [];
-    parseTags(line, 1, tagEnd, tagKeys, tagValues);
+    const emotesAt = parseTags(line, 1, tagEnd, tagKeys, tagValues);
     const tags = new TagMap(tagKeys, tagValues);
 
     // Prefix, command, channel, then the trailing text.
@@ -139,24 +139,18 @@ export class IRCMessage {
       action = true;
     }
 
-    const emoteTag = tags.get('emotes');
-    if (emoteTag !== undefined) {
-      parseEmotes(
-        emoteTag,
-        text,
-        options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE,
-        emotes,
-      );
+    if (emotesAt !== -1) {
+      const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
+      parseEmotes(tagValues[emotesAt], text, emoteUrlPrefix(cdnBase), emotes);
     }
 
     let message = text;
-    let split = plainWords(text);
-    const plain = split !== undefined;
+    let split = cleanWords(text);
     if (split === undefined) {
       message = cleanText(text);
       split = splitWords(message);
     }
-    const mention = userLogin ? mentions(text, plain, userLogin) : false;
+    const mention = userLogin ? mentions(text, userLogin) : false;
     return new IRCMessage(line, command, tags, user, emotes, message, split, action, mention);
   }
 
@@ -209,9 +203,6 @@ export class IRCMessage {
   }
 }
 
-/** Lower-casing maps only these two non-ASCII characters onto ASCII ("i" + U+0307 and "k"). */
-const LOWERS_TO_ASCII = /[\u0130\u212a]/;
-
 /** A login of the characters Twitch logins are made of, which a case-blind pattern can match. */
 const SIMPLE_LOGIN = /^[a-z0-9_]+$/;
 
@@ -220,27 +211,35 @@ let mentionLogin: string | undefined;
 let mentionPattern: RegExp | undefined;
 
 /**
- * Whether the lower-cased text contains the login, without lower-casing the text: for the
- * usual login a case-blind pattern matches exactly the same places, as long as the text holds
- * no character that lower-cases onto ASCII (a plain text holds none).
+ * A case-blind pattern that matches where the lower-cased text would contain the login, or
+ * undefined for an unusual login. Without the Unicode flag case folding maps ASCII only onto
+ * ASCII; the two characters that lower-case onto ASCII are added by hand: KELVIN SIGN becomes
+ * "k", and "İ" becomes "i" followed by U+0307, so it can stand only for a final "i".
  */
-function mentions(text: string, plain: boolean, login: string): boolean {
+function mentionPatternFor(login: string): RegExp | undefined {
+  if (!SIMPLE_LOGIN.test(login)) return undefined;
+  let source = login.replaceAll('k', '[k\\u212a]');
+  if (source.endsWith('i')) source = `${source.slice(0, -1)}[i\\u0130]`;
+  return new RegExp(source, 'i');
+}
+
+/** Whether the lower-cased text contains the login, found without lower-casing the text. */
+function mentions(text: string, login: string): boolean {
   if (login !== mentionLogin) {
     mentionLogin = login;
-    // Without the Unicode flag a case-blind pattern folds ASCII only onto ASCII.
-    mentionPattern = SIMPLE_LOGIN.test(login) ? new RegExp(login, 'i') : undefined;
+    mentionPattern = mentionPatternFor(login);
   }
-  if (mentionPattern === undefined || (!plain && LOWERS_TO_ASCII.test(text))) {
-    return text.toLowerCase().includes(login);
-  }
-  return mentionPattern.test(text);
+  return mentionPattern === undefined
+    ? text.toLowerCase().includes(login)
+    : mentionPattern.test(text);
 }
 
 /**
  * Tags of line[start, end) into parallel key and value arrays: pieces cut at ";", each
  * "key=value"; a piece with an empty value or without "=" is left out, a value is cut short
  * at a further "=", and "\s" becomes a blank (no other escape is decoded). A later key
- * replaces an earlier one.
+ * replaces an earlier one. Returns where the "emotes" tag, which the parser reads next, was
+ * stored, or -1.
  *
  * The scan jumps between "=" and ";" with indexOf, which on the sliced two-byte strings a
  * socket frame yields is several times quicker than reading characters one by one.
@@ -251,11 +250,13 @@ function parseTags(
   end: number,
   keys: string[],
   values: string[],
-): void {
+): number {
+  let emotesAt = -1;
   let escape = line.indexOf('\\s', start);
   if (escape === -1) escape = end;
-  // Bit per (length, first character) of the keys stored so far: a key whose bit is clear
-  // cannot be a repeat, so the search for one is almost never made.
+  // One bit per hash of each key stored so far: a key whose bit is clear cannot be a repeat,
+  // so the search for one is seldom made. (The hash gives the twenty commonest keys distinct
+  // bits.)
   let seen = 0;
   let i = start;
   // The first "=" at or after i; the piece it ends the key of starts at i unless a ";" lies
@@ -284,10 +285,12 @@ function parseTags(
         escape = line.indexOf('\\s', semi);
         if (escape === -1) escape = end;
       }
-      const bit = 1 << ((key.length + key.charCodeAt(0)) & 31);
+      const bit =
+        1 << ((key.length + 28 * key.charCodeAt(0) + 6 * key.charCodeAt(key.length - 1)) & 31);
       const at = seen & bit ? keys.indexOf(key) : -1;
       seen |= bit;
       if (at === -1) {
+        if (key.length === 6 && key === 'emotes') emotesAt = keys.length;
         keys.push(key);
         values.push(value);
       } else {
@@ -297,6 +300,7 @@ function parseTags(
     i = semi + 1;
     eq = nextEq === -1 || nextEq > semi ? nextEq : line.indexOf('=', i);
   }
+  return emotesAt;
 }
 
 /** Emote ids go into an image path: only the characters Twitch ids are made of. */
@@ -348,6 +352,19 @@ function codePointOffsets(text: string): Int32Array {
 
 const SURROGATE = /[\uD800-\uDFFF]/;
 
+// The build's CDN base is the same for every line, so its prefix is made once.
+let urlPrefixBase: string | undefined;
+let urlPrefix = '';
+
+/** Start of a Twitch emote image address, up to the emote id. */
+function emoteUrlPrefix(cdnBase: string): string {
+  if (cdnBase !== urlPrefixBase) {
+    urlPrefixBase = cdnBase;
+    urlPrefix = `${cdnBase}/emoticons/v2/`;
+  }
+  return urlPrefix;
+}
+
 /**
  * The "emotes" tag: items "id:start-end,start-end,…" cut at "/". The server counts positions
  * in code points of the text as shown (after the ACTION markers), so names are taken from
@@ -355,7 +372,7 @@ const SURROGATE = /[\uD800-\uDFFF]/;
  * fall outside the text are passed over; an id that itself holds "/" (the server sends such)
  * arrives in two pieces, the first without ":", and both are dropped.
  */
-function parseEmotes(tag: string, text: string, cdnBase: string, out: Map<string, Emote>): void {
+function parseEmotes(tag: string, text: string, urlPrefix: string, out: Map<string, Emote>): void {
   let offsets: Int32Array | undefined;
   let codePoints = text.length;
   if (SURROGATE.test(text)) {
@@ -393,7 +410,7 @@ function parseEmotes(tag: string, text: string, cdnBase: string, out: Map<string
               new Emote({
                 name,
                 zeroWidth: false,
-                url: `${cdnBase}/emoticons/v2/${id}/default/dark/3.0`,
+                url: `${urlPrefix}${id}/default/dark/3.0`,
                 type: EmoteType.twitchSub,
               }),
             );

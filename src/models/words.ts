@@ -40,26 +40,41 @@ function isClean(text: string): boolean {
 }
 
 /**
- * The words of a text of printable ASCII with no blank at either end and none doubled, as
- * most chat lines are; undefined for any other text. Such a text is already clean and holds
- * no emoji, so its blanks alone cut it into words. One pass does both the test and the cut.
+ * Could be one of the characters of `regexEmoji`: U+00A9, U+00AE, U+200D to U+3299 (which
+ * holds all the others below U+10000), and the high surrogates of U+1F000 to U+1F9FF.
  */
-export function plainWords(text: string): string[] | undefined {
+function maybeEmoji(c: number): boolean {
+  return c === 0xa9 || c === 0xae || (c >= 0x200d && c <= 0x3299) || (c >= 0xd83c && c <= 0xd83e);
+}
+
+/**
+ * The words of a text that is already clean (no blank at either end or doubled, no white space
+ * at the edge of a word, no tag character) and holds no emoji, as nearly every chat line is;
+ * undefined for any other text. One pass makes both the test and the cut, since for such a
+ * text the blanks alone decide the words.
+ */
+export function cleanWords(text: string): string[] | undefined {
   const n = text.length;
-  if (n === 0) return undefined;
   const words: string[] = [];
+  if (n === 0) return words;
   let start = 0;
+  let emoji = false;
   for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
     if (c === 32) {
-      if (i === start) return undefined;
+      if (i === start || isTrimmed(text.charCodeAt(i - 1))) return undefined;
       words.push(text.slice(start, i));
       start = i + 1;
-    } else if (c > 126 || c < 32) {
-      return undefined;
+    } else if (c <= 32 || c >= 127) {
+      // Rare characters: white space (trimmed at the start of a word), tag characters (always
+      // removed), and the characters emoji are made of.
+      if (i === start && isTrimmed(c)) return undefined;
+      if (c === 0xdb40 && text.charCodeAt(i + 1) === 0xdc00) return undefined;
+      if (!emoji && maybeEmoji(c)) emoji = true;
     }
   }
-  if (start === n) return undefined;
+  if (start === n || isTrimmed(text.charCodeAt(n - 1))) return undefined;
+  if (emoji && regexEmoji.test(text)) return undefined;
   words.push(text.slice(start));
   return words;
 }
