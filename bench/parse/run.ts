@@ -4,7 +4,7 @@
  * All three run in this one process on the same lines, rounds interleaved so drift in clock
  * speed or heap state hits each alike.
  *
- *   npm run bench:parse [-- --rounds 9 --min-ms 250]
+ *   npm run bench:parse [-- --rounds 21 --min-ms 250]
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,8 +23,10 @@ function arg(name: string, fallback: number): number {
   return i === -1 ? fallback : Number(process.argv[i + 1]);
 }
 
-const rounds = Math.max(5, arg('rounds', 7));
-const minMs = arg('min-ms', 200);
+const rounds = Math.max(5, arg('rounds', 15));
+const minMs = arg('min-ms', 100);
+/** Ours against tmi.js, lines per second. */
+const TARGET = 3;
 
 // Only tagged lines reach the chat parser; the others are PING and the welcome burst.
 const lines = fs
@@ -83,14 +85,17 @@ const passes = parsers.map((p) => {
   return passesFor(p.parse);
 });
 
+// Each round times every parser once, in an order that turns round by round so that none
+// always runs in the wake of the same other one's garbage.
 const rates: number[][] = parsers.map(() => []);
 for (let r = 0; r < rounds; r++) {
-  parsers.forEach((p, i) => {
+  for (let k = 0; k < parsers.length; k++) {
+    const i = (r + k) % parsers.length;
     const t = performance.now();
-    for (let k = 0; k < passes[i]; k++) pass(p.parse);
+    for (let p = 0; p < passes[i]; p++) pass(parsers[i].parse);
     const ms = performance.now() - t;
     rates[i].push((lines.length * passes[i] * 1000) / ms);
-  });
+  }
 }
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
@@ -98,10 +103,22 @@ console.log(`corpus: ${lines.length} tagged lines, ${rounds} rounds, node ${proc
 const med = rates.map(median);
 parsers.forEach((p, i) => {
   console.log(
-    `${p.name.padEnd(36)} ${fmt(med[i]).padStart(12)} lines/s  (min ${fmt(Math.min(...rates[i]))}, max ${fmt(Math.max(...rates[i]))})`,
+    `${p.name.padEnd(36)} ${fmt(med[i]).padStart(12)} lines/s  (median; min ${fmt(Math.min(...rates[i]))}, max ${fmt(Math.max(...rates[i]))})`,
   );
 });
+// The machine's speed drifts between rounds and moves all parsers alike, so the ratio is also
+// taken within each round, where the parsers ran moments apart; its median is the steadier one.
+const ratios = parsers.map((_, i) => median(rates[0].map((ours, r) => ours / rates[i][r])));
 for (let i = 1; i < parsers.length; i++) {
-  console.log(`ours / ${parsers[i].name.split(' ')[0]}: ${(med[0] / med[i]).toFixed(2)}x`);
+  const peer = parsers[i].name.split(' ')[0];
+  console.log(
+    `ours / ${peer}: ${(med[0] / med[i]).toFixed(2)}x (of the medians), ${ratios[i].toFixed(2)}x (median of the rounds)`,
+  );
 }
+const ratio = Math.min(med[0] / med[1], ratios[1]);
+console.log(
+  ratio >= TARGET
+    ? `note: ours is ${ratio.toFixed(2)}x tmi.js, meeting the ${TARGET}x target`
+    : `note: ours is only ${ratio.toFixed(2)}x tmi.js, short of the ${TARGET}x target (a busy machine lowers it; run again when idle)`,
+);
 if (sink === -1) console.log(sink);

@@ -276,9 +276,11 @@ function parseTags(
       continue;
     }
     const nextEq = line.indexOf('=', eq + 1);
-    if (eq > i && line.charCodeAt(semi - 1) !== 61 /* = */) {
+    // Only a piece with a further "=" can end in "=" once its value is not empty.
+    const inPiece = nextEq !== -1 && nextEq < semi;
+    if (eq > i && semi > eq + 1 && !(inPiece && line.charCodeAt(semi - 1) === 61) /* = */) {
       let key = line.slice(i, eq);
-      let value = line.slice(eq + 1, nextEq === -1 || nextEq > semi ? semi : nextEq);
+      let value = line.slice(eq + 1, inPiece ? nextEq : semi);
       if (escape < semi) {
         if (escape < eq) key = key.replaceAll('\\s', ' ');
         value = value.replaceAll('\\s', ' ');
@@ -298,7 +300,7 @@ function parseTags(
       }
     }
     i = semi + 1;
-    eq = nextEq === -1 || nextEq > semi ? nextEq : line.indexOf('=', i);
+    eq = inPiece ? line.indexOf('=', i) : nextEq;
   }
   return emotesAt;
 }
