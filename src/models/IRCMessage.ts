@@ -3,7 +3,7 @@ import { createAtom, _isComputingDerivation, type IAtom } from 'mobx';
 import { Command, commandAt } from './Command';
 import { Emote, EmoteType } from './Emote';
 import { TagMap } from './TagMap';
-import { cleanText, cleanWords, splitWords } from './words';
+import { cleanText, cleanWords, joinsTo, splitWords } from './words';
 
 export { CHAT_SERVER_NAME, Command } from './Command';
 export { ROOMSTATE } from './RoomState';
@@ -144,9 +144,12 @@ export class IRCMessage {
       parseEmotes(tagValues[emotesAt], text, emoteUrlPrefix(cdnBase), emotes);
     }
 
-    let message = text;
+    let message: string;
     let split = cleanWords(text);
-    if (split === undefined) {
+    if (split !== undefined) {
+      // Most texts are clean already, and the message then stays a cut of the line.
+      message = joinsTo(split, text) ? text : split.join(' ');
+    } else {
       message = cleanText(text);
       split = splitWords(message);
     }

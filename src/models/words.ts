@@ -47,36 +47,52 @@ function maybeEmoji(c: number): boolean {
   return c === 0xa9 || c === 0xae || (c >= 0x200d && c <= 0x3299) || (c >= 0xd83c && c <= 0xd83e);
 }
 
+/** Appends the word text[start, end) as cleaning leaves it; `dirty` when it needs more than a cut. */
+function pushWord(text: string, start: number, end: number, dirty: boolean, words: string[]) {
+  if (!dirty && !isTrimmed(text.charCodeAt(end - 1))) {
+    words.push(text.slice(start, end));
+    return;
+  }
+  const word = text.slice(start, end).replaceAll(TAG_SPACE, '').trim();
+  if (word.length !== 0) words.push(word);
+}
+
 /**
- * The words of a text that is already clean (no blank at either end or doubled, no white space
- * at the edge of a word, no tag character) and holds no emoji, as nearly every chat line is;
- * undefined for any other text. One pass makes both the test and the cut, since for such a
- * text the blanks alone decide the words.
+ * The cleaned words of a text without emoji, as nearly every chat line is; undefined for a
+ * text with emoji, whose words need the cluster walk of `splitWords`. Without emoji the blanks
+ * alone decide the words, so one pass cleans and cuts, and only a word with white space at an
+ * edge or a tag character in it is cut out and cleaned on its own.
  */
 export function cleanWords(text: string): string[] | undefined {
   const n = text.length;
   const words: string[] = [];
-  if (n === 0) return words;
   let start = 0;
+  let dirty = false;
   let emoji = false;
   for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
     if (c === 32) {
-      if (i === start || isTrimmed(text.charCodeAt(i - 1))) return undefined;
-      words.push(text.slice(start, i));
+      if (i > start) pushWord(text, start, i, dirty, words);
       start = i + 1;
+      dirty = false;
     } else if (c <= 32 || c >= 127) {
-      // Rare characters: white space (trimmed at the start of a word), tag characters (always
-      // removed), and the characters emoji are made of.
-      if (i === start && isTrimmed(c)) return undefined;
-      if (c === 0xdb40 && text.charCodeAt(i + 1) === 0xdc00) return undefined;
+      // Rare characters: white space (trimmed at the start of a word; the end is checked when
+      // the word is cut), tag characters, and the characters emoji are made of.
+      if (i === start && isTrimmed(c)) dirty = true;
+      else if (c === 0xdb40 && text.charCodeAt(i + 1) === 0xdc00) dirty = true;
       if (!emoji && maybeEmoji(c)) emoji = true;
     }
   }
-  if (start === n || isTrimmed(text.charCodeAt(n - 1))) return undefined;
   if (emoji && regexEmoji.test(text)) return undefined;
-  words.push(text.slice(start));
+  if (n > start) pushWord(text, start, n, dirty, words);
   return words;
+}
+
+/** Whether `words` joined by single blanks is `text` itself; cleaning only ever removes. */
+export function joinsTo(words: string[], text: string): boolean {
+  let length = words.length - 1;
+  for (let i = 0; i < words.length; i++) length += words[i].length;
+  return length === text.length || (words.length === 0 && text.length === 0);
 }
 
 /**
