@@ -37,25 +37,3 @@ export function commandFromWord(word: string): Command {
       return Command.none;
   }
 }
-
-/** The command word line[start, end), compared exactly without cutting it out of the line. */
-export function commandAt(line: string, start: number, end: number): Command {
-  switch (end - start) {
-    case 7:
-      return line.startsWith('PRIVMSG', start) ? Command.privateMessage : Command.none;
-    case 9:
-      if (line.startsWith('CLEARCHAT', start)) return Command.clearChat;
-      if (line.startsWith('ROOMSTATE', start)) return Command.roomState;
-      return line.startsWith('USERSTATE', start) ? Command.userState : Command.none;
-    case 8:
-      return line.startsWith('CLEARMSG', start) ? Command.clearMessage : Command.none;
-    case 6:
-      return line.startsWith('NOTICE', start) ? Command.notice : Command.none;
-    case 10:
-      return line.startsWith('USERNOTICE', start) ? Command.userNotice : Command.none;
-    case 15:
-      return line.startsWith('GLOBALUSERSTATE', start) ? Command.globalUserState : Command.none;
-    default:
-      return Command.none;
-  }
-}

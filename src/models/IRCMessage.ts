@@ -1,6 +1,6 @@
 import { createAtom, _isComputingDerivation, type IAtom } from 'mobx';
 
-import { Command, commandAt } from './Command';
+import { Command, commandFromWord } from './Command';
 import { Emote, EmoteType } from './Emote';
 import { TagMap } from './TagMap';
 import { cleanText, cleanWords, joinsTo, splitWords } from './words';
@@ -116,7 +116,8 @@ export class IRCMessage {
       if (end1 < n) {
         let end2 = line.indexOf(' ', end1 + 1);
         if (end2 === -1) end2 = n;
-        command = commandAt(line, end1 + 1, end2);
+        // Cutting the word out and switching on it beats comparing it in place.
+        command = commandFromWord(line.slice(end1 + 1, end2));
         const end3 = end2 < n ? line.indexOf(' ', end2 + 1) : -1;
         if (end3 !== -1) {
           let textStart = end3 + 1;
