@@ -273,6 +273,8 @@ function parseTags(
       eq = line.indexOf('=', i);
       continue;
     }
+    // An empty last tag: nothing is left, and the searches below would run on through the text.
+    if (eq + 1 === end) break;
     let semi = line.indexOf(';', i);
     if (semi === -1 || semi > end) semi = end;
     if (semi < eq) {
