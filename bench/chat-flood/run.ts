@@ -1,13 +1,22 @@
 // Chat flood: a ChatStore on the emulator's chat socket under a sustained stream.
 //
-//   npm run bench:chat -- [--rate 2000] [--seconds 65] [--per-frame 5] [--tick-ms 100]
-//                         [--source mixed|replay|generated] [--transport-only] [--threads]
+//   npm run bench:chat -- [--rate 2000] [--seconds 65] [--transport-seconds 20] [--per-frame 5]
+//                         [--tick-ms 100] [--source mixed|replay|generated] [--transport-only]
+//                         [--threads]
 //
-// --transport-only counts the lines but does not hand them to the store once it has joined:
-// what the socket client and the event loop cost by themselves, for comparison.
+// One process, one socket, one stream, in phases:
+//   1. idle: the socket open and no chat, first bare, then with a 10 ms timer (what such a
+//      lag probe costs here, and why the measured phases do without one);
+//   2. transport: the lines are counted but not handed to the store (the socket client and
+//      the event loop alone);
+//   3. store: every frame goes to the store, as in the app.
+// The store's share is the difference of the two per-line figures. --transport-only runs
+// phase 2 alone for --seconds.
 //
 // The emulator runs as a child process; CPU time is this process's (the store, the parser,
-// the socket client and GC). Heap figures are taken after a full GC.
+// the socket client and the GC threads), from process.cpuUsage. Heap figures are taken
+// after a forced full GC, whose CPU is left out of the per-line figures. Event-loop lag is
+// how late the 1 s sampling timer fires, so measuring it costs no extra wake-ups.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,6 +36,7 @@ const opt = (name: string, fallback: string) => {
 };
 const RATE = Number(opt('rate', '2000'));
 const SECONDS = Number(opt('seconds', '65'));
+const TRANSPORT_SECONDS = Number(opt('transport-seconds', '20'));
 const PER_FRAME = Number(opt('per-frame', '5'));
 const SOURCE = opt('source', 'mixed');
 /** How often the emulator sends what the rate has accumulated. */
@@ -60,6 +70,36 @@ async function control(origin: string, name: string, body: unknown) {
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const cpuOf = (d: NodeJS.CpuUsage) => d.user + d.system;
+
+/** CPU per thread of this process in ms (Linux), by thread id. */
+function readThreads(): Map<string, { name: string; ms: number }> {
+  const out = new Map<string, { name: string; ms: number }>();
+  try {
+    for (const tid of readdirSync('/proc/self/task')) {
+      const stat = readFileSync(`/proc/self/task/${tid}/stat`, 'utf8');
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const ms = (Number(fields[11]) + Number(fields[12])) * 10;
+      out.set(tid, { name: tid === String(process.pid) ? 'main' : name, ms });
+    }
+  } catch {
+    // Not Linux: no per-thread figures.
+  }
+  return out;
+}
+
+interface PhaseResult {
+  lines: number;
+  seconds: number;
+  cpuUs: number;
+  /** CPU per line over the second half of the phase, when the JIT and heap have settled. */
+  lateUsPerLine: number;
+  perSecond: number[];
+  maxLagMs: number;
+  threads: Map<string, { name: string; ms: number }>;
+}
 
 async function main() {
   const emu = await startChild();
@@ -67,10 +107,12 @@ async function main() {
   await control(emu.origin, 'chat/config', { tickMs: TICK_MS });
 
   let lines = 0;
-  // CPU spent in the heap probes' forced GCs, left out of the per-line figure.
+  let handOver = true;
+  // CPU spent in the heap probes' forced GCs, left out of the per-line figures.
   let probeCpuUs = 0;
   const heap = new Map<number, number>();
-  let nextMark = 0;
+  let heapFrom = 0;
+  let nextMark = HEAP_MARKS.length;
   const kit = makeChat({ connect: connectNodeWebSocket, config: configForOrigin(emu.origin) });
   // The bench wants the real 200 ms flush, so the store is rebuilt on the real clock.
   kit.store.dispose();
@@ -90,45 +132,73 @@ async function main() {
   });
   const handle = store._handleIRCData.bind(store);
   store._handleIRCData = (frame: string) => {
-    if (!TRANSPORT_ONLY || !store.userState.raw) handle(frame);
+    if (handOver) handle(frame);
     let at = frame.indexOf('\r\n');
     while (at !== -1) {
       lines++;
       at = frame.indexOf('\r\n', at + 2);
     }
-    if (nextMark < HEAP_MARKS.length && lines >= HEAP_MARKS[nextMark]) {
+    if (nextMark < HEAP_MARKS.length && lines - heapFrom >= HEAP_MARKS[nextMark]) {
       const c = process.cpuUsage();
       gc();
       heap.set(HEAP_MARKS[nextMark], process.memoryUsage().heapUsed);
-      const d = process.cpuUsage(c);
-      probeCpuUs += d.user + d.system;
+      probeCpuUs += cpuOf(process.cpuUsage(c));
       nextMark++;
     }
   };
 
   const welcomeBy = Date.now() + 10_000;
-  while (!store.userState.raw && Date.now() < welcomeBy) await new Promise((r) => setTimeout(r, 10));
+  while (!store.userState.raw && Date.now() < welcomeBy) await sleep(10);
   if (!store.userState.raw) throw new Error('no USERSTATE from the emulator');
+  await sleep(500);
 
-  // Event-loop lag: how late a 10 ms timer fires, a direct sign of falling behind.
-  let maxLag = 0;
-  let last = performance.now();
-  const lagTimer = setInterval(() => {
-    const now = performance.now();
-    maxLag = Math.max(maxLag, now - last - 10);
-    last = now;
-  }, 10);
+  // Idle: what the process spends with the socket open and no chat (timers, keep-alive).
+  const idleLoad = async (probe: boolean) => {
+    const timer = probe ? setInterval(() => {}, 10) : undefined;
+    const c0 = process.cpuUsage();
+    const t0 = performance.now();
+    await sleep(3000);
+    const load = cpuOf(process.cpuUsage(c0)) / ((performance.now() - t0) * 1000);
+    clearInterval(timer);
+    return load;
+  };
+  const idleBare = await idleLoad(false);
+  const idleProbe = await idleLoad(true);
 
-  // What the process spends with the socket open and no chat: timers and keep-alive.
-  const idle0 = process.cpuUsage();
-  const idleT0 = performance.now();
-  await new Promise((r) => setTimeout(r, 3000));
-  const idle = process.cpuUsage(idle0);
-  const idleLoad = (idle.user + idle.system) / ((performance.now() - idleT0) * 1000);
+  /** Runs the stream for `seconds` with frames handed to the store or not. */
+  const phase = async (seconds: number): Promise<PhaseResult> => {
+    const threads0 = readThreads();
+    const lines0 = lines;
+    const probe0 = probeCpuUs;
+    const cpu0 = process.cpuUsage();
+    const t0 = performance.now();
+    const perSecond: number[] = [];
+    let half = { cpu: cpu0, lines: lines0, probe: probe0 };
+    let maxLagMs = 0;
+    for (let s = 1; s <= seconds; s++) {
+      const before = lines;
+      const due = performance.now() + 1000;
+      await sleep(1000);
+      maxLagMs = Math.max(maxLagMs, performance.now() - due);
+      perSecond.push(lines - before);
+      if (s === Math.floor(seconds / 2)) half = { cpu: process.cpuUsage(), lines, probe: probeCpuUs };
+    }
+    const cpuUs = cpuOf(process.cpuUsage(cpu0)) - (probeCpuUs - probe0);
+    const lateUs = cpuOf(process.cpuUsage(half.cpu)) - (probeCpuUs - half.probe);
+    const threads1 = readThreads();
+    const threads = new Map<string, { name: string; ms: number }>();
+    for (const [tid, t] of threads1) threads.set(tid, { name: t.name, ms: t.ms - (threads0.get(tid)?.ms ?? 0) });
+    return {
+      lines: lines - lines0,
+      seconds: (performance.now() - t0) / 1000,
+      cpuUs,
+      lateUsPerLine: lateUs / (lines - half.lines),
+      perSecond,
+      maxLagMs,
+      threads,
+    };
+  };
 
-  const baseLines = lines;
-  const cpu0 = process.cpuUsage();
-  const t0 = performance.now();
   await control(emu.origin, 'chat/stream', {
     channel: 'forsen',
     on: true,
@@ -136,65 +206,66 @@ async function main() {
     linesPerFrame: PER_FRAME,
     source: SOURCE,
   });
-  const perSecond: number[] = [];
-  let half = { cpu: cpu0, lines: baseLines, probe: 0 };
-  for (let s = 1; s <= SECONDS; s++) {
-    const before = lines;
-    await new Promise((r) => setTimeout(r, 1000));
-    perSecond.push(lines - before);
-    if (s === Math.floor(SECONDS / 2)) half = { cpu: process.cpuUsage(), lines, probe: probeCpuUs };
+  // A moment for the stream to reach its rate before anything is measured.
+  handOver = false;
+  await sleep(2000);
+  const transport = await phase(TRANSPORT_ONLY ? SECONDS : TRANSPORT_SECONDS);
+  let stored: PhaseResult | undefined;
+  if (!TRANSPORT_ONLY) {
+    handOver = true;
+    heapFrom = lines;
+    nextMark = 0;
+    stored = await phase(SECONDS);
   }
   await control(emu.origin, 'chat/stream', { channel: 'forsen', on: false });
-  const elapsed = (performance.now() - t0) / 1000;
-  const cpu = process.cpuUsage(cpu0);
-  clearInterval(lagTimer);
-  const handled = lines - baseLines;
 
-  const steady = perSecond.slice(2);
-  const cpuUs = cpu.user + cpu.system - probeCpuUs;
-  const late = process.cpuUsage(half.cpu);
-  const lateUs = late.user + late.system - (probeCpuUs - half.probe);
-  const lateLines = lines - half.lines;
-  const h20 = heap.get(20_000);
-  const h60 = heap.get(60_000);
+  const perLine = (p: PhaseResult) => p.cpuUs / p.lines;
+  const summary = (label: string, p: PhaseResult) => {
+    const steady = p.perSecond.slice(1).sort((a, b) => a - b);
+    console.log(`  ${label}: ${p.seconds.toFixed(0)} s, ${p.lines} lines (${(p.lines / p.seconds).toFixed(0)} lines/s overall)`);
+    console.log(`    lines/s (steady)     min ${steady[0]}  median ${steady[steady.length >> 1]}  max ${steady[steady.length - 1]}`);
+    console.log(`    CPU per line         ${perLine(p).toFixed(2)} µs over the phase, ${p.lateUsPerLine.toFixed(2)} µs over its second half`);
+    console.log(`    CPU load             ${((p.cpuUs / 1e6 / p.seconds) * 100).toFixed(1)} % of one core`);
+    console.log(`    event-loop lag max   ${p.maxLagMs.toFixed(1)} ms (lateness of the 1 s sampling timer)`);
+    if (args.includes('--threads')) {
+      const rows = [...p.threads.values()].filter((t) => t.ms > 0).sort((a, b) => b.ms - a.ms);
+      if (rows.length === 0) console.log('    (per-thread figures need Linux /proc)');
+      for (const t of rows) console.log(`    thread ${t.name.padEnd(14)} ${t.ms} ms`);
+    }
+  };
+
   console.log(
-    `chat-flood${TRANSPORT_ONLY ? ' (transport only)' : ''}: rate ${RATE} lines/s asked, ${PER_FRAME} lines per frame, ` +
-      `sent every ${TICK_MS} ms, source ${SOURCE}, ${SECONDS} s`,
+    `chat-flood: rate ${RATE} lines/s asked, ${PER_FRAME} lines per frame, sent every ${TICK_MS} ms, source ${SOURCE}`,
   );
-  console.log(`  lines handled        ${handled} (${(handled / elapsed).toFixed(0)} lines/s overall)`);
   console.log(
-    `  lines/s (steady)     min ${Math.min(...steady)}  median ${steady.sort((a, b) => a - b)[steady.length >> 1]}  max ${Math.max(...steady)}`,
+    `  idle (socket open, no chat) ${(idleBare * 100).toFixed(2)} % of one core; ` +
+      `a 10 ms lag-probe timer adds ${((idleProbe - idleBare) * 100).toFixed(2)} % ` +
+      `(${(((idleProbe - idleBare) * 1e6) / RATE).toFixed(2)} µs per line at this rate), so none runs below`,
   );
-  console.log(`  CPU per line         ${(cpuUs / handled).toFixed(2)} µs over the run, ${(lateUs / lateLines).toFixed(2)} µs over its second half`);
-  console.log(`  heap-probe GCs       ${(probeCpuUs / 1000).toFixed(0)} ms CPU (left out above)`);
-  console.log(`  CPU load             ${((cpuUs / 1e6 / elapsed) * 100).toFixed(1)} % of one core (idle: ${(idleLoad * 100).toFixed(1)} %)`);
-  console.log(`  event-loop lag max   ${maxLag.toFixed(1)} ms`);
-  for (const mark of HEAP_MARKS) {
-    const v = heap.get(mark);
-    console.log(`  heap at ${String(mark).padStart(6)} lines ${v === undefined ? 'not reached' : mb(v)}`);
+  summary('transport only (lines counted, not handed to the store)', transport);
+  if (stored) {
+    summary('store (every frame handled by the ChatStore)', stored);
+    const share = perLine(stored) - perLine(transport);
+    const lateShare = stored.lateUsPerLine - transport.lateUsPerLine;
+    console.log(
+      `  store's share         ${share.toFixed(2)} µs per line (${lateShare.toFixed(2)} µs over the second halves): store phase minus transport phase`,
+    );
+    console.log(`  heap-probe GCs        ${(probeCpuUs / 1000).toFixed(0)} ms CPU (left out above)`);
+    for (const mark of HEAP_MARKS) {
+      const v = heap.get(mark);
+      console.log(`  heap at ${String(mark).padStart(6)} lines ${v === undefined ? 'not reached' : mb(v)}`);
+    }
+    const h20 = heap.get(20_000);
+    const h60 = heap.get(60_000);
+    if (h20 !== undefined && h60 !== undefined) {
+      console.log(`  heap 60k vs 20k       ${(((h60 - h20) / h20) * 100).toFixed(1)} %`);
+    }
+    console.log(
+      `  messages shown ${store.messages.length}, pending ${store.messageBuffer.length}, chatters ${kit.details.chatUsers.size}`,
+    );
   }
-  if (h20 !== undefined && h60 !== undefined) {
-    console.log(`  heap 60k vs 20k      ${(((h60 - h20) / h20) * 100).toFixed(1)} %`);
-  }
-  console.log(`  messages shown ${store.messages.length}, pending ${store.messageBuffer.length}, chatters ${kit.details.chatUsers.size}`);
-  if (args.includes('--threads')) printThreads();
   store.dispose();
   emu.stop();
-}
-
-/** CPU per thread of this process (Linux): the main thread against V8's GC and compiler helpers. */
-function printThreads() {
-  try {
-    for (const tid of readdirSync('/proc/self/task')) {
-      const stat = readFileSync(`/proc/self/task/${tid}/stat`, 'utf8');
-      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      const ms = (Number(fields[11]) + Number(fields[12])) * 10;
-      if (ms > 0) console.log(`  thread ${tid === String(process.pid) ? 'main' : name} ${ms} ms`);
-    }
-  } catch {
-    console.log('  (per-thread figures need Linux /proc)');
-  }
 }
 
 main().then(
