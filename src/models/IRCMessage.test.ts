@@ -164,6 +164,11 @@ describe('user, command and text', () => {
     ['hey b o b', 'bob', false],
     ['Hey BOBBY', undefined, false],
     ['Hey BOBBY', '', false],
+    // The two characters that lower-case onto ASCII: KELVIN SIGN to "k", "İ" to "i" + U+0307.
+    ['\u212Aappa', 'kappa', true],
+    ['hi bİ', 'bi', true],
+    ['İx', 'ix', false],
+    ['hey Bob', 'Bob', false],
   ])('mention: %j with login %j', (text, login, mention) => {
     expect(parse(privmsg(text), login).mention).toBe(mention);
   });

@@ -1,0 +1,53 @@
+import * as fc from 'fast-check';
+
+import { TagMap } from './TagMap';
+
+describe('TagMap', () => {
+  test('behaves as a Map under any run of operations', () => {
+    const key = fc.constantFrom('id', 'color', 'emotes', 'ban-duration', 'a', '');
+    const op = fc.oneof(
+      fc.tuple(fc.constant('set' as const), key, fc.string({ maxLength: 3 })),
+      fc.tuple(fc.constant('delete' as const), key),
+      fc.tuple(fc.constant('clear' as const)),
+    );
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 30 }), (ops) => {
+        const tags = new TagMap();
+        const map = new Map<string, string>();
+        for (const [name, k, v] of ops) {
+          if (name === 'set') {
+            expect(tags.set(k, v)).toBe(tags);
+            map.set(k, v);
+          }
+          if (name === 'delete') expect(tags.delete(k)).toBe(map.delete(k));
+          if (name === 'clear') {
+            tags.clear();
+            map.clear();
+          }
+          expect([...tags]).toEqual([...map]);
+          expect(tags.size).toBe(map.size);
+          for (const probe of ['id', 'color', 'x'])
+            expect([tags.get(probe), tags.has(probe)]).toEqual([map.get(probe), map.has(probe)]);
+        }
+        expect([[...tags.keys()], [...tags.values()], [...tags.entries()]]).toEqual([
+          [...map.keys()],
+          [...map.values()],
+          [...map.entries()],
+        ]);
+        const seen: [string, string][] = [];
+        tags.forEach((v, k, self) => {
+          expect(self).toBe(tags);
+          seen.push([k, v]);
+        });
+        expect(seen).toEqual([...map]);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('takes over the arrays it is given', () => {
+    const tags = new TagMap(['a', 'b'], ['1', '2']);
+    tags.set('a', '3');
+    expect(Object.fromEntries(tags)).toEqual({ a: '3', b: '2' });
+  });
+});
