@@ -115,10 +115,11 @@ for (let i = 1; i < parsers.length; i++) {
     `ours / ${peer}: ${(med[0] / med[i]).toFixed(2)}x (of the medians), ${ratios[i].toFixed(2)}x (median of the rounds)`,
   );
 }
+// Judged by the lower of the two, so that a lucky run does not pass.
 const ratio = Math.min(med[0] / med[1], ratios[1]);
 console.log(
   ratio >= TARGET
     ? `note: ours is ${ratio.toFixed(2)}x tmi.js, meeting the ${TARGET}x target`
-    : `note: ours is only ${ratio.toFixed(2)}x tmi.js, short of the ${TARGET}x target (a busy machine lowers it; run again when idle)`,
+    : `note: ours is only ${ratio.toFixed(2)}x tmi.js, short of the ${TARGET}x target`,
 );
 if (sink === -1) console.log(sink);
