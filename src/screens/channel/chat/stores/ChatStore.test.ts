@@ -128,6 +128,40 @@ describe('frames', () => {
   });
 });
 
+describe('several lines in one frame', () => {
+  test('keep their order with the ban, the welcome and the PING among them', () => {
+    const { store, sockets } = makeChat();
+    const before = store.messageBuffer.length;
+    store._handleIRCData(
+      [
+        privmsg('alice', 'one'),
+        '@room-id=1;target-user-id=1 :tmi.twitch.tv CLEARCHAT #forsen :alice',
+        privmsg('alice', 'two'),
+        WELCOME,
+        privmsg('bob', 'three'),
+        'PING :tmi.twitch.tv',
+        privmsg('bob', 'dropped'),
+      ].join('\r\n'),
+    );
+    const added = store.messageBuffer.slice(before);
+    expect(texts(added)).toEqual(['one', 'two', "Connected to forsen's chat!", 'three']);
+    expect(added.map((m) => m.command === Command.clearChat)).toEqual([true, false, false, false]);
+    expect(sockets[0].sent.at(-1)).toBe('PONG :tmi.twitch.tv');
+    store.dispose();
+  });
+
+  test('while paused, the 1000th line of a frame moves the buffer and the rest of the frame waits', () => {
+    const { store, scheduler } = makeChat();
+    scheduler.advance(200);
+    store.scrollController.updateMetrics({ offset: 1, maxScrollExtent: 10 });
+    for (let i = 0; i < 998; i++) store._handleIRCData(privmsg('alice', `m${i}`));
+    store._handleIRCData([privmsg('alice', 'm998'), privmsg('alice', 'm999'), privmsg('alice', 'm1000')].join('\r\n'));
+    expect([store.messages.length, store.messageBuffer.length]).toEqual([1001, 1]);
+    expect([store.messages.at(-1)?.message, store.messageBuffer[0].message]).toEqual(['m999', 'm1000']);
+    store.dispose();
+  });
+});
+
 describe('buffer, cap and render window', () => {
   test('the flush moves the buffer every 200 ms while following, never while paused', () => {
     const { store, scheduler } = makeChat();

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction, 
 
 import { Emote, EmoteType } from '../../../../models/Emote';
 import { Command } from '../../../../models/Command';
-import { IRCMessage } from '../../../../models/IRCMessage';
+import { IRCMessage, type ParseOptions } from '../../../../models/IRCMessage';
 import type { ROOMSTATE } from '../../../../models/RoomState';
 import { USERSTATE } from '../../../../models/UserState';
 import { SevenTVEvent } from '../../../../models/SevenTVEvent';
@@ -166,6 +166,8 @@ export class ChatStoreBase {
   private readonly _delayed = new Set<Timer>();
   private _disposed = false;
   private _blocked: { list: readonly { userLogin: string }[]; length: number; logins: Set<string> } | undefined;
+  private readonly _frameMessages: IRCMessage[] = [];
+  private _options: ParseOptions | undefined;
 
   constructor(init: ChatStoreInit) {
     this.auth = init.auth;
@@ -340,22 +342,29 @@ export class ChatStoreBase {
 
   _handleIRCData(data: string): void {
     const lines = data.trimEnd().split('\r\n');
-    // Read once per frame: who is watching decides mention detection.
-    const options = { userLogin: this._viewerLogin, twitchStaticCdnBase: this._config.twitchStaticCdnBase };
-    for (const line of lines) {
-      if (line.startsWith('@')) {
-        try {
-          this._handleTaggedLine(line, options);
-        } catch (error) {
-          this._log(`Dropped unreadable chat line: ${errorText(error)}`);
+    // Read once per frame: who is watching decides mention detection, and the blocked list
+    // changes only through the viewer's own actions, never within a frame.
+    const options = this._parseOptions();
+    const blocked = this.auth.user.blockedUsers;
+    try {
+      for (const line of lines) {
+        if (line.startsWith('@')) {
+          try {
+            this._handleTaggedLine(line, options, blocked);
+          } catch (error) {
+            this._log(`Dropped unreadable chat line: ${errorText(error)}`);
+          }
+          continue;
         }
-        continue;
+        this._flushFrame();
+        if (line === PING) {
+          this._channel?.send(PONG);
+          return;
+        }
+        if (line.includes('Welcome, GLHF!')) this._onWelcome();
       }
-      if (line === PING) {
-        this._channel?.send(PONG);
-        return;
-      }
-      if (line.includes('Welcome, GLHF!')) this._onWelcome();
+    } finally {
+      this._flushFrame();
     }
   }
 
@@ -525,12 +534,12 @@ export class ChatStoreBase {
     this._backoffTime = 0;
   }
 
-  private _handleTaggedLine(line: string, options: { userLogin?: string; twitchStaticCdnBase: string }) {
+  private _handleTaggedLine(line: string, options: ParseOptions, blocked: readonly { userLogin: string }[]) {
     const message = IRCMessage.fromString(line, options);
     const user = message.user;
     if (user !== undefined) {
       this.chatDetailsStore.chatUsers.add(user);
-      if (this._isBlocked(user, options.userLogin)) return;
+      if (blocked.length > 0 && this._isBlocked(blocked, user, options.userLogin)) return;
     }
     switch (message.command) {
       case Command.privateMessage:
@@ -539,9 +548,11 @@ export class ChatStoreBase {
         this._addToBuffer(message);
         break;
       case Command.clearChat:
+        this._flushFrame();
         this._clearChat(message);
         break;
       case Command.clearMessage:
+        this._flushFrame();
         this._clearMessage(message);
         break;
       case Command.roomState:
@@ -557,7 +568,8 @@ export class ChatStoreBase {
         this._log(`Unhandled chat command: ${line.slice(line.indexOf(' ') + 1).split(' ', 2)[1] ?? ''}`);
         return;
     }
-    if (!this._autoScroll && this.messageBuffer.length >= this._bufferLimit) {
+    if (!this._autoScroll && this.messageBuffer.length + this._frameMessages.length >= this._bufferLimit) {
+      this._flushFrame();
       appendAll(this._messages, this.messageBuffer);
       this.messageBuffer.clear();
     }
@@ -566,8 +578,28 @@ export class ChatStoreBase {
     }
   }
 
+  // Messages of the frame being handled wait in a plain list and reach the pending buffer in
+  // one push: an observable push per line costs several times more. Anything that reads or
+  // writes the pending buffer in the middle of a frame flushes this first.
   private _addToBuffer(message: IRCMessage) {
-    this.messageBuffer.push(message);
+    this._frameMessages.push(message);
+  }
+
+  private _flushFrame() {
+    const batch = this._frameMessages;
+    if (batch.length === 0) return;
+    appendAll(this.messageBuffer, batch);
+    batch.length = 0;
+  }
+
+  private _parseOptions(): ParseOptions {
+    const login = this._viewerLogin;
+    let options = this._options;
+    if (options === undefined || options.userLogin !== login) {
+      options = { userLogin: login, twitchStaticCdnBase: this._config.twitchStaticCdnBase };
+      this._options = options;
+    }
+    return options;
   }
 
   // Marking walks plain copies of the two lists (the same message objects): iterating the
@@ -611,8 +643,7 @@ export class ChatStoreBase {
       .catch((error: unknown) => this._log(`Failed to load your emotes: ${errorText(error)}`));
   }
 
-  private _isBlocked(login: string, viewer: string | undefined): boolean {
-    const list = this.auth.user.blockedUsers;
+  private _isBlocked(list: readonly { userLogin: string }[], login: string, viewer: string | undefined): boolean {
     if (list.length === 0 || this._userState.mod || this.channelName === viewer) return false;
     let cache = this._blocked;
     // The list is replaced on load and appended to on block; both change identity or length.
