@@ -65,7 +65,10 @@ async function startChild(): Promise<{ origin: string; stop: () => void }> {
 }
 
 async function control(origin: string, name: string, body: unknown) {
-  const res = await fetch(`${origin}/_control/${name}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${origin}/_control/${name}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -181,13 +184,15 @@ async function main() {
       await sleep(1000);
       maxLagMs = Math.max(maxLagMs, performance.now() - due);
       perSecond.push(lines - before);
-      if (s === Math.floor(seconds / 2)) half = { cpu: process.cpuUsage(), lines, probe: probeCpuUs };
+      if (s === Math.floor(seconds / 2))
+        half = { cpu: process.cpuUsage(), lines, probe: probeCpuUs };
     }
     const cpuUs = cpuOf(process.cpuUsage(cpu0)) - (probeCpuUs - probe0);
     const lateUs = cpuOf(process.cpuUsage(half.cpu)) - (probeCpuUs - half.probe);
     const threads1 = readThreads();
     const threads = new Map<string, { name: string; ms: number }>();
-    for (const [tid, t] of threads1) threads.set(tid, { name: t.name, ms: t.ms - (threads0.get(tid)?.ms ?? 0) });
+    for (const [tid, t] of threads1)
+      threads.set(tid, { name: t.name, ms: t.ms - (threads0.get(tid)?.ms ?? 0) });
     return {
       lines: lines - lines0,
       seconds: (performance.now() - t0) / 1000,
@@ -222,11 +227,21 @@ async function main() {
   const perLine = (p: PhaseResult) => p.cpuUs / p.lines;
   const summary = (label: string, p: PhaseResult) => {
     const steady = p.perSecond.slice(1).sort((a, b) => a - b);
-    console.log(`  ${label}: ${p.seconds.toFixed(0)} s, ${p.lines} lines (${(p.lines / p.seconds).toFixed(0)} lines/s overall)`);
-    console.log(`    lines/s (steady)     min ${steady[0]}  median ${steady[steady.length >> 1]}  max ${steady[steady.length - 1]}`);
-    console.log(`    CPU per line         ${perLine(p).toFixed(2)} µs over the phase, ${p.lateUsPerLine.toFixed(2)} µs over its second half`);
-    console.log(`    CPU load             ${((p.cpuUs / 1e6 / p.seconds) * 100).toFixed(1)} % of one core`);
-    console.log(`    event-loop lag max   ${p.maxLagMs.toFixed(1)} ms (lateness of the 1 s sampling timer)`);
+    console.log(
+      `  ${label}: ${p.seconds.toFixed(0)} s, ${p.lines} lines (${(p.lines / p.seconds).toFixed(0)} lines/s overall)`,
+    );
+    console.log(
+      `    lines/s (steady)     min ${steady[0]}  median ${steady[steady.length >> 1]}  max ${steady[steady.length - 1]}`,
+    );
+    console.log(
+      `    CPU per line         ${perLine(p).toFixed(2)} µs over the phase, ${p.lateUsPerLine.toFixed(2)} µs over its second half`,
+    );
+    console.log(
+      `    CPU load             ${((p.cpuUs / 1e6 / p.seconds) * 100).toFixed(1)} % of one core`,
+    );
+    console.log(
+      `    event-loop lag max   ${p.maxLagMs.toFixed(1)} ms (lateness of the 1 s sampling timer)`,
+    );
     if (args.includes('--threads')) {
       const rows = [...p.threads.values()].filter((t) => t.ms > 0).sort((a, b) => b.ms - a.ms);
       if (rows.length === 0) console.log('    (per-thread figures need Linux /proc)');
@@ -250,10 +265,14 @@ async function main() {
     console.log(
       `  store's share         ${share.toFixed(2)} µs per line (${lateShare.toFixed(2)} µs over the second halves): store phase minus transport phase`,
     );
-    console.log(`  heap-probe GCs        ${(probeCpuUs / 1000).toFixed(0)} ms CPU (left out above)`);
+    console.log(
+      `  heap-probe GCs        ${(probeCpuUs / 1000).toFixed(0)} ms CPU (left out above)`,
+    );
     for (const mark of HEAP_MARKS) {
       const v = heap.get(mark);
-      console.log(`  heap at ${String(mark).padStart(6)} lines ${v === undefined ? 'not reached' : mb(v)}`);
+      console.log(
+        `  heap at ${String(mark).padStart(6)} lines ${v === undefined ? 'not reached' : mb(v)}`,
+      );
     }
     const h20 = heap.get(20_000);
     const h60 = heap.get(60_000);

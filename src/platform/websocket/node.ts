@@ -4,7 +4,8 @@ import type { WebSocketConnect } from './types';
 import { wrapWebSocket, type RawWebSocket } from './wrap';
 
 /** Node's `ws` client, for tests and benchmarks that talk to the emulator. */
-export const connectNodeWebSocket: WebSocketConnect = (url) => wrapWebSocket(adaptWs(new WebSocket(url)));
+export const connectNodeWebSocket: WebSocketConnect = (url) =>
+  wrapWebSocket(adaptWs(new WebSocket(url)));
 
 /**
  * The `on…` handler shape over `ws`'s own emitter. Its `onmessage` property goes through an
@@ -24,7 +25,9 @@ function adaptWs(ws: WebSocket): RawWebSocket {
     close: (code, reason) => ws.close(code, reason),
   };
   ws.on('open', () => raw.onopen?.({}));
-  ws.on('message', (data, isBinary) => raw.onmessage?.({ data: isBinary ? data : data.toString() }));
+  ws.on('message', (data, isBinary) =>
+    raw.onmessage?.({ data: isBinary ? data : data.toString() }),
+  );
   ws.on('error', (error) => raw.onerror?.({ error, message: error.message }));
   ws.on('close', (code, reason) => raw.onclose?.({ code, reason: reason.toString() }));
   return raw;

@@ -18,7 +18,9 @@ describe('construction and observable names', () => {
     stop();
     expect(getAtom(store, '_messages').name_).toBe('ChatStoreBase._messages');
     expect(getAtom(store, '_autoScroll').name_).toBe('ChatStoreBase._autoScroll');
-    expect(names).toEqual(expect.arrayContaining(['ChatStoreBase.connectToChat', 'ChatStoreBase.addMessages']));
+    expect(names).toEqual(
+      expect.arrayContaining(['ChatStoreBase.connectToChat', 'ChatStoreBase.addMessages']),
+    );
     expect(sockets).toHaveLength(1);
     expect(texts(store.messages)).toEqual(['Connecting to chat...']);
     store.dispose();
@@ -69,7 +71,10 @@ describe('frames', () => {
   });
 
   test('welcome resets the attempts, loads the assets and then subscribes to the 7TV set', async () => {
-    const { store, sockets } = makeChat({ assets: quietAssets({ sevenTVEmoteSetId: 'set1' }), displayName: '포센' });
+    const { store, sockets } = makeChat({
+      assets: quietAssets({ sevenTVEmoteSetId: 'set1' }),
+      displayName: '포센',
+    });
     store._handleIRCData(WELCOME);
     expect(texts(store.messageBuffer).at(-1)).toBe("Connected to 포센 (forsen)'s chat!");
     await flush();
@@ -85,9 +90,10 @@ describe('frames', () => {
 
   test('a failed asset load makes no 7TV subscription', async () => {
     const assets = quietAssets({ sevenTVEmoteSetId: 'set1' });
-    (assets.twitchApi as unknown as { getBadgesGlobal: () => Promise<never> }).getBadgesGlobal = async () => {
-      throw new Error('Failed to get Twitch global badges');
-    };
+    (assets.twitchApi as unknown as { getBadgesGlobal: () => Promise<never> }).getBadgesGlobal =
+      async () => {
+        throw new Error('Failed to get Twitch global badges');
+      };
     const { store, sockets, logs } = makeChat({ assets });
     store._handleIRCData(WELCOME);
     await flush();
@@ -98,7 +104,10 @@ describe('frames', () => {
 
   test.each([
     ['ROOMSTATE', '@emote-only=1;room-id=1;slow=10 :tmi.twitch.tv ROOMSTATE #forsen'],
-    ['GLOBALUSERSTATE', '@badges=;color=;display-name=bob;emote-sets=0,300;user-id=2 :tmi.twitch.tv GLOBALUSERSTATE'],
+    [
+      'GLOBALUSERSTATE',
+      '@badges=;color=;display-name=bob;emote-sets=0,300;user-id=2 :tmi.twitch.tv GLOBALUSERSTATE',
+    ],
     ['an unknown command', '@a=b :tmi.twitch.tv HOSTTARGET #forsen :-'],
   ])('%s adds nothing to the chat', (_name, line) => {
     const { store } = makeChat();
@@ -111,18 +120,23 @@ describe('frames', () => {
   test('ROOMSTATE replaces the room state; CLEARCHAT and CLEARMSG mark messages in both lists', () => {
     const { store, details } = makeChat();
     store._handleIRCData('@emote-only=1;room-id=1;slow=10 :tmi.twitch.tv ROOMSTATE #forsen');
-    expect([details.roomState.emoteOnly, details.roomState.slow, details.roomState.subsOnly]).toEqual(['1', '10', '0']);
+    expect([
+      details.roomState.emoteOnly,
+      details.roomState.slow,
+      details.roomState.subsOnly,
+    ]).toEqual(['1', '10', '0']);
     store._handleIRCData(privmsg('alice', 'one', 'm1'));
     store.addMessages();
     store._handleIRCData(privmsg('alice', 'two', 'm2'));
     store._handleIRCData(privmsg('bob', 'three', 'm3'));
-    store._handleIRCData('@ban-duration=600;room-id=1;target-user-id=1 :tmi.twitch.tv CLEARCHAT #forsen :alice');
+    store._handleIRCData(
+      '@ban-duration=600;room-id=1;target-user-id=1 :tmi.twitch.tv CLEARCHAT #forsen :alice',
+    );
     store._handleIRCData('@login=bob;target-msg-id=m3 :tmi.twitch.tv CLEARMSG #forsen :three');
     const all = [...store.messages, ...store.messageBuffer];
-    expect(all.filter((m) => m.command === Command.clearChat).map((m) => m.tags.get('ban-duration'))).toEqual([
-      '600',
-      '600',
-    ]);
+    expect(
+      all.filter((m) => m.command === Command.clearChat).map((m) => m.tags.get('ban-duration')),
+    ).toEqual(['600', '600']);
     expect(all.find((m) => m.message === 'three')?.command).toBe(Command.clearMessage);
     store.dispose();
   });
@@ -155,9 +169,14 @@ describe('several lines in one frame', () => {
     scheduler.advance(200);
     store.scrollController.updateMetrics({ offset: 1, maxScrollExtent: 10 });
     for (let i = 0; i < 998; i++) store._handleIRCData(privmsg('alice', `m${i}`));
-    store._handleIRCData([privmsg('alice', 'm998'), privmsg('alice', 'm999'), privmsg('alice', 'm1000')].join('\r\n'));
+    store._handleIRCData(
+      [privmsg('alice', 'm998'), privmsg('alice', 'm999'), privmsg('alice', 'm1000')].join('\r\n'),
+    );
     expect([store.messages.length, store.messageBuffer.length]).toEqual([1001, 1]);
-    expect([store.messages.at(-1)?.message, store.messageBuffer[0].message]).toEqual(['m999', 'm1000']);
+    expect([store.messages.at(-1)?.message, store.messageBuffer[0].message]).toEqual([
+      'm999',
+      'm1000',
+    ]);
     store.dispose();
   });
 });
@@ -223,9 +242,18 @@ test('after a trim, bans and deletions still find every kept message and ignore 
   store._handleIRCData('@target-msg-id=id0 :tmi.twitch.tv CLEARMSG #forsen :m0');
   store._handleIRCData('@target-msg-id=id4999 :tmi.twitch.tv CLEARMSG #forsen :m4999');
   store._handleIRCData('@room-id=1 :tmi.twitch.tv CLEARCHAT #forsen :alice');
-  const byCommand = (user: string) => new Set(all().filter((m) => m.user === user).map((m) => m.command));
+  const byCommand = (user: string) =>
+    new Set(
+      all()
+        .filter((m) => m.user === user)
+        .map((m) => m.command),
+    );
   expect(byCommand('alice')).toEqual(new Set([Command.clearChat]));
-  expect(all().filter((m) => m.command === Command.clearMessage).map((m) => m.message)).toEqual(['m4999']);
+  expect(
+    all()
+      .filter((m) => m.command === Command.clearMessage)
+      .map((m) => m.message),
+  ).toEqual(['m4999']);
   expect(byCommand('carol')).toEqual(new Set([Command.privateMessage]));
   store.dispose();
 });
@@ -242,14 +270,17 @@ describe('blocked users', () => {
     ['a viewer', 'viewer', undefined, false],
     ['a moderator', 'viewer', '@badges=moderator/1;mod=1 :tmi.twitch.tv USERSTATE #forsen', true],
     ['the channel owner', 'forsen', undefined, true],
-  ])('for %s the blocked user is shown: %p, and is always in chatUsers', (_who, login, userState, shown) => {
-    const { store, details } = makeChat({ auth: blockedAuth(login) });
-    if (userState) store._handleIRCData(userState);
-    store._handleIRCData(privmsg('troll', 'bait'));
-    expect(texts(store.messageBuffer).includes('bait')).toBe(shown);
-    expect([...details.chatUsers]).toContain('troll');
-    store.dispose();
-  });
+  ])(
+    'for %s the blocked user is shown: %p, and is always in chatUsers',
+    (_who, login, userState, shown) => {
+      const { store, details } = makeChat({ auth: blockedAuth(login) });
+      if (userState) store._handleIRCData(userState);
+      store._handleIRCData(privmsg('troll', 'bait'));
+      expect(texts(store.messageBuffer).includes('bait')).toBe(shown);
+      expect([...details.chatUsers]).toContain('troll');
+      store.dispose();
+    },
+  );
 
   test('a block made during the session takes effect on the next line', () => {
     const auth = blockedAuth();
@@ -399,15 +430,21 @@ describe('focus and input state', () => {
     ['hi Ka', false, false, false, true],
     ['hi @al', true, false, true, true],
     ['hi ', true, false, false, true],
-  ])('text %p with focus %p: emote row %p, mention row %p, send button %p', (text, focus, emote, mention, send) => {
-    const { store } = makeChat();
-    if (focus) store.textFieldFocusNode.requestFocus();
-    store.textController.text = text;
-    expect([store.inputText, store.showEmoteAutocomplete, store.showMentionAutocomplete, store.showSendButton]).toEqual(
-      [text, emote, mention, send],
-    );
-    store.dispose();
-  });
+  ])(
+    'text %p with focus %p: emote row %p, mention row %p, send button %p',
+    (text, focus, emote, mention, send) => {
+      const { store } = makeChat();
+      if (focus) store.textFieldFocusNode.requestFocus();
+      store.textController.text = text;
+      expect([
+        store.inputText,
+        store.showEmoteAutocomplete,
+        store.showMentionAutocomplete,
+        store.showSendButton,
+      ]).toEqual([text, emote, mention, send]);
+      store.dispose();
+    },
+  );
 
   test('focus hides the emote menu; losing focus ends the expanded chat', () => {
     const { store, assets } = makeChat();

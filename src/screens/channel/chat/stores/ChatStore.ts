@@ -1,4 +1,12 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, type IObservableArray } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  type IObservableArray,
+} from 'mobx';
 
 import { Emote, EmoteType } from '../../../../models/Emote';
 import { Command } from '../../../../models/Command';
@@ -84,7 +92,10 @@ export interface ChatStoreInit {
   channelId: string;
   displayName: string;
   /** The chat and 7TV event socket addresses and the image hosts of emotes. */
-  config: Pick<AppConfig, 'twitchChatUrl' | 'sevenTVEventsUrl' | 'sevenTVImageScheme' | 'twitchStaticCdnBase'>;
+  config: Pick<
+    AppConfig,
+    'twitchChatUrl' | 'sevenTVEventsUrl' | 'sevenTVImageScheme' | 'twitchStaticCdnBase'
+  >;
   /** Opens sockets: `connectWebSocket` of src/platform/websocket on device and web. */
   connect: WebSocketConnect;
   /** `createWakeLock()` of src/platform/wake_lock on device and web. */
@@ -129,10 +140,14 @@ export class ChatStoreBase {
   readonly scrollController = new ScrollController();
   readonly textController = new TextEditingController();
 
-  readonly messageBuffer: IObservableArray<IRCMessage> = observable.array<IRCMessage>([], { deep: false });
+  readonly messageBuffer: IObservableArray<IRCMessage> = observable.array<IRCMessage>([], {
+    deep: false,
+  });
 
   private _bufferLimit = BUFFER_LIMIT;
-  private _messages: IObservableArray<IRCMessage> = observable.array<IRCMessage>([], { deep: false });
+  private _messages: IObservableArray<IRCMessage> = observable.array<IRCMessage>([], {
+    deep: false,
+  });
   private _autoScroll = true;
   private _inputText = '';
   private _showSendButton = false;
@@ -165,7 +180,8 @@ export class ChatStoreBase {
   private _reconnectTimer: Timer | undefined;
   private readonly _delayed = new Set<Timer>();
   private _disposed = false;
-  private _blocked: { list: readonly { userLogin: string }[]; length: number; logins: Set<string> } | undefined;
+  private _blocked:
+    { list: readonly { userLogin: string }[]; length: number; logins: Set<string> } | undefined;
   private readonly _frameMessages: IRCMessage[] = [];
   private _options: ParseOptions | undefined;
 
@@ -233,13 +249,17 @@ export class ChatStoreBase {
 
     this._messageBufferTimer = this._scheduler.periodic(FLUSH_PERIOD_MS, () => this.addMessages());
 
-    this.assetsStore.init().catch((error: unknown) => this._log(`Failed to load recent emotes: ${errorText(error)}`));
+    this.assetsStore
+      .init()
+      .catch((error: unknown) => this._log(`Failed to load recent emotes: ${errorText(error)}`));
 
     this.messageBuffer.push(IRCMessage.createNotice('Connecting to chat...'));
     const delay = this.settings.chatDelay;
     if (delay > 0) {
       this.messageBuffer.push(
-        IRCMessage.createNotice(`Waiting ${Math.trunc(delay)} ${unit(delay)} due to message delay setting...`),
+        IRCMessage.createNotice(
+          `Waiting ${Math.trunc(delay)} ${unit(delay)} due to message delay setting...`,
+        ),
       );
     }
 
@@ -296,7 +316,8 @@ export class ChatStoreBase {
   /** What the chat list draws: the newest 100 while following, everything while paused. */
   get renderMessages(): IRCMessage[] {
     const messages = this._messages;
-    if (this._autoScroll && messages.length > RENDER_WINDOW - 1) return messages.slice(-RENDER_WINDOW);
+    if (this._autoScroll && messages.length > RENDER_WINDOW - 1)
+      return messages.slice(-RENDER_WINDOW);
     return messages.slice();
   }
 
@@ -388,14 +409,18 @@ export class ChatStoreBase {
       return;
     }
     this._notification = text;
-    this._notificationTimer = this._scheduler.timeout(NOTIFICATION_MS, () => this._clearNotification());
+    this._notificationTimer = this._scheduler.timeout(NOTIFICATION_MS, () =>
+      this._clearNotification(),
+    );
   }
 
   /** Starts the sleep countdown of `durationMs` milliseconds. */
   updateSleepTimer(durationMs: number, onTimerFinished: () => void): void {
     if (this.sleepTimer) this.cancelSleepTimer();
     this.timeRemaining = durationMs;
-    const timer = this._scheduler.periodic(SLEEP_TICK_MS, () => this._sleepTick(timer, onTimerFinished));
+    const timer = this._scheduler.periodic(SLEEP_TICK_MS, () =>
+      this._sleepTick(timer, onTimerFinished),
+    );
     this.sleepTimer = timer;
   }
 
@@ -408,7 +433,9 @@ export class ChatStoreBase {
     if (text === '') return;
     const channel = this._channel;
     if (!channel || channel.state === 'closing' || channel.state === 'closed') {
-      this.messageBuffer.push(IRCMessage.createNotice('Failed to send message: disconnected from chat.'));
+      this.messageBuffer.push(
+        IRCMessage.createNotice('Failed to send message: disconnected from chat.'),
+      );
       return;
     }
     const line = singleLine(text);
@@ -425,7 +452,8 @@ export class ChatStoreBase {
       twitchStaticCdnBase: this._config.twitchStaticCdnBase,
     });
     const emotes = copy.emotes;
-    if (emotes) this.assetsStore.userEmoteToObject.forEach((emote, name) => setEmote(emotes, name, emote));
+    if (emotes)
+      this.assetsStore.userEmoteToObject.forEach((emote, name) => setEmote(emotes, name, emote));
     const details = this.auth.user.details;
     if (this.auth.isLoggedIn && details) setTag(copy, 'user-id', details.id);
     if (replyTo && replyId !== undefined) {
@@ -521,7 +549,9 @@ export class ChatStoreBase {
 
   private _onWelcome() {
     this.messageBuffer.push(
-      IRCMessage.createNotice(`Connected to ${getReadableName(this.displayName, this.channelName)}'s chat!`),
+      IRCMessage.createNotice(
+        `Connected to ${getReadableName(this.displayName, this.channelName)}'s chat!`,
+      ),
     );
     this.getAssets().then(
       () => {
@@ -534,7 +564,11 @@ export class ChatStoreBase {
     this._backoffTime = 0;
   }
 
-  private _handleTaggedLine(line: string, options: ParseOptions, blocked: readonly { userLogin: string }[]) {
+  private _handleTaggedLine(
+    line: string,
+    options: ParseOptions,
+    blocked: readonly { userLogin: string }[],
+  ) {
     const message = IRCMessage.fromString(line, options);
     const user = message.user;
     if (user !== undefined) {
@@ -565,10 +599,15 @@ export class ChatStoreBase {
         this._onGlobalUserState(message);
         return;
       default:
-        this._log(`Unhandled chat command: ${line.slice(line.indexOf(' ') + 1).split(' ', 2)[1] ?? ''}`);
+        this._log(
+          `Unhandled chat command: ${line.slice(line.indexOf(' ') + 1).split(' ', 2)[1] ?? ''}`,
+        );
         return;
     }
-    if (!this._autoScroll && this.messageBuffer.length + this._frameMessages.length >= this._bufferLimit) {
+    if (
+      !this._autoScroll &&
+      this.messageBuffer.length + this._frameMessages.length >= this._bufferLimit
+    ) {
       this._flushFrame();
       appendAll(this._messages, this.messageBuffer);
       this.messageBuffer.clear();
@@ -602,24 +641,27 @@ export class ChatStoreBase {
     return options;
   }
 
-  // Marking walks plain copies of the two lists (the same message objects): iterating the
-  // observable lists element by element costs several times more, and a ban or a deletion
+  // Bans and deletions hand over only the named sender's messages, picked out of plain copies
+  // of the two lists (the same message objects) in one plain loop: iterating the observable
+  // lists element by element, or a callback per message, costs several times more, and a ban
   // has to look at up to 5000 messages.
   private _clearChat(message: IRCMessage) {
-    if (message.message === undefined) {
+    const login = message.message;
+    if (login === undefined) {
       // The whole chat was cleared: the lists themselves are emptied.
       IRCMessage.clearChat(this.messageBuffer, message, this._messages);
       return;
     }
-    IRCMessage.clearChat(this.messageBuffer.slice(), message, this._messages.slice());
+    IRCMessage.clearChat(sentBy(this.messageBuffer, login), message, sentBy(this._messages, login));
   }
 
   private _clearMessage(message: IRCMessage) {
     // Twitch names the deleted message's sender in "login"; comparing senders first spares a
     // tag lookup in every other message.
     const login = message.tags.get('login');
-    const own = (list: IRCMessage[]) => (login === undefined ? list : list.filter((m) => m.user === login));
-    IRCMessage.clearMessage(own(this.messageBuffer.slice()), message, own(this._messages.slice()));
+    const own = (list: IObservableArray<IRCMessage>) =>
+      login === undefined ? list.slice() : sentBy(list, login);
+    IRCMessage.clearMessage(own(this.messageBuffer), message, own(this._messages));
   }
 
   private _onUserState(message: IRCMessage) {
@@ -643,7 +685,11 @@ export class ChatStoreBase {
       .catch((error: unknown) => this._log(`Failed to load your emotes: ${errorText(error)}`));
   }
 
-  private _isBlocked(list: readonly { userLogin: string }[], login: string, viewer: string | undefined): boolean {
+  private _isBlocked(
+    list: readonly { userLogin: string }[],
+    login: string,
+    viewer: string | undefined,
+  ): boolean {
     if (list.length === 0 || this._userState.mod || this.channelName === viewer) return false;
     let cache = this._blocked;
     // The list is replaced on load and appended to on block; both change identity or length.
@@ -663,7 +709,9 @@ export class ChatStoreBase {
     const wait = this._backoffTime;
     if (wait > 0) {
       this.messageBuffer.push(
-        IRCMessage.createNotice(`Disconnected from chat, waiting ${wait} ${unit(wait)} before reconnecting...`),
+        IRCMessage.createNotice(
+          `Disconnected from chat, waiting ${wait} ${unit(wait)} before reconnecting...`,
+        ),
       );
     }
     this._reconnectTimer = this._scheduler.timeout(wait * 1000, () =>
@@ -672,7 +720,9 @@ export class ChatStoreBase {
         if (!this._channel || this._disposed) return;
         this._backoffTime = this._backoffTime === 0 ? 1 : this._backoffTime * 2;
         this._retries += 1;
-        this.messageBuffer.push(IRCMessage.createNotice(`Reconnecting to chat (attempt ${this._retries})...`));
+        this.messageBuffer.push(
+          IRCMessage.createNotice(`Reconnecting to chat (attempt ${this._retries})...`),
+        );
         this._channelListener?.cancel();
         this.connectToChat();
       })(),
@@ -702,12 +752,16 @@ export class ChatStoreBase {
         return;
       }
       emotes.set(emote.name, emote);
-      this.messageBuffer.push(IRCMessage.createNotice(`${actor} added 7TV emote "${emote.name}" to chat`));
+      this.messageBuffer.push(
+        IRCMessage.createNotice(`${actor} added 7TV emote "${emote.name}" to chat`),
+      );
     } else if (body.pulled) {
       const old = body.pulled[0]?.oldValue;
       if (!old) return;
       emotes.delete(old.name);
-      this.messageBuffer.push(IRCMessage.createNotice(`${actor} removed 7TV emote "${old.name}" from chat`));
+      this.messageBuffer.push(
+        IRCMessage.createNotice(`${actor} removed 7TV emote "${old.name}" from chat`),
+      );
     }
   }
 
@@ -775,6 +829,13 @@ export class ChatStore extends ChatStoreBase {}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+function sentBy(list: IObservableArray<IRCMessage>, login: string): IRCMessage[] {
+  const all = list.slice();
+  const own: IRCMessage[] = [];
+  for (let i = 0; i < all.length; i++) if (all[i].user === login) own.push(all[i]);
+  return own;
 }
 
 function tagOf(message: IRCMessage, key: string): string | undefined {
