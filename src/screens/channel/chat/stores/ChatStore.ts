@@ -641,10 +641,9 @@ export class ChatStoreBase {
     return options;
   }
 
-  // Bans and deletions hand over only the named sender's messages, picked out of plain copies
-  // of the two lists (the same message objects) in one plain loop: iterating the observable
-  // lists element by element, or a callback per message, costs several times more, and a ban
-  // has to look at up to 5000 messages.
+  // Bans and deletions hand over only the named sender's messages. The observable lists' own
+  // filter walks their backing arrays without copying them (a ban looks at up to 5000
+  // messages, and busy chats see many); reading them by index costs several times more.
   private _clearChat(message: IRCMessage) {
     const login = message.message;
     if (login === undefined) {
@@ -832,10 +831,7 @@ function errorText(error: unknown): string {
 }
 
 function sentBy(list: IObservableArray<IRCMessage>, login: string): IRCMessage[] {
-  const all = list.slice();
-  const own: IRCMessage[] = [];
-  for (let i = 0; i < all.length; i++) if (all[i].user === login) own.push(all[i]);
-  return own;
+  return list.filter((m) => m.user === login);
 }
 
 function tagOf(message: IRCMessage, key: string): string | undefined {
