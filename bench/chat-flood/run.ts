@@ -250,7 +250,9 @@ async function main() {
   };
 
   console.log(
-    `chat-flood: rate ${RATE} lines/s asked, ${PER_FRAME} lines per frame, sent every ${TICK_MS} ms, source ${SOURCE}`,
+    `chat-flood: rate ${RATE} lines/s asked, ${PER_FRAME} lines per frame, sent every ${TICK_MS} ms, source ${SOURCE}; ` +
+      `MobX ${process.env.NODE_ENV === 'production' ? 'production' : 'development'} build ` +
+      `(release builds of the app run the production one; NODE_ENV=production selects it here)`,
   );
   console.log(
     `  idle (socket open, no chat) ${(idleBare * 100).toFixed(2)} % of one core; ` +
