@@ -49,7 +49,13 @@ const config: ExpoConfig = {
     'expo-web-browser',
     'expo-font',
     'expo-image',
-    ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics', '@react-native-firebase/perf'] : []),
+    ...(googleServicesFile
+      ? [
+          '@react-native-firebase/app',
+          '@react-native-firebase/crashlytics',
+          '@react-native-firebase/perf',
+        ]
+      : []),
   ],
   extra: { tavrin: serviceConfig },
 };

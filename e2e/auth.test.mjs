@@ -7,7 +7,13 @@ import { fileURLToPath } from 'node:url';
 import { fatalErrors, launchBrowser, openApp } from './browser.mjs';
 
 // The world's first viewer account: the first user the emulator seeds a token for.
-const world = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dev', 'emulator', 'world');
+const world = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'dev',
+  'emulator',
+  'world',
+);
 const readWorld = (name) => JSON.parse(readFileSync(path.join(world, `${name}.json`), 'utf8'));
 const viewerId = readWorld('tokens').find((t) => t.user_id).user_id;
 const viewer = readWorld('users').find((u) => u.id === viewerId);
@@ -34,7 +40,9 @@ describe('signing in', () => {
 
   test('approving on the authorisation page signs in, and a reload keeps the session', async () => {
     const { context, page, errors } = await openApp(browser, { preferences: { first_run: false } });
-    const anonymousToken = await page.waitForFunction(() => localStorage.getItem('tavrin-secure.default_token'));
+    const anonymousToken = await page.waitForFunction(() =>
+      localStorage.getItem('tavrin-secure.default_token'),
+    );
     assert.ok(await anonymousToken.jsonValue());
 
     const frame = await openSignIn(page);
@@ -44,7 +52,10 @@ describe('signing in', () => {
     // The redirect page moves on to Twitch's start page, which closes the sign-in screen.
     await byTestId(page, 'account-name').waitFor();
     assert.equal(await byTestId(page, 'login').count(), 0);
-    assert.equal(await byTestId(page, 'account-name').innerText(), `Signed in as ${viewer.display_name}`);
+    assert.equal(
+      await byTestId(page, 'account-name').innerText(),
+      `Signed in as ${viewer.display_name}`,
+    );
     const userToken = await secure(page, 'user_token');
     assert.match(userToken ?? '', /^[a-z0-9]{30}$/);
 

@@ -6,10 +6,21 @@ import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { Faults, type FaultRule } from './faults';
-import { json, readBody, send, text, type EmuRequest, type EmuResponse, type Handler } from './http';
+import {
+  json,
+  readBody,
+  send,
+  text,
+  type EmuRequest,
+  type EmuResponse,
+  type Handler,
+} from './http';
 import { loadWorld, type World } from './world';
 
-export type RouteHandler = (req: EmuRequest, params: Record<string, string>) => EmuResponse | Promise<EmuResponse>;
+export type RouteHandler = (
+  req: EmuRequest,
+  params: Record<string, string>,
+) => EmuResponse | Promise<EmuResponse>;
 export type SocketHandler = (ws: WebSocket, req: IncomingMessage, origin: string) => void;
 export type ControlHandler = (body: any) => unknown | Promise<unknown>;
 
@@ -77,12 +88,20 @@ export class Emulator {
       this.openSockets.add(s);
       s.on('close', () => this.openSockets.delete(s));
     });
-    this.server.on('upgrade', (req, socket, head) => void this.upgrade(req, socket as Socket, head));
+    this.server.on(
+      'upgrade',
+      (req, socket, head) => void this.upgrade(req, socket as Socket, head),
+    );
   }
 
   /** Registers a REST route; `pattern` may hold ":name" segments, e.g. "/3/cached/users/twitch/:id". */
   route(host: string, method: string, pattern: string, handler: RouteHandler): void {
-    this.routes.push({ host, method: method.toUpperCase(), parts: pattern.split('/').filter(Boolean), handler });
+    this.routes.push({
+      host,
+      method: method.toUpperCase(),
+      parts: pattern.split('/').filter(Boolean),
+      handler,
+    });
   }
 
   /** Registers a WebSocket endpoint at "/<host><pathname>". */
@@ -127,13 +146,15 @@ export class Emulator {
     const method = (raw.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') return { status: 204 };
     const body = await readBody(raw);
-    if (url.pathname.startsWith('/_control/')) return this.handleControl(method, url.pathname.slice(10), body);
+    if (url.pathname.startsWith('/_control/'))
+      return this.handleControl(method, url.pathname.slice(10), body);
 
     const segments = url.pathname.split('/').filter(Boolean);
     const host = segments[0] ?? '';
     const match = this.findRoute(host, method, segments.slice(1));
     if (!match) {
-      if (this.isKnownHost(host)) return json(404, { error: 'Not Found', status: 404, message: 'no such route' });
+      if (this.isKnownHost(host))
+        return json(404, { error: 'Not Found', status: 404, message: 'no such route' });
       return this.serveStatic(url.pathname);
     }
 
@@ -144,7 +165,11 @@ export class Emulator {
     if (fault?.status) {
       return fault.body !== undefined
         ? text(fault.status, fault.body, 'application/json')
-        : json(fault.status, { error: 'Injected', status: fault.status, message: `injected fault ${fault.status}` });
+        : json(fault.status, {
+            error: 'Injected',
+            status: fault.status,
+            message: `injected fault ${fault.status}`,
+          });
     }
 
     let parsed: unknown;
@@ -172,7 +197,8 @@ export class Emulator {
 
   private findRoute(host: string, method: string, parts: string[]) {
     for (const route of this.routes) {
-      if (route.host !== host || route.method !== method || route.parts.length !== parts.length) continue;
+      if (route.host !== host || route.method !== method || route.parts.length !== parts.length)
+        continue;
       const params: Record<string, string> = {};
       let ok = true;
       for (let i = 0; i < parts.length && ok; i++) {

@@ -1,5 +1,8 @@
 import { act, render } from '@testing-library/react-native';
-import { forwardRef as mockForwardRef, useImperativeHandle as mockUseImperativeHandle } from 'react';
+import {
+  forwardRef as mockForwardRef,
+  useImperativeHandle as mockUseImperativeHandle,
+} from 'react';
 
 import { createWebViewController, WebView } from './index';
 
@@ -8,7 +11,9 @@ const mockNative: { props: any; injected: string[] } = { props: undefined, injec
 jest.mock('react-native-webview', () => ({
   WebView: mockForwardRef(function FakeNativeWebView(props: any, ref: any) {
     mockNative.props = props;
-    mockUseImperativeHandle(ref, () => ({ injectJavaScript: (s: string) => mockNative.injected.push(s) }));
+    mockUseImperativeHandle(ref, () => ({
+      injectJavaScript: (s: string) => mockNative.injected.push(s),
+    }));
     return null;
   }),
 }));
@@ -21,7 +26,9 @@ beforeEach(() => {
 /** Runs a channel bootstrap script the way the page would, with a fake bridge. */
 function runBootstrap(script: string) {
   const posted: string[] = [];
-  const window: Record<string, any> = { ReactNativeWebView: { postMessage: (d: string) => posted.push(d) } };
+  const window: Record<string, any> = {
+    ReactNativeWebView: { postMessage: (d: string) => posted.push(d) },
+  };
   new Function('window', script)(window);
   return { window, posted };
 }
@@ -43,10 +50,18 @@ test('navigation requests go to the delegate, and page loads are reported', () =
   expect(mockNative.props.source).toEqual({ uri: 'https://example.com/start', headers: undefined });
   expect(mockNative.props.javaScriptEnabled).toBe(true);
   expect(mockNative.props.mediaPlaybackRequiresUserAction).toBe(false);
-  expect(mockNative.props.onShouldStartLoadWithRequest({ url: 'https://example.com/next', isTopFrame: true })).toBe(true);
-  expect(mockNative.props.onShouldStartLoadWithRequest({ url: 'https://example.com/blocked', isTopFrame: true })).toBe(
-    false,
-  );
+  expect(
+    mockNative.props.onShouldStartLoadWithRequest({
+      url: 'https://example.com/next',
+      isTopFrame: true,
+    }),
+  ).toBe(true);
+  expect(
+    mockNative.props.onShouldStartLoadWithRequest({
+      url: 'https://example.com/blocked',
+      isTopFrame: true,
+    }),
+  ).toBe(false);
   mockNative.props.onLoadEnd({ nativeEvent: { url: 'https://example.com/next' } });
 
   expect(seen).toEqual(['https://example.com/next', 'https://example.com/blocked']);
@@ -71,7 +86,9 @@ test('page scripts post to named channels over the one message bridge', () => {
   act(() => controller.addJavaScriptChannel('VideoPause', (m) => paused.push(m)));
   const later = runBootstrap(mockNative.injected.at(-1)!);
   later.window.VideoPause.postMessage('true');
-  expect(runBootstrap(mockNative.props.injectedJavaScriptBeforeContentLoaded).window.VideoPause).toBeDefined();
+  expect(
+    runBootstrap(mockNative.props.injectedJavaScriptBeforeContentLoaded).window.VideoPause,
+  ).toBeDefined();
 
   for (const data of [...page.posted, ...later.posted, 'not json', '{"message":"x"}']) {
     mockNative.props.onMessage({ nativeEvent: { data } });

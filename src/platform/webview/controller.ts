@@ -26,7 +26,11 @@ export class WebViewController {
   private _serial = 0;
 
   constructor(settings: Partial<WebViewSettings> = {}) {
-    this.settings = { javaScriptEnabled: true, mediaPlaybackRequiresUserGesture: false, ...settings };
+    this.settings = {
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserGesture: false,
+      ...settings,
+    };
   }
 
   /** The last load asked for, which a host shows when it attaches. */
@@ -152,7 +156,9 @@ export function channelBootstrapScript(names: readonly string[], bridge: string)
 }
 
 /** Reads a bridge message back into its channel and text; anything else gives undefined. */
-export function parseChannelEnvelope(data: string): { channel: string; message: string } | undefined {
+export function parseChannelEnvelope(
+  data: string,
+): { channel: string; message: string } | undefined {
   try {
     const value: unknown = JSON.parse(data);
     if (typeof value !== 'object' || value === null) return undefined;

@@ -1,13 +1,21 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { channelBootstrapScript, parseChannelEnvelope, type WebViewController } from './controller';
 import type { WebViewHost } from './types';
 
 export { createWebViewController, WebViewController } from './controller';
-export type { NavigationDecision, NavigationDelegate, NavigationRequest, WebViewSettings } from './types';
+export type {
+  NavigationDecision,
+  NavigationDelegate,
+  NavigationRequest,
+  WebViewSettings,
+} from './types';
 
 const BRIDGE = 'window.ReactNativeWebView.postMessage';
 
@@ -29,7 +37,8 @@ export function WebView({ controller, style }: WebViewProps) {
         ref.current.injectJavaScript(`${script}\ntrue;`);
       },
       // Later pages get it from the bootstrap script; this covers the page shown now.
-      installChannel: (name) => ref.current?.injectJavaScript(channelBootstrapScript([name], BRIDGE)),
+      installChannel: (name) =>
+        ref.current?.injectJavaScript(channelBootstrapScript([name], BRIDGE)),
     };
     controller.attach(host);
     return () => controller.detach(host);
@@ -41,7 +50,8 @@ export function WebView({ controller, style }: WebViewProps) {
   if (!request) return null;
 
   const onShouldStartLoadWithRequest = (e: ShouldStartLoadRequest) =>
-    controller.handleNavigationRequest({ url: e.url, isMainFrame: e.isTopFrame ?? true }) === 'navigate';
+    controller.handleNavigationRequest({ url: e.url, isMainFrame: e.isTopFrame ?? true }) ===
+    'navigate';
 
   const onMessage = (e: WebViewMessageEvent) => {
     const envelope = parseChannelEnvelope(e.nativeEvent.data);

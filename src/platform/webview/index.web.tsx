@@ -5,7 +5,12 @@ import type { WebViewController } from './controller';
 import type { WebViewHost } from './types';
 
 export { createWebViewController, WebViewController } from './controller';
-export type { NavigationDecision, NavigationDelegate, NavigationRequest, WebViewSettings } from './types';
+export type {
+  NavigationDecision,
+  NavigationDelegate,
+  NavigationRequest,
+  WebViewSettings,
+} from './types';
 
 export interface WebViewProps {
   controller: WebViewController;
@@ -114,7 +119,9 @@ export function WebView({ controller, style }: WebViewProps) {
         const form = e.target as HTMLFormElement;
         let url = absolute(form.getAttribute('action') ?? '', w.location.href);
         if ((form.method || 'get').toLowerCase() === 'get') {
-          const query = new URLSearchParams(new FormData(form) as unknown as Record<string, string>);
+          const query = new URLSearchParams(
+            new FormData(form) as unknown as Record<string, string>,
+          );
           url = `${url.split('?')[0]}?${query.toString()}`;
         }
         if (!report(url)) e.preventDefault();

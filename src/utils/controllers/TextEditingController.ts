@@ -19,7 +19,8 @@ export interface TextSelection {
 }
 
 function clamp(selection: TextSelection, length: number): TextSelection {
-  const fit = (n: number) => (Number.isFinite(n) ? Math.min(Math.max(0, Math.trunc(n)), length) : length);
+  const fit = (n: number) =>
+    Number.isFinite(n) ? Math.min(Math.max(0, Math.trunc(n)), length) : length;
   return { start: fit(selection.start), end: fit(selection.end) };
 }
 

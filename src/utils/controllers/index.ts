@@ -1,4 +1,9 @@
 export { Listenable, type Listener } from './Listenable';
-export { ScrollController, type ScrollEventMetrics, type ScrollMetrics, type ScrollTarget } from './ScrollController';
+export {
+  ScrollController,
+  type ScrollEventMetrics,
+  type ScrollMetrics,
+  type ScrollTarget,
+} from './ScrollController';
 export { TextEditingController, type TextSelection } from './TextEditingController';
 export { FocusNode, type FocusTarget } from './FocusNode';

@@ -17,7 +17,9 @@ const params = (overrides: Record<string, string | undefined> = {}) => {
     force_verify: 'true',
     ...overrides,
   };
-  return new URLSearchParams(Object.entries(base).filter((e): e is [string, string] => e[1] !== undefined));
+  return new URLSearchParams(
+    Object.entries(base).filter((e): e is [string, string] => e[1] !== undefined),
+  );
 };
 const authorizeUrl = () => `${emu.origin}/id.twitch.tv/oauth2/authorize`;
 /** The world's viewer accounts: the users it seeds tokens for. */
@@ -60,7 +62,11 @@ test('the page lists the seeded users; approving issues a token for that user', 
   expect(reply.get('token_type')).toBe('bearer');
 
   const issued = lookupToken(emu, reply.get('access_token')!);
-  expect(issued).toMatchObject({ userId: user.id, login: user.login, scopes: ['chat:read', 'chat:edit'] });
+  expect(issued).toMatchObject({
+    userId: user.id,
+    login: user.login,
+    scopes: ['chat:read', 'chat:edit'],
+  });
 });
 
 test.each([
@@ -71,7 +77,8 @@ test.each([
   ['a redirect to another page', { redirect_uri: 'REPLACE/www.twitch.tv/elsewhere' }],
 ])('%s is refused with an error page and no token', async (_name, overrides) => {
   const o = { ...overrides } as Record<string, string | undefined>;
-  if (o.redirect_uri?.startsWith('REPLACE')) o.redirect_uri = o.redirect_uri.replace('REPLACE', emu.origin);
+  if (o.redirect_uri?.startsWith('REPLACE'))
+    o.redirect_uri = o.redirect_uri.replace('REPLACE', emu.origin);
   const page = await fetch(`${authorizeUrl()}?${params(o)}`, { redirect: 'manual' });
   expect(page.status).toBe(400);
 
@@ -84,7 +91,12 @@ test.each([
 });
 
 test.each([
-  ['an unsupported response type', { response_type: 'code' }, 'authorize', 'unsupported_response_type'],
+  [
+    'an unsupported response type',
+    { response_type: 'code' },
+    'authorize',
+    'unsupported_response_type',
+  ],
   ['cancelling', {}, 'cancel', 'access_denied'],
 ])('%s redirects with an error and no token', async (_name, overrides, action, error) => {
   const form = params(overrides);

@@ -19,7 +19,10 @@ interface SeededUser {
 }
 
 const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 
 const page = (title: string, body: string, status = 200): EmuResponse =>
   text(
@@ -41,20 +44,28 @@ const page = (title: string, body: string, status = 200): EmuResponse =>
   );
 
 const errorPage = (message: string) =>
-  page('Error - Twitch', `<h1>Something went wrong</h1><p id="error">${escapeHtml(message)}</p>`, 400);
+  page(
+    'Error - Twitch',
+    `<h1>Something went wrong</h1><p id="error">${escapeHtml(message)}</p>`,
+    400,
+  );
 
 function seededUsers(emu: Emulator): SeededUser[] {
   const users: unknown = emu.world.users;
   const all = (Array.isArray(users) ? users : []).filter(
     (u): u is SeededUser =>
-      typeof u?.id === 'string' && typeof u?.login === 'string' && typeof u?.display_name === 'string',
+      typeof u?.id === 'string' &&
+      typeof u?.login === 'string' &&
+      typeof u?.display_name === 'string',
   );
   // The world's viewer accounts are the users it seeds tokens for; offer those first.
   const tokens: unknown = emu.world.tokens;
   const viewerIds = (Array.isArray(tokens) ? tokens : [])
     .map((t) => t?.user_id)
     .filter((id, i, ids): id is string => typeof id === 'string' && ids.indexOf(id) === i);
-  const viewers = viewerIds.map((id) => all.find((u) => u.id === id)).filter((u): u is SeededUser => !!u);
+  const viewers = viewerIds
+    .map((id) => all.find((u) => u.id === id))
+    .filter((u): u is SeededUser => !!u);
   return viewers.length > 0 ? viewers : all;
 }
 
@@ -118,7 +129,8 @@ function check(emu: Emulator, req: EmuRequest, p: AuthorizeParams): string | und
   const client = findClient(emu, p.clientId);
   if (!client) return 'Invalid client_id.';
   if (!p.redirectUri) return 'Missing redirect_uri.';
-  if (!redirectAllowed(req, client, p.redirectUri)) return 'redirect_uri does not match the registered redirect URI.';
+  if (!redirectAllowed(req, client, p.redirectUri))
+    return 'redirect_uri does not match the registered redirect URI.';
   return undefined;
 }
 
@@ -188,7 +200,12 @@ export function register(emu: Emulator): void {
     if (!user) return errorPage('Unknown user.');
 
     const scopes = p.scope.split(' ').filter(Boolean);
-    const token = issueUserToken(emu, { clientId: p.clientId, userId: user.id, login: user.login, scopes });
+    const token = issueUserToken(emu, {
+      clientId: p.clientId,
+      userId: user.id,
+      login: user.login,
+      scopes,
+    });
     // Twitch's fragment: access_token, scope, state (when given), token_type.
     const fragment = new URLSearchParams({ access_token: token, scope: scopes.join(' ') });
     if (p.state !== undefined) fragment.set('state', p.state);

@@ -64,13 +64,31 @@ describe('login', () => {
     s.send(`${LOGIN_CAPS}\r\nPASS oauth:anything\r\nNICK justinfan12345\r\nJOIN #${CHANNEL}\r\n`);
     await s.line(/ ROOMSTATE #/);
     expect(s.lines.map(command)).toEqual([
-      'CAP', '001', '002', '003', '004', '375', '372', '376', 'JOIN', '353', '366', 'USERSTATE', 'ROOMSTATE',
+      'CAP',
+      '001',
+      '002',
+      '003',
+      '004',
+      '375',
+      '372',
+      '376',
+      'JOIN',
+      '353',
+      '366',
+      'USERSTATE',
+      'ROOMSTATE',
     ]);
     expect(s.lines[0]).toBe(':tmi.twitch.tv CAP * ACK :twitch.tv/tags twitch.tv/commands');
     expect(s.lines[1]).toBe(':tmi.twitch.tv 001 justinfan12345 :Welcome, GLHF!');
     expect(s.lines.filter((l) => l.includes('Welcome, GLHF!'))).toHaveLength(1);
-    expect(s.lines[8]).toBe(`:justinfan12345!justinfan12345@justinfan12345.tmi.twitch.tv JOIN #${CHANNEL}`);
-    expect(tagsOf(s.lines[11])).toMatchObject({ 'display-name': 'justinfan12345', mod: '0', 'emote-sets': '0' });
+    expect(s.lines[8]).toBe(
+      `:justinfan12345!justinfan12345@justinfan12345.tmi.twitch.tv JOIN #${CHANNEL}`,
+    );
+    expect(tagsOf(s.lines[11])).toMatchObject({
+      'display-name': 'justinfan12345',
+      mod: '0',
+      'emote-sets': '0',
+    });
     expect(s.lines[12]).toBe(
       `@emote-only=0;followers-only=-1;r9k=0;room-id=${CHANNEL_ID};slow=0;subs-only=0 :tmi.twitch.tv ROOMSTATE #${CHANNEL}`,
     );
@@ -84,25 +102,48 @@ describe('login', () => {
     const tags = tagsOf(global);
     expect(tags['user-id']).toBe('40048851');
     expect(tags['emote-sets'].split(',')).toEqual(expect.arrayContaining(['0']));
-    expect(tagsOf(s.lines.find((l) => l.includes(' USERSTATE #'))!)['display-name']).toBe('tavrinviewer');
+    expect(tagsOf(s.lines.find((l) => l.includes(' USERSTATE #'))!)['display-name']).toBe(
+      'tavrinviewer',
+    );
     s.close();
   });
 
   test('the broadcaster gets the broadcaster badge in its own room', async () => {
-    const token = issueUserToken(emu, { clientId: 'test', userId: CHANNEL_ID, login: CHANNEL, scopes: ['chat:read'] });
+    const token = issueUserToken(emu, {
+      clientId: 'test',
+      userId: CHANNEL_ID,
+      login: CHANNEL,
+      scopes: ['chat:read'],
+    });
     const s = await login(CHANNEL, token);
     expect(tagsOf(s.lines.find((l) => l.includes(' USERSTATE #'))!).badges).toBe('broadcaster/1');
     s.close();
   });
 
   test.each([
-    ['an unknown token', 'tavrinviewer', () => 'notissued000000000000000000000', 'Login authentication failed'],
+    [
+      'an unknown token',
+      'tavrinviewer',
+      () => 'notissued000000000000000000000',
+      'Login authentication failed',
+    ],
     ['another user’s token', 'blockhoarder', () => viewerToken, 'Login authentication failed'],
-    ['an application token', 'tavrinviewer', () => issueAppToken(emu, 'test').accessToken, 'Login authentication failed'],
+    [
+      'an application token',
+      'tavrinviewer',
+      () => issueAppToken(emu, 'test').accessToken,
+      'Login authentication failed',
+    ],
     [
       'a token without chat:read',
       'tavrinviewer',
-      () => issueUserToken(emu, { clientId: 'test', userId: '40048851', login: 'tavrinviewer', scopes: [] }),
+      () =>
+        issueUserToken(emu, {
+          clientId: 'test',
+          userId: '40048851',
+          login: 'tavrinviewer',
+          scopes: [],
+        }),
       'Login authentication failed',
     ],
     ['no PASS', 'tavrinviewer', () => '', 'Improperly formatted auth'],
@@ -114,7 +155,10 @@ describe('login', () => {
     s.send(`NICK ${nick}`);
     s.send(`JOIN #${CHANNEL}`);
     await s.closed;
-    expect(s.lines).toEqual([':tmi.twitch.tv CAP * ACK :twitch.tv/tags twitch.tv/commands', `:tmi.twitch.tv NOTICE * :${notice}`]);
+    expect(s.lines).toEqual([
+      ':tmi.twitch.tv CAP * ACK :twitch.tv/tags twitch.tv/commands',
+      `:tmi.twitch.tv NOTICE * :${notice}`,
+    ]);
   });
 
   test('without the tags and commands capabilities lines come untagged and USERSTATE is left out', async () => {
@@ -125,7 +169,9 @@ describe('login', () => {
     await s.until(() => s.lines.filter((l) => l.includes(' PRIVMSG ')).length > 10);
     await sleep(50);
     expect(s.lines.some((l) => l.startsWith('@'))).toBe(false);
-    expect(s.lines.some((l) => / (USERSTATE|ROOMSTATE|USERNOTICE|CLEARCHAT|CLEARMSG) /.test(l))).toBe(false);
+    expect(
+      s.lines.some((l) => / (USERSTATE|ROOMSTATE|USERNOTICE|CLEARCHAT|CLEARMSG) /.test(l)),
+    ).toBe(false);
     s.close();
   });
 });
@@ -140,7 +186,11 @@ describe('PING and PONG', () => {
     });
     await silent.line('PING :tmi.twitch.tv');
     await silent.closed;
-    await polite.until(() => polite.lines.filter((l) => l === 'PING :tmi.twitch.tv').length >= 3, 2000, 'three pings');
+    await polite.until(
+      () => polite.lines.filter((l) => l === 'PING :tmi.twitch.tv').length >= 3,
+      2000,
+      'three pings',
+    );
     expect(polite.closeCode).toBeUndefined();
     const state = await control(emu, 'chat/state');
     const me = state.viewers.find((v: any) => v.nick === 'justinfan1');
@@ -193,12 +243,22 @@ describe('streaming', () => {
       '@badge-info=;badges=;color=#FF0000;display-name=Onche;emotes=;id=ID;room-id=40001337;source-room-id=40001337;' +
         'tmi-sent-ts=123;user-id=48215771;user-type= :onche!onche@onche.tmi.twitch.tv PRIVMSG #pixelpilgrim :DEVIL MAY CRY 5 gachiBASS',
     );
-    expect(t.message).toEqual({ login: 'onche', displayName: 'Onche', userId: '48215771', body: 'DEVIL MAY CRY 5 gachiBASS' });
+    expect(t.message).toEqual({
+      login: 'onche',
+      displayName: 'Onche',
+      userId: '48215771',
+      body: 'DEVIL MAY CRY 5 gachiBASS',
+    });
   });
 
   test('without the corpus every line is generated', () => {
     expect(corpusLines('/nonexistent/lines.txt')).toEqual([]);
-    const chat = new ChannelChat(CHANNEL, CHANNEL_ID, vocabularyFor(emu.world, CHANNEL_ID, chattersFromWorld(emu.world)), []);
+    const chat = new ChannelChat(
+      CHANNEL,
+      CHANNEL_ID,
+      vocabularyFor(emu.world, CHANNEL_ID, chattersFromWorld(emu.world)),
+      [],
+    );
     const lines = Array.from({ length: 50 }, () => chat.next('replay'));
     expect(lines.every((l) => l.startsWith('@') && l.includes(` #${CHANNEL}`))).toBe(true);
   });
@@ -219,11 +279,22 @@ describe('streaming', () => {
   (corpusThere ? test : test.skip)('replay sends the corpus in order, rewritten', async () => {
     const s = await login('justinfan1', 'x');
     const before = s.lines.length;
-    await control(emu, 'chat/burst', { channel: CHANNEL, lines: 20, linesPerFrame: 4, source: 'replay' });
+    await control(emu, 'chat/burst', {
+      channel: CHANNEL,
+      lines: 20,
+      linesPerFrame: 4,
+      source: 'replay',
+    });
     await s.until(() => s.lines.length >= before + 20);
     const expected = corpusLines()
       .slice(0, 20)
-      .map((l) => l.replace(/ (PRIVMSG|USERNOTICE|CLEARCHAT|CLEARMSG) #\w+/, ` $1 #${CHANNEL}`).split(' :').slice(1).join(' :'));
+      .map((l) =>
+        l
+          .replace(/ (PRIVMSG|USERNOTICE|CLEARCHAT|CLEARMSG) #\w+/, ` $1 #${CHANNEL}`)
+          .split(' :')
+          .slice(1)
+          .join(' :'),
+      );
     expect(s.lines.slice(before).map((l) => l.split(' :').slice(1).join(' :'))).toEqual(expected);
     s.close();
   });
@@ -231,11 +302,26 @@ describe('streaming', () => {
   test('generated chat holds every kind of line, pointing at messages it sent before', async () => {
     const s = await login('justinfan1', 'x');
     const before = s.lines.length;
-    await control(emu, 'chat/burst', { channel: CHANNEL, lines: 3000, linesPerFrame: 20, source: 'generated' });
+    await control(emu, 'chat/burst', {
+      channel: CHANNEL,
+      lines: 3000,
+      linesPerFrame: 20,
+      source: 'generated',
+    });
     await s.until(() => s.lines.length >= before + 3000, 5000);
     const lines = s.lines.slice(before);
     const sentIds = new Set<string>();
-    const seen = { reply: 0, first: 0, highlight: 0, action: 0, emoji: 0, clearmsg: 0, timeout: 0, ban: 0, bits: 0 };
+    const seen = {
+      reply: 0,
+      first: 0,
+      highlight: 0,
+      action: 0,
+      emoji: 0,
+      clearmsg: 0,
+      timeout: 0,
+      ban: 0,
+      bits: 0,
+    };
     const notices = new Set<string>();
     const words = new Set<string>();
     for (const l of lines) {
@@ -276,7 +362,9 @@ describe('streaming', () => {
       }
     }
     for (const [kind, n] of Object.entries(seen)) expect([kind, n > 0]).toEqual([kind, true]);
-    expect([...notices]).toEqual(expect.arrayContaining(['sub', 'resub', 'subgift', 'raid', 'announcement']));
+    expect([...notices]).toEqual(
+      expect.arrayContaining(['sub', 'resub', 'subgift', 'raid', 'announcement']),
+    );
     // Emotes of every service that the channel has in the world: Twitch, BetterTTV, FrankerFaceZ, 7TV.
     const w = emu.world as any;
     const ffzSet: any = Object.values(w.ffz_rooms[CHANNEL_ID].sets)[0];
@@ -302,7 +390,9 @@ describe('sending', () => {
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     expect(tagsOf(ackLine)['client-nonce']).toBe('abc123');
     const relayed = await other.line(' PRIVMSG #pixelpilgrim :hello');
-    expect(relayed).toMatch(/ :tavrinviewer!tavrinviewer@tavrinviewer\.tmi\.twitch\.tv PRIVMSG #pixelpilgrim :hello Kappa 😂 Kappa$/);
+    expect(relayed).toMatch(
+      / :tavrinviewer!tavrinviewer@tavrinviewer\.tmi\.twitch\.tv PRIVMSG #pixelpilgrim :hello Kappa 😂 Kappa$/,
+    );
     expect(tagsOf(relayed)).toMatchObject({
       id,
       'user-id': '40048851',
@@ -335,23 +425,36 @@ describe('sending', () => {
   test.each([
     [{ 'subs-only': '1' }, ['hello'], 'msg_subsonly', 'This room is in subscribers-only mode.'],
     [{ 'emote-only': '1' }, ['hello Kappa'], 'msg_emoteonly', 'This room is in emote-only mode.'],
-    [{ slow: '30' }, ['first', 'second'], 'msg_slowmode', 'You will be able to talk again in 30 seconds.'],
-  ])('room modes %j refuse a message with a NOTICE and no acknowledgement', async (modes, texts, msgId, wording) => {
-    await control(emu, 'chat/roomstate', { channel: CHANNEL, ...modes });
-    const sender = await login('tavrinviewer', viewerToken);
-    const other = await login('justinfan1', 'x');
-    for (const t of texts) sender.send(`PRIVMSG #${CHANNEL} :${t}`);
-    const notice = await sender.line(' NOTICE #');
-    expect(notice.startsWith(`@msg-id=${msgId} :tmi.twitch.tv NOTICE #${CHANNEL} :`)).toBe(true);
-    expect(notice).toContain(wording);
-    await sleep(50);
-    const relayed = other.lines.filter((l) => l.includes(' PRIVMSG '));
-    expect(relayed).toHaveLength(texts.length - 1);
-  });
+    [
+      { slow: '30' },
+      ['first', 'second'],
+      'msg_slowmode',
+      'You will be able to talk again in 30 seconds.',
+    ],
+  ])(
+    'room modes %j refuse a message with a NOTICE and no acknowledgement',
+    async (modes, texts, msgId, wording) => {
+      await control(emu, 'chat/roomstate', { channel: CHANNEL, ...modes });
+      const sender = await login('tavrinviewer', viewerToken);
+      const other = await login('justinfan1', 'x');
+      for (const t of texts) sender.send(`PRIVMSG #${CHANNEL} :${t}`);
+      const notice = await sender.line(' NOTICE #');
+      expect(notice.startsWith(`@msg-id=${msgId} :tmi.twitch.tv NOTICE #${CHANNEL} :`)).toBe(true);
+      expect(notice).toContain(wording);
+      await sleep(50);
+      const relayed = other.lines.filter((l) => l.includes(' PRIVMSG '));
+      expect(relayed).toHaveLength(texts.length - 1);
+    },
+  );
 
   test('emote-only mode lets a message of emotes through, and the broadcaster is exempt from every mode', async () => {
     await control(emu, 'chat/roomstate', { channel: CHANNEL, 'emote-only': 1, 'subs-only': 1 });
-    const token = issueUserToken(emu, { clientId: 'test', userId: CHANNEL_ID, login: CHANNEL, scopes: ['chat:read', 'chat:edit'] });
+    const token = issueUserToken(emu, {
+      clientId: 'test',
+      userId: CHANNEL_ID,
+      login: CHANNEL,
+      scopes: ['chat:read', 'chat:edit'],
+    });
     const owner = await login(CHANNEL, token);
     const other = await login('justinfan1', 'x');
     owner.send(`PRIVMSG #${CHANNEL} :anything goes`);
@@ -359,7 +462,9 @@ describe('sending', () => {
     await control(emu, 'chat/roomstate', { channel: CHANNEL, 'subs-only': 0 });
     const viewer = await login('tavrinviewer', viewerToken);
     viewer.send(`PRIVMSG #${CHANNEL} :Kappa Kappa`);
-    await other.line(':tavrinviewer!tavrinviewer@tavrinviewer.tmi.twitch.tv PRIVMSG #pixelpilgrim :Kappa Kappa');
+    await other.line(
+      ':tavrinviewer!tavrinviewer@tavrinviewer.tmi.twitch.tv PRIVMSG #pixelpilgrim :Kappa Kappa',
+    );
   });
 
   test('what an anonymous viewer sends is ignored', async () => {
@@ -417,7 +522,10 @@ describe('controls', () => {
     await sleep(30);
     const during = s.lines.length;
     s.send('PING :still-there');
-    await control(emu, 'chat/raw', { channel: CHANNEL, lines: ['@msg-id=x :tmi.twitch.tv NOTICE #pixelpilgrim :queued'] });
+    await control(emu, 'chat/raw', {
+      channel: CHANNEL,
+      lines: ['@msg-id=x :tmi.twitch.tv NOTICE #pixelpilgrim :queued'],
+    });
     await sleep(250);
     expect(s.lines.length).toBe(during);
     await s.line(':still-there', 1000);
@@ -432,15 +540,22 @@ describe('controls', () => {
     const s = await login('justinfan1', 'x');
     const frames = s.frames.length;
     const lines = s.lines.length;
-    expect(await control(emu, 'chat/burst', { channel: CHANNEL, lines: 25, linesPerFrame: 4 })).toMatchObject({
+    expect(
+      await control(emu, 'chat/burst', { channel: CHANNEL, lines: 25, linesPerFrame: 4 }),
+    ).toMatchObject({
       lines: 25,
       frames: 7,
       viewers: 1,
     });
     await s.until(() => s.lines.length >= lines + 25);
-    expect(s.frames.slice(frames).map((f) => f.split('\r\n').filter(Boolean).length)).toEqual([4, 4, 4, 4, 4, 4, 1]);
+    expect(s.frames.slice(frames).map((f) => f.split('\r\n').filter(Boolean).length)).toEqual([
+      4, 4, 4, 4, 4, 4, 1,
+    ]);
 
-    const raw = ['@room-id=40001337;tmi-sent-ts=1 :tmi.twitch.tv CLEARCHAT #pixelpilgrim', ':tmi.twitch.tv RECONNECT'];
+    const raw = [
+      '@room-id=40001337;tmi-sent-ts=1 :tmi.twitch.tv CLEARCHAT #pixelpilgrim',
+      ':tmi.twitch.tv RECONNECT',
+    ];
     await control(emu, 'chat/raw', { channel: CHANNEL, lines: raw });
     await s.line('RECONNECT');
     expect(s.frames[s.frames.length - 1]).toBe(raw.join('\r\n') + '\r\n');
@@ -454,7 +569,10 @@ describe('controls', () => {
       '@room-id=40001337;slow=10 :tmi.twitch.tv ROOMSTATE #pixelpilgrim',
     );
     const t = await login('justinfan2', 'x');
-    expect(tagsOf(t.lines.find((l) => l.includes(' ROOMSTATE '))!)).toMatchObject({ slow: '10', 'subs-only': '0' });
+    expect(tagsOf(t.lines.find((l) => l.includes(' ROOMSTATE '))!)).toMatchObject({
+      slow: '10',
+      'subs-only': '0',
+    });
     s.close();
     t.close();
   });
@@ -462,9 +580,18 @@ describe('controls', () => {
 
 describe('malformed input', () => {
   test('controls answer odd bodies without failing', async () => {
-    const names = ['stream', 'config', 'drop', 'stall', 'burst', 'raw', 'roomstate', 'state'].map((n) => `chat/${n}`);
+    const names = ['stream', 'config', 'drop', 'stall', 'burst', 'raw', 'roomstate', 'state'].map(
+      (n) => `chat/${n}`,
+    );
     names.push(...['push', 'pull', 'raw', 'config', 'state'].map((n) => `7tv/${n}`));
-    const bodies = ['null', '[]', '"x"', '7', '{"channel":5,"lines":"x","ms":-1,"rate":1e300,"next":"a","emote":[]}', '{"channel":"#PIXELPILGRIM","lines":[1,null,"a\\r\\nb"],"ms":0}'];
+    const bodies = [
+      'null',
+      '[]',
+      '"x"',
+      '7',
+      '{"channel":5,"lines":"x","ms":-1,"rate":1e300,"next":"a","emote":[]}',
+      '{"channel":"#PIXELPILGRIM","lines":[1,null,"a\\r\\nb"],"ms":0}',
+    ];
     for (const name of names) {
       for (const body of bodies) {
         const res = await fetch(`${emu.origin}/_control/${name}`, { method: 'POST', body });

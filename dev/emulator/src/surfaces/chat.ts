@@ -4,8 +4,21 @@ import { WebSocket } from 'ws';
 
 import type { Emulator } from '../server';
 import { chatTokenOwner } from './chatAuth';
-import { ChannelChat, chattersFromWorld, privmsgLine, vocabularyFor, type Chatter } from './chatGenerator';
-import { formatTags, newMessageId, parseClientLine, SERVER, splitFrame, userPrefix } from './chatLines';
+import {
+  ChannelChat,
+  chattersFromWorld,
+  privmsgLine,
+  vocabularyFor,
+  type Chatter,
+} from './chatGenerator';
+import {
+  formatTags,
+  newMessageId,
+  parseClientLine,
+  SERVER,
+  splitFrame,
+  userPrefix,
+} from './chatLines';
 import { replayTemplates } from './chatReplay';
 import { emotesInSets, findUser, viewerEmoteSets } from './chatWorld';
 
@@ -33,7 +46,8 @@ const DEFAULT_CONFIG: ChatConfig = { pingIntervalMs: 60_000, pongTimeoutMs: 10_0
 const DEFAULT_STREAM: StreamSettings = { on: true, rate: 4, linesPerFrame: 1, source: 'mixed' };
 const KNOWN_CAPS = new Set(['twitch.tv/tags', 'twitch.tv/commands', 'twitch.tv/membership']);
 /** Lines that only a client that asked for twitch.tv/commands receives. */
-const COMMAND_LINES = /^(?:@\S* )?:\S+ (?:USERNOTICE|CLEARCHAT|CLEARMSG|ROOMSTATE|USERSTATE|GLOBALUSERSTATE|HOSTTARGET|RECONNECT) /;
+const COMMAND_LINES =
+  /^(?:@\S* )?:\S+ (?:USERNOTICE|CLEARCHAT|CLEARMSG|ROOMSTATE|USERSTATE|GLOBALUSERSTATE|HOSTTARGET|RECONNECT) /;
 /** A slow reader stops getting streamed lines rather than growing the server's memory. */
 const MAX_BUFFERED = 8 * 1024 * 1024;
 const MAX_RATE = 100_000;
@@ -100,7 +114,9 @@ class Viewer {
     const commands = this.caps.has('twitch.tv/commands');
     if (tags && commands) return frame;
     const lines = splitFrame(frame).filter((l) => commands || !COMMAND_LINES.test(l));
-    const out = tags ? lines : lines.map((l) => (l.startsWith('@') ? l.slice(l.indexOf(' ') + 1) : l));
+    const out = tags
+      ? lines
+      : lines.map((l) => (l.startsWith('@') ? l.slice(l.indexOf(' ') + 1) : l));
     return out.length ? out.join('\r\n') + '\r\n' : '';
   }
 }
@@ -137,7 +153,9 @@ const channelName = (v: unknown): string | undefined =>
 /** A control's "channel": absent means every channel; anything else must be a channel name. */
 const BAD_CHANNEL = { ok: false, error: '"channel" must be a channel name' };
 const channelArg = (body: any): string | undefined | null =>
-  body?.channel === undefined || body?.channel === '*' ? undefined : (channelName(body.channel) ?? null);
+  body?.channel === undefined || body?.channel === '*'
+    ? undefined
+    : (channelName(body.channel) ?? null);
 
 /** A stable made-up numeric id for channels that the world does not know. */
 function roomIdFor(name: string): string {
@@ -157,7 +175,11 @@ export class ChatServer {
   readonly viewers = new Set<Viewer>();
   readonly rooms = new Map<string, Room>();
   private chatters: Chatter[] | undefined;
-  private dropNext = { count: 0, when: 'connect' as 'connect' | 'welcome', code: undefined as number | undefined };
+  private dropNext = {
+    count: 0,
+    when: 'connect' as 'connect' | 'welcome',
+    code: undefined as number | undefined,
+  };
 
   constructor(private readonly emu: Emulator) {}
 
@@ -181,7 +203,11 @@ export class ChatServer {
     ws.on('error', () => undefined);
     ws.on('close', () => this.forget(v));
     ws.on('message', (data) => {
-      const text = Buffer.isBuffer(data) ? data.toString('utf8') : Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data).toString('utf8');
+      const text = Buffer.isBuffer(data)
+        ? data.toString('utf8')
+        : Array.isArray(data)
+          ? Buffer.concat(data).toString('utf8')
+          : Buffer.from(data).toString('utf8');
       for (const line of splitFrame(text)) {
         if (v.closed) break;
         try {
@@ -213,7 +239,8 @@ export class ChatServer {
 
   private drop(v: Viewer, code?: number): void {
     v.closed = true;
-    if (code !== undefined && (code === 1000 || (code >= 3000 && code <= 4999))) return v.ws.close(code);
+    if (code !== undefined && (code === 1000 || (code >= 3000 && code <= 4999)))
+      return v.ws.close(code);
     // An abrupt end, but only after what was already sent (the welcome burst) has left.
     const started = Date.now();
     const end = () => {
@@ -289,12 +316,16 @@ export class ChatServer {
       v.nick = nick;
     } else {
       const pass = v.pass ?? '';
-      if (!pass.toLowerCase().startsWith('oauth:') || pass.length <= 6) return this.refuse(v, 'Improperly formatted auth');
+      if (!pass.toLowerCase().startsWith('oauth:') || pass.length <= 6)
+        return this.refuse(v, 'Improperly formatted auth');
       const owner = chatTokenOwner(this.emu, pass.slice(6));
-      if (!owner || owner.login.toLowerCase() !== nick) return this.refuse(v, 'Login authentication failed');
+      if (!owner || owner.login.toLowerCase() !== nick)
+        return this.refuse(v, 'Login authentication failed');
       const world = this.emu.world;
       const user = findUser(world, owner.login);
-      const emoteSets = user?.emoteSets?.length ? user.emoteSets : viewerEmoteSets(world, owner.userId);
+      const emoteSets = user?.emoteSets?.length
+        ? user.emoteSets
+        : viewerEmoteSets(world, owner.userId);
       v.nick = nick;
       v.identity = {
         login: nick,
@@ -349,7 +380,13 @@ export class ChatServer {
 
   private onJoin(v: Viewer, target: string): void {
     const name = channelName(target);
-    if (!name || !/^[a-z0-9_]{1,25}$/.test(name) || v.channels.has(name) || v.channels.size >= MAX_CHANNELS) return;
+    if (
+      !name ||
+      !/^[a-z0-9_]{1,25}$/.test(name) ||
+      v.channels.has(name) ||
+      v.channels.size >= MAX_CHANNELS
+    )
+      return;
     const room = this.room(name);
     v.channels.add(name);
     room.viewers.add(v);
@@ -424,7 +461,8 @@ export class ChatServer {
     if (nonce) ack.push(['client-nonce', nonce]);
     v.send(this.userState(v, room, ack) + '\r\n');
 
-    const body = text.startsWith('/me ') && text.length > 4 ? `\u0001ACTION ${text.slice(4)}\u0001` : text;
+    const body =
+      text.startsWith('/me ') && text.length > 4 ? `\u0001ACTION ${text.slice(4)}\u0001` : text;
     const shown = body.startsWith('\u0001ACTION ') ? body.slice(8, -1) : body;
     const extra: [string, string][] = nonce ? [['client-nonce', nonce]] : [];
     const parentId = tags.get('reply-parent-msg-id');
@@ -455,7 +493,12 @@ export class ChatServer {
     };
     const firstMsg = !room.chat.seen.has(id.login);
     room.chat.seen.add(id.login);
-    room.chat.remember(msgId, { login: id.login, displayName: id.displayName, userId: id.userId, body: shown });
+    room.chat.remember(msgId, {
+      login: id.login,
+      displayName: id.displayName,
+      userId: id.userId,
+      body: shown,
+    });
     const line = privmsgLine({
       chatter,
       text: body,
@@ -483,7 +526,12 @@ export class ChatServer {
     }
     if (m['emote-only'] === '1') {
       const body = text.startsWith('/me ') ? text.slice(4) : text;
-      if (!body.split(' ').filter(Boolean).every((w) => id.emotes.has(w))) {
+      if (
+        !body
+          .split(' ')
+          .filter(Boolean)
+          .every((w) => id.emotes.has(w))
+      ) {
         return [
           'msg_emoteonly',
           'This room is in emote-only mode. You can find your currently available emoticons using the smiley in the chat text area.',
@@ -551,9 +599,15 @@ export class ChatServer {
   }
 
   /** Sends `count` streamed lines to a room's viewers in frames of `perFrame` lines. */
-  sendLines(room: Room, count: number, perFrame: number, source: Source, streamed: boolean): number {
+  sendLines(
+    room: Room,
+    count: number,
+    perFrame: number,
+    source: Source,
+    streamed: boolean,
+  ): number {
     let frames = 0;
-    for (let sent = 0; sent < count; ) {
+    for (let sent = 0; sent < count;) {
       const k = Math.min(perFrame, count - sent);
       let frame = '';
       for (let i = 0; i < k; i++) frame += room.chat.next(source) + '\r\n';
@@ -573,7 +627,8 @@ export class ChatServer {
     if (rate !== undefined) patch.rate = rate;
     const perFrame = asNumber(body?.linesPerFrame, 1, 1000);
     if (perFrame !== undefined) patch.linesPerFrame = Math.floor(perFrame);
-    if (body?.source === 'mixed' || body?.source === 'replay' || body?.source === 'generated') patch.source = body.source;
+    if (body?.source === 'mixed' || body?.source === 'replay' || body?.source === 'generated')
+      patch.source = body.source;
     const name = channelArg(body);
     if (name === null) return BAD_CHANNEL;
     if (name === undefined) {
@@ -618,7 +673,11 @@ export class ChatServer {
     const code = asNumber(body?.code, 1000, 4999);
     const next = asNumber(body?.next, 0, 1_000_000);
     if (next !== undefined) {
-      this.dropNext = { count: Math.floor(next), when: body?.when === 'welcome' ? 'welcome' : 'connect', code };
+      this.dropNext = {
+        count: Math.floor(next),
+        when: body?.when === 'welcome' ? 'welcome' : 'connect',
+        code,
+      };
       return { ok: true, armed: this.dropNext.count, when: this.dropNext.when };
     }
     if (channelArg(body) === null) return BAD_CHANNEL;
@@ -651,17 +710,27 @@ export class ChatServer {
   burst(body: any): unknown {
     const name = channelName(body?.channel);
     const count = asNumber(body?.lines, 0, 200_000);
-    if (!name || count === undefined) return { ok: false, error: 'burst needs "channel" and "lines"' };
+    if (!name || count === undefined)
+      return { ok: false, error: 'burst needs "channel" and "lines"' };
     const room = this.room(name);
     const perFrame = Math.floor(asNumber(body?.linesPerFrame, 1, 1000) ?? 1);
-    const source = body?.source === 'replay' || body?.source === 'generated' ? body.source : this.settingsOf(room).source;
+    const source =
+      body?.source === 'replay' || body?.source === 'generated'
+        ? body.source
+        : this.settingsOf(room).source;
     const frames = this.sendLines(room, Math.floor(count), perFrame, source, false);
     return { ok: true, lines: Math.floor(count), frames, viewers: room.viewers.size };
   }
 
   raw(body: any): unknown {
-    const lines: unknown[] = Array.isArray(body?.lines) ? body.lines : typeof body?.lines === 'string' ? [body.lines] : [];
-    const clean = lines.filter((l): l is string => typeof l === 'string').map((l) => l.replace(/[\r\n]+/g, ''));
+    const lines: unknown[] = Array.isArray(body?.lines)
+      ? body.lines
+      : typeof body?.lines === 'string'
+        ? [body.lines]
+        : [];
+    const clean = lines
+      .filter((l): l is string => typeof l === 'string')
+      .map((l) => l.replace(/[\r\n]+/g, ''));
     if (!clean.length) return { ok: false, error: 'raw needs "lines"' };
     const perFrame = Math.floor(asNumber(body?.linesPerFrame, 1, 1000) ?? clean.length);
     const victims = this.matching(body);

@@ -17,5 +17,9 @@ export function chatTokenOwner(emu: Emulator, token: string): ChatTokenOwner | u
   if (!token) return undefined;
   const issued = lookupToken(emu, token);
   if (!issued?.login || !issued.userId || !issued.scopes.includes('chat:read')) return undefined;
-  return { login: issued.login, userId: issued.userId, canSend: issued.scopes.includes('chat:edit') };
+  return {
+    login: issued.login,
+    userId: issued.userId,
+    canSend: issued.scopes.includes('chat:edit'),
+  };
 }

@@ -1,6 +1,13 @@
 import type { World } from '../world';
 import { emotesTag, escapeTag, newMessageId, seededRandom, SERVER, userPrefix } from './chatLines';
-import { compileTemplate, ID_SLOT, stamp, TS_SLOT, type LineTemplate, type MessageMeta } from './chatTemplate';
+import {
+  compileTemplate,
+  ID_SLOT,
+  stamp,
+  TS_SLOT,
+  type LineTemplate,
+  type MessageMeta,
+} from './chatTemplate';
 import { channelEmotes, worldUsers } from './chatWorld';
 
 export interface Chatter {
@@ -46,18 +53,75 @@ const WORDS = (
 ).split(' ');
 
 /** Single code points, a flag (two regional indicators) and a ZWJ sequence. */
-const EMOJI = ['😂', '🤣', '🔥', '👍', '😭', '🙏', '💀', '👀', '🎉', '✨', '😳', '🥺', '❤️', '🇺🇸', '👨‍👩‍👧', '⭐'];
+const EMOJI = [
+  '😂',
+  '🤣',
+  '🔥',
+  '👍',
+  '😭',
+  '🙏',
+  '💀',
+  '👀',
+  '🎉',
+  '✨',
+  '😳',
+  '🥺',
+  '❤️',
+  '🇺🇸',
+  '👨‍👩‍👧',
+  '⭐',
+];
 
-const COLORS = ['#FF0000', '#0000FF', '#008000', '#B22222', '#FF7F50', '#9ACD32', '#FF4500', '#2E8B57', '#DAA520', '#D2691E', '#5F9EA0', '#1E90FF', '#FF69B4', '#8A2BE2', '#00FF7F', ''];
+const COLORS = [
+  '#FF0000',
+  '#0000FF',
+  '#008000',
+  '#B22222',
+  '#FF7F50',
+  '#9ACD32',
+  '#FF4500',
+  '#2E8B57',
+  '#DAA520',
+  '#D2691E',
+  '#5F9EA0',
+  '#1E90FF',
+  '#FF69B4',
+  '#8A2BE2',
+  '#00FF7F',
+  '',
+];
 
-const SYLLABLES = ['ka', 'zu', 'mi', 'ro', 'tek', 'nor', 'vex', 'lo', 'sa', 'dra', 'qui', 'pan', 'jo', 'rix', 'bel', 'fa'];
+const SYLLABLES = [
+  'ka',
+  'zu',
+  'mi',
+  'ro',
+  'tek',
+  'nor',
+  'vex',
+  'lo',
+  'sa',
+  'dra',
+  'qui',
+  'pan',
+  'jo',
+  'rix',
+  'bel',
+  'fa',
+];
 const NON_LATIN = ['하늘', 'ゆうき', '小明', 'Ärger', 'Влад', 'さくら'];
 
 function pick<T>(rand: () => number, list: readonly T[]): T {
   return list[Math.floor(rand() * list.length)];
 }
 
-function makeChatter(rand: () => number, login: string, displayName: string, userId: string, color?: string): Chatter {
+function makeChatter(
+  rand: () => number,
+  login: string,
+  displayName: string,
+  userId: string,
+  color?: string,
+): Chatter {
   const r = rand();
   const subscriber = r < 0.45;
   const months = 1 + Math.floor(rand() * 40);
@@ -86,14 +150,30 @@ function makeChatter(rand: () => number, login: string, displayName: string, use
 /** Everyone who chats in generated lines: the world's users and a crowd of made-up ones. */
 export function chattersFromWorld(world: World, seed = 'chat'): Chatter[] {
   const rand = seededRandom(`${seed}:people`);
-  const chatters = worldUsers(world).map((u) => makeChatter(rand, u.login, u.displayName, u.id, u.color));
+  const chatters = worldUsers(world).map((u) =>
+    makeChatter(rand, u.login, u.displayName, u.id, u.color),
+  );
   for (let i = 0; i < 150; i++) {
-    const base = pick(rand, SYLLABLES) + pick(rand, SYLLABLES) + (rand() < 0.5 ? pick(rand, SYLLABLES) : '');
-    const login = rand() < 0.4 ? `${base}${Math.floor(rand() * 1000)}` : rand() < 0.5 ? `${base}_tv` : base;
+    const base =
+      pick(rand, SYLLABLES) + pick(rand, SYLLABLES) + (rand() < 0.5 ? pick(rand, SYLLABLES) : '');
+    const login =
+      rand() < 0.4 ? `${base}${Math.floor(rand() * 1000)}` : rand() < 0.5 ? `${base}_tv` : base;
     if (chatters.some((c) => c.login === login)) continue;
     const displayName =
-      i % 25 === 7 ? pick(rand, NON_LATIN) : rand() < 0.5 ? login[0].toUpperCase() + login.slice(1) : login;
-    chatters.push(makeChatter(rand, login, displayName, String(100000000 + Math.floor(rand() * 800000000)), undefined));
+      i % 25 === 7
+        ? pick(rand, NON_LATIN)
+        : rand() < 0.5
+          ? login[0].toUpperCase() + login.slice(1)
+          : login;
+    chatters.push(
+      makeChatter(
+        rand,
+        login,
+        displayName,
+        String(100000000 + Math.floor(rand() * 800000000)),
+        undefined,
+      ),
+    );
   }
   return chatters;
 }
@@ -106,7 +186,10 @@ export function vocabularyFor(world: World, roomId: string, chatters: Chatter[])
 
 function tagsOf(entries: [string, string][]): string {
   entries.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-  return '@' + entries.map(([k, v]) => `${k}=${v === ID_SLOT || v === TS_SLOT ? v : escapeTag(v)}`).join(';');
+  return (
+    '@' +
+    entries.map(([k, v]) => `${k}=${v === ID_SLOT || v === TS_SLOT ? v : escapeTag(v)}`).join(';')
+  );
 }
 
 function userTags(c: Chatter, roomId: string, id: string, ts: string): [string, string][] {
@@ -184,7 +267,9 @@ export class ChannelChat {
 
   /** The next streamed line. `source` picks recorded lines, generated ones or both in turn. */
   next(source: 'mixed' | 'replay' | 'generated'): string {
-    const useReplay = this.replay.length > 0 && (source === 'replay' || (source === 'mixed' && (this.flip++ & 1) === 0));
+    const useReplay =
+      this.replay.length > 0 &&
+      (source === 'replay' || (source === 'mixed' && (this.flip++ & 1) === 0));
     const id = newMessageId();
     const ts = String(Date.now());
     if (useReplay) {
@@ -236,7 +321,16 @@ export class ChannelChat {
     const parent = this.recentMessage();
     const chatter = pick(this.rand, this.vocab.chatters);
     const text = this.sentence(1, 6);
-    if (!parent) return privmsgLine({ chatter, text, channel: this.channel, roomId: this.roomId, id, ts, twitchEmotes: this.vocab.twitchEmotes });
+    if (!parent)
+      return privmsgLine({
+        chatter,
+        text,
+        channel: this.channel,
+        roomId: this.roomId,
+        id,
+        ts,
+        twitchEmotes: this.vocab.twitchEmotes,
+      });
     const [pid, p] = parent;
     const extra: [string, string][] = [
       ['reply-parent-display-name', p.displayName],
@@ -250,18 +344,41 @@ export class ChannelChat {
       ['reply-thread-parent-user-login', p.login],
     ];
     const full = `@${p.displayName} ${text}`;
-    this.remember(id, { login: chatter.login, displayName: chatter.displayName, userId: chatter.userId, body: full });
-    return privmsgLine({ chatter, text: full, channel: this.channel, roomId: this.roomId, id, ts, twitchEmotes: this.vocab.twitchEmotes, extra });
+    this.remember(id, {
+      login: chatter.login,
+      displayName: chatter.displayName,
+      userId: chatter.userId,
+      body: full,
+    });
+    return privmsgLine({
+      chatter,
+      text: full,
+      channel: this.channel,
+      roomId: this.roomId,
+      id,
+      ts,
+      twitchEmotes: this.vocab.twitchEmotes,
+      extra,
+    });
   }
 
   private clearMessage(ts: string): string {
     const [target, m] = this.recentMessage()!;
-    return `${tagsOf([['login', m.login], ['room-id', this.roomId], ['target-msg-id', target], ['tmi-sent-ts', ts]])} :${SERVER} CLEARMSG #${this.channel} :${m.body}`;
+    return `${tagsOf([
+      ['login', m.login],
+      ['room-id', this.roomId],
+      ['target-msg-id', target],
+      ['tmi-sent-ts', ts],
+    ])} :${SERVER} CLEARMSG #${this.channel} :${m.body}`;
   }
 
   private timeout(ts: string, temporary: boolean): string {
     const [, m] = this.recentMessage()!;
-    const tags: [string, string][] = [['room-id', this.roomId], ['target-user-id', m.userId], ['tmi-sent-ts', ts]];
+    const tags: [string, string][] = [
+      ['room-id', this.roomId],
+      ['target-user-id', m.userId],
+      ['tmi-sent-ts', ts],
+    ];
     if (temporary) tags.push(['ban-duration', pick(this.rand, ['1', '60', '600', '86400'])]);
     return `${tagsOf(tags)} :${SERVER} CLEARCHAT #${this.channel} :${m.login}`;
   }
@@ -288,7 +405,12 @@ export class ChannelChat {
     const allEmotes = [...twitchEmotes.keys(), ...this.vocab.otherEmotes];
     for (let i = 0; i < size; i++) {
       const chatter = pick(this.rand, this.vocab.chatters);
-      const meta = (body: string): MessageMeta => ({ login: chatter.login, displayName: chatter.displayName, userId: chatter.userId, body });
+      const meta = (body: string): MessageMeta => ({
+        login: chatter.login,
+        displayName: chatter.displayName,
+        userId: chatter.userId,
+        body,
+      });
       const base = { chatter, channel, roomId, id: ID_SLOT, ts: TS_SLOT, twitchEmotes };
       const r = this.rand() * 100;
       let line: string;
@@ -304,7 +426,12 @@ export class ChannelChat {
         message = meta(text);
       } else if (r < 78) {
         const e = pick(this.rand, EMOJI);
-        const forms = [`${this.sentence(1, 4)} ${e}${e}${e}`, `${e}${this.sentence(1, 3)}`, `${this.sentence(1, 3)}${e} ${pick(this.rand, allEmotes)}`, `${e} ${pick(this.rand, EMOJI)} ${e}`];
+        const forms = [
+          `${this.sentence(1, 4)} ${e}${e}${e}`,
+          `${e}${this.sentence(1, 3)}`,
+          `${this.sentence(1, 3)}${e} ${pick(this.rand, allEmotes)}`,
+          `${e} ${pick(this.rand, EMOJI)} ${e}`,
+        ];
         const text = pick(this.rand, forms);
         line = privmsgLine({ ...base, text });
         message = meta(text);
@@ -313,7 +440,12 @@ export class ChannelChat {
         line = privmsgLine({ ...base, text: `\u0001ACTION ${text}\u0001` });
         message = meta(text);
       } else if (r < 84) {
-        const text = pick(this.rand, ['hi chat, first time here', 'hello everyone!', 'just found this stream', 'hi']);
+        const text = pick(this.rand, [
+          'hi chat, first time here',
+          'hello everyone!',
+          'just found this stream',
+          'hi',
+        ]);
         line = privmsgLine({ ...base, text, firstMsg: true });
         message = meta(text);
       } else if (r < 86) {
@@ -343,9 +475,20 @@ export class ChannelChat {
     return pool;
   }
 
-  private noticeTags(c: Chatter, msgId: string, params: [string, string][], systemMsg: string): [string, string][] {
+  private noticeTags(
+    c: Chatter,
+    msgId: string,
+    params: [string, string][],
+    systemMsg: string,
+  ): [string, string][] {
     const tags = userTags(c, this.roomId, ID_SLOT, TS_SLOT);
-    tags.push(['emotes', ''], ['login', c.login], ['msg-id', msgId], ['system-msg', systemMsg], ...params);
+    tags.push(
+      ['emotes', ''],
+      ['login', c.login],
+      ['msg-id', msgId],
+      ['system-msg', systemMsg],
+      ...params,
+    );
     if (!c.vip) tags.push(['vip', '0']);
     return tags;
   }
@@ -357,49 +500,72 @@ export class ChannelChat {
     const system = first
       ? `${c.displayName} subscribed ${tier}.`
       : `${c.displayName} subscribed ${tier}. They've subscribed for ${months} months!`;
-    const tags = this.noticeTags(c, first ? 'sub' : 'resub', [
-      ['msg-param-cumulative-months', String(months)],
-      ['msg-param-months', '0'],
-      ['msg-param-multimonth-duration', '1'],
-      ['msg-param-multimonth-tenure', '0'],
-      ['msg-param-should-share-streak', '0'],
-      ['msg-param-sub-plan-name', `Channel Subscription (${this.channel})`],
-      ['msg-param-sub-plan', plan],
-      ['msg-param-was-gifted', 'false'],
-    ], system);
+    const tags = this.noticeTags(
+      c,
+      first ? 'sub' : 'resub',
+      [
+        ['msg-param-cumulative-months', String(months)],
+        ['msg-param-months', '0'],
+        ['msg-param-multimonth-duration', '1'],
+        ['msg-param-multimonth-tenure', '0'],
+        ['msg-param-should-share-streak', '0'],
+        ['msg-param-sub-plan-name', `Channel Subscription (${this.channel})`],
+        ['msg-param-sub-plan', plan],
+        ['msg-param-was-gifted', 'false'],
+      ],
+      system,
+    );
     const text = first || this.rand() < 0.3 ? '' : ` :${this.sentence(2, 8)}`;
     return `${tagsOf(tags)} :${SERVER} USERNOTICE #${this.channel}${text}`;
   }
 
   private giftNotice(c: Chatter): string {
     const to = pick(this.rand, this.vocab.chatters);
-    const tags = this.noticeTags(c, 'subgift', [
-      ['msg-param-gift-months', '1'],
-      ['msg-param-months', String(1 + Math.floor(this.rand() * 10))],
-      ['msg-param-origin-id', String(Math.floor(this.rand() * 1e12))],
-      ['msg-param-recipient-display-name', to.displayName],
-      ['msg-param-recipient-id', to.userId],
-      ['msg-param-recipient-user-name', to.login],
-      ['msg-param-sender-count', '0'],
-      ['msg-param-sub-plan-name', `Channel Subscription (${this.channel})`],
-      ['msg-param-sub-plan', '1000'],
-    ], `${c.displayName} gifted a Tier 1 sub to ${to.displayName}!`);
+    const tags = this.noticeTags(
+      c,
+      'subgift',
+      [
+        ['msg-param-gift-months', '1'],
+        ['msg-param-months', String(1 + Math.floor(this.rand() * 10))],
+        ['msg-param-origin-id', String(Math.floor(this.rand() * 1e12))],
+        ['msg-param-recipient-display-name', to.displayName],
+        ['msg-param-recipient-id', to.userId],
+        ['msg-param-recipient-user-name', to.login],
+        ['msg-param-sender-count', '0'],
+        ['msg-param-sub-plan-name', `Channel Subscription (${this.channel})`],
+        ['msg-param-sub-plan', '1000'],
+      ],
+      `${c.displayName} gifted a Tier 1 sub to ${to.displayName}!`,
+    );
     return `${tagsOf(tags)} :${SERVER} USERNOTICE #${this.channel}`;
   }
 
   private raidNotice(c: Chatter): string {
     const viewers = String(2 + Math.floor(this.rand() * 3000));
-    const tags = this.noticeTags(c, 'raid', [
-      ['msg-param-displayName', c.displayName],
-      ['msg-param-login', c.login],
-      ['msg-param-profileImageURL', `https://static-cdn.jtvnw.net/jtv_user_pictures/${c.login}-profile_image-%s.png`],
-      ['msg-param-viewerCount', viewers],
-    ], `${viewers} raiders from ${c.displayName} have joined!`);
+    const tags = this.noticeTags(
+      c,
+      'raid',
+      [
+        ['msg-param-displayName', c.displayName],
+        ['msg-param-login', c.login],
+        [
+          'msg-param-profileImageURL',
+          `https://static-cdn.jtvnw.net/jtv_user_pictures/${c.login}-profile_image-%s.png`,
+        ],
+        ['msg-param-viewerCount', viewers],
+      ],
+      `${viewers} raiders from ${c.displayName} have joined!`,
+    );
     return `${tagsOf(tags)} :${SERVER} USERNOTICE #${this.channel}`;
   }
 
   private announcement(c: Chatter): string {
-    const tags = this.noticeTags(c, 'announcement', [['msg-param-color', pick(this.rand, ['PRIMARY', 'BLUE', 'GREEN', 'ORANGE', 'PURPLE'])]], '');
+    const tags = this.noticeTags(
+      c,
+      'announcement',
+      [['msg-param-color', pick(this.rand, ['PRIMARY', 'BLUE', 'GREEN', 'ORANGE', 'PURPLE'])]],
+      '',
+    );
     return `${tagsOf(tags)} :${SERVER} USERNOTICE #${this.channel} :${this.sentence(3, 10)}`;
   }
 }

@@ -2,10 +2,20 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { unescapeTag } from './chatLines';
-import { CHANNEL_SLOT, compileTemplate, ID_SLOT, ROOM_SLOT, TS_SLOT, type LineTemplate } from './chatTemplate';
+import {
+  CHANNEL_SLOT,
+  compileTemplate,
+  ID_SLOT,
+  ROOM_SLOT,
+  TS_SLOT,
+  type LineTemplate,
+} from './chatTemplate';
 
 /** The recorded Twitch lines live in the shared folder beside the repository. */
-export const CORPUS_FILE = path.resolve(__dirname, '../../../../../shared/corpus/twitch-irc/lines.txt');
+export const CORPUS_FILE = path.resolve(
+  __dirname,
+  '../../../../../shared/corpus/twitch-irc/lines.txt',
+);
 
 /** Lines a viewer sees in a channel's chat; the rest answer some client's own request. */
 const REPLAYED = new Set(['PRIVMSG', 'USERNOTICE', 'CLEARCHAT', 'CLEARMSG']);
@@ -32,7 +42,11 @@ function replayable(line: string): boolean {
   const words = line.split(' ', 4);
   if (words.length < 4 || !REPLAYED.has(words[2]) || !words[3].startsWith('#')) return false;
   // A whole-chat clear every few seconds would empty the viewer's chat; those come only on request.
-  if (words[2] === 'CLEARCHAT' && !line.slice(line.indexOf(words[3]) + words[3].length).startsWith(' :')) return false;
+  if (
+    words[2] === 'CLEARCHAT' &&
+    !line.slice(line.indexOf(words[3]) + words[3].length).startsWith(' :')
+  )
+    return false;
   return true;
 }
 
@@ -41,7 +55,11 @@ function replayable(line: string): boolean {
  * "id" and "tmi-sent-ts". Tag values are kept exactly as recorded (still escaped). Without a
  * channel the channel and room id are slots too, so one copy serves every channel.
  */
-export function rewriteLine(line: string, channel = CHANNEL_SLOT, roomId = ROOM_SLOT): LineTemplate | undefined {
+export function rewriteLine(
+  line: string,
+  channel = CHANNEL_SLOT,
+  roomId = ROOM_SLOT,
+): LineTemplate | undefined {
   const space = line.indexOf(' ');
   if (space < 0) return undefined;
   const words = line.slice(space + 1).split(' ');
@@ -58,7 +76,8 @@ export function rewriteLine(line: string, channel = CHANNEL_SLOT, roomId = ROOM_
     if (FOREIGN_TAGS.has(key)) continue;
     values.set(key, value);
     if (key === 'room-id') tags.push(`room-id=${roomId}`);
-    else if (key === 'source-room-id' && value === originalRoom && originalRoom) tags.push(`source-room-id=${roomId}`);
+    else if (key === 'source-room-id' && value === originalRoom && originalRoom)
+      tags.push(`source-room-id=${roomId}`);
     else if (key === 'id') tags.push(`id=${ID_SLOT}`);
     else if (key === 'tmi-sent-ts') tags.push(`tmi-sent-ts=${TS_SLOT}`);
     else tags.push(piece);

@@ -54,7 +54,10 @@ export class TestSocket {
       const v = check();
       if (v) return v;
       const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`timed out waiting for ${what}; last lines: ${this.lines.slice(-5).join(' | ')}`);
+      if (left <= 0)
+        throw new Error(
+          `timed out waiting for ${what}; last lines: ${this.lines.slice(-5).join(' | ')}`,
+        );
       await new Promise<void>((resolve) => {
         const t = setTimeout(resolve, left);
         this.waiters.push(() => {
@@ -76,7 +79,10 @@ export class TestSocket {
 }
 
 export async function control(emu: Emulator, name: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(`${emu.origin}/_control/${name}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${emu.origin}/_control/${name}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 

@@ -31,7 +31,8 @@ function walk(value: unknown, trail: string, visit: Visit, depth = 0): void {
   const obj = value as Record<string, unknown>;
   visit(obj, trail);
   for (const [key, child] of Object.entries(obj)) {
-    if (child !== null && typeof child === 'object') walk(child, `${trail}/${key.toLowerCase()}`, visit, depth + 1);
+    if (child !== null && typeof child === 'object')
+      walk(child, `${trail}/${key.toLowerCase()}`, visit, depth + 1);
   }
 }
 
@@ -86,7 +87,8 @@ export function worldEmotes(world: World): WorldEmotes {
 }
 
 const arr = (v: unknown): any[] => (Array.isArray(v) ? v : []);
-const obj = (v: unknown): Record<string, any> => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {});
+const obj = (v: unknown): Record<string, any> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {};
 
 function addNamed(into: Map<string, string>, list: unknown, nameKey = 'name'): void {
   for (const e of arr(list)) {
@@ -111,10 +113,13 @@ export function channelEmotes(world: World, roomId: string): WorldEmotes {
   addNamed(others, bttv.channelEmotes, 'code');
   addNamed(others, bttv.sharedEmotes, 'code');
   const ffzGlobal = obj(world.ffz_global);
-  for (const setId of arr(ffzGlobal.default_sets)) addNamed(others, obj(obj(ffzGlobal.sets)[String(setId)]).emoticons);
-  for (const set of Object.values(obj(obj(obj(world.ffz_rooms)[roomId]).sets))) addNamed(others, obj(set).emoticons);
+  for (const setId of arr(ffzGlobal.default_sets))
+    addNamed(others, obj(obj(ffzGlobal.sets)[String(setId)]).emoticons);
+  for (const set of Object.values(obj(obj(obj(world.ffz_rooms)[roomId]).sets)))
+    addNamed(others, obj(set).emoticons);
   const sets = obj(world.seventv_emote_sets);
-  for (const set of Object.values(sets)) if (obj(set).name === 'Global Emotes') addNamed(others, obj(set).emotes);
+  for (const set of Object.values(sets))
+    if (obj(set).name === 'Global Emotes') addNamed(others, obj(set).emotes);
   const channelSet = str(obj(obj(world.seventv_users)[roomId]).emote_set_id);
   if (channelSet) addNamed(others, obj(sets[channelSet]).emotes);
   if (twitch.size === 0 && others.size === 0) return worldEmotes(world);
@@ -133,9 +138,15 @@ export function viewerEmoteSets(world: World, userId: string): string[] {
   for (const e of all) {
     const set = str(e?.emote_set_id);
     if (!set) continue;
-    if (['globals', 'smilies', 'prime', 'hypetrain'].includes(e.emote_type) || e.owner_id === userId) sets.add(set);
+    if (
+      ['globals', 'smilies', 'prime', 'hypetrain'].includes(e.emote_type) ||
+      e.owner_id === userId
+    )
+      sets.add(set);
   }
-  const followed = arr(world.follows).filter((f) => f?.user_id === userId).map((f) => String(f.broadcaster_id));
+  const followed = arr(world.follows)
+    .filter((f) => f?.user_id === userId)
+    .map((f) => String(f.broadcaster_id));
   followed.forEach((channel, i) => {
     const owned = all.filter((e) => e?.owner_id === channel);
     for (const e of owned) if (e.emote_type === 'follower') sets.add(String(e.emote_set_id));
@@ -149,6 +160,9 @@ export function viewerEmoteSets(world: World, userId: string): string[] {
 export function emotesInSets(world: World, sets: readonly string[]): Map<string, string> {
   const wanted = new Set(sets);
   const out = new Map<string, string>();
-  addNamed(out, arr(world.twitch_emote_sets).filter((e) => wanted.has(String(e?.emote_set_id))));
+  addNamed(
+    out,
+    arr(world.twitch_emote_sets).filter((e) => wanted.has(String(e?.emote_set_id))),
+  );
   return out;
 }

@@ -30,7 +30,9 @@ afterEach(() => {
 async function subscribed(setId: string): Promise<TestSocket> {
   const s = await TestSocket.open(emu, EVENTS);
   opened.push(s);
-  s.send(JSON.stringify({ op: 35, d: { type: 'emote_set.update', condition: { object_id: setId } } }));
+  s.send(
+    JSON.stringify({ op: 35, d: { type: 'emote_set.update', condition: { object_id: setId } } }),
+  );
   await s.until(() => s.frames.some((f) => JSON.parse(f).op === 5), 2000, 'subscription ACK');
   return s;
 }
@@ -46,15 +48,27 @@ describe('7TV event socket', () => {
     expect(hello).toEqual({
       op: 1,
       t: expect.any(Number),
-      d: { heartbeat_interval: 30, session_id: expect.any(String), subscription_limit: 500, instance: expect.any(Object) },
+      d: {
+        heartbeat_interval: 30,
+        session_id: expect.any(String),
+        subscription_limit: 500,
+        instance: expect.any(Object),
+      },
     });
     expect(ack).toEqual({
       op: 5,
       t: expect.any(Number),
-      d: { command: 'SUBSCRIBE', data: { type: 'emote_set.update', condition: { object_id: SET } } },
+      d: {
+        command: 'SUBSCRIBE',
+        data: { type: 'emote_set.update', condition: { object_id: SET } },
+      },
     });
     await s.until(() => events(s).filter((e) => e.op === 2).length >= 2, 2000, 'heartbeats');
-    expect(events(s).find((e) => e.op === 2)).toEqual({ op: 2, t: expect.any(Number), d: { count: 1 } });
+    expect(events(s).find((e) => e.op === 2)).toEqual({
+      op: 2,
+      t: expect.any(Number),
+      d: { count: 1 },
+    });
   });
 
   test('a push reaches only sockets subscribed to that set, in the real shape, with emulator image hosts', async () => {
@@ -79,7 +93,11 @@ describe('7TV event socket', () => {
         body: {
           id: SET,
           kind: 3,
-          actor: expect.objectContaining({ id: '01F74BZYAR00069YQS4JB48G14', username: 'bob', display_name: 'Bob' }),
+          actor: expect.objectContaining({
+            id: '01F74BZYAR00069YQS4JB48G14',
+            username: 'bob',
+            display_name: 'Bob',
+          }),
           pushed: [{ key: 'emotes', index: before, type: 'object', value: expect.any(Object) }],
         },
       },
@@ -100,7 +118,10 @@ describe('7TV event socket', () => {
         state: ['LISTED'],
         listed: true,
         animated: true,
-        owner: expect.objectContaining({ username: expect.any(String), display_name: expect.any(String) }),
+        owner: expect.objectContaining({
+          username: expect.any(String),
+          display_name: expect.any(String),
+        }),
       },
     });
     const host = emu.origin.replace(/^http:/, '');
@@ -127,19 +148,35 @@ describe('7TV event socket', () => {
   test('a pull sends the old value, also for an emote the world already had', async () => {
     const s = await subscribed(SET);
     const existing = (emu.world.seventv_emote_sets as any)[SET].emotes[0];
-    expect(await control(emu, '7tv/pull', { emoteSetId: SET, name: existing.name })).toMatchObject({ delivered: 1 });
+    expect(await control(emu, '7tv/pull', { emoteSetId: SET, name: existing.name })).toMatchObject({
+      delivered: 1,
+    });
     await s.until(() => dispatches(s).length === 1);
     const pulled = dispatches(s)[0].d.body.pulled;
-    expect(pulled).toEqual([{ key: 'emotes', index: 0, type: 'object', old_value: localise7TV(existing, emu.origin), value: null }]);
-    expect(pulled[0].old_value.data.host.url).toMatch(new RegExp(`^//${new URL(emu.origin).host}/cdn\\.7tv\\.app/emote/`));
+    expect(pulled).toEqual([
+      {
+        key: 'emotes',
+        index: 0,
+        type: 'object',
+        old_value: localise7TV(existing, emu.origin),
+        value: null,
+      },
+    ]);
+    expect(pulled[0].old_value.data.host.url).toMatch(
+      new RegExp(`^//${new URL(emu.origin).host}/cdn\\.7tv\\.app/emote/`),
+    );
     expect((emu.world.seventv_emote_sets as any)[SET].emotes).not.toContainEqual(existing);
   });
 
   test('after unsubscribing (op 36) a socket gets no more dispatches', async () => {
     const s = await subscribed(SET);
-    s.send(JSON.stringify({ op: 36, d: { type: 'emote_set.update', condition: { object_id: SET } } }));
+    s.send(
+      JSON.stringify({ op: 36, d: { type: 'emote_set.update', condition: { object_id: SET } } }),
+    );
     await s.until(() => events(s).filter((e) => e.op === 5).length === 2);
-    expect(await control(emu, '7tv/push', { emoteSetId: SET, name: 'NewOne' })).toMatchObject({ delivered: 0 });
+    expect(await control(emu, '7tv/push', { emoteSetId: SET, name: 'NewOne' })).toMatchObject({
+      delivered: 0,
+    });
   });
 
   test.each([
@@ -147,15 +184,22 @@ describe('7TV event socket', () => {
     ['an object without op', '{"d":{}}', 4002],
     ['a subscription without a type', '{"op":35,"d":{}}', 4002],
     ['an unknown operation', '{"op":99,"d":{}}', 4001],
-  ])('%s ends the stream with a close code, and the server keeps serving', async (_what, text, code) => {
-    const s = await TestSocket.open(emu, EVENTS);
-    opened.push(s);
-    s.send(text);
-    expect(await s.closed).toBe(code);
-    expect(events(s).at(-1)).toEqual({ op: 7, t: expect.any(Number), d: { code, message: expect.any(String) } });
-    const again = await subscribed(SET);
-    expect(events(again)[0].op).toBe(1);
-  });
+  ])(
+    '%s ends the stream with a close code, and the server keeps serving',
+    async (_what, text, code) => {
+      const s = await TestSocket.open(emu, EVENTS);
+      opened.push(s);
+      s.send(text);
+      expect(await s.closed).toBe(code);
+      expect(events(s).at(-1)).toEqual({
+        op: 7,
+        t: expect.any(Number),
+        d: { code, message: expect.any(String) },
+      });
+      const again = await subscribed(SET);
+      expect(events(again)[0].op).toBe(1);
+    },
+  );
 
   test('raw sends a text as it is to the subscribers of a set', async () => {
     const s = await subscribed(SET);

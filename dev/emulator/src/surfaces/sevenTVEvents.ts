@@ -7,7 +7,16 @@ import type { Emulator } from '../server';
 export const SEVENTV_EVENTS_HOST = 'events.7tv.io';
 
 /** Event API operation codes. */
-const OP = { DISPATCH: 0, HELLO: 1, HEARTBEAT: 2, ACK: 5, ERROR: 6, END_OF_STREAM: 7, SUBSCRIBE: 35, UNSUBSCRIBE: 36 };
+const OP = {
+  DISPATCH: 0,
+  HELLO: 1,
+  HEARTBEAT: 2,
+  ACK: 5,
+  ERROR: 6,
+  END_OF_STREAM: 7,
+  SUBSCRIBE: 35,
+  UNSUBSCRIBE: 36,
+};
 const EMOTE_SET_KIND = 3;
 const DEFAULT_HEARTBEAT_MS = 25_000;
 const SUBSCRIPTION_LIMIT = 500;
@@ -32,7 +41,9 @@ class EventSocket {
 
   wants(type: string, objectId: string): boolean {
     return this.subs.some(
-      (s) => (s.type === type || s.type === `${type.split('.')[0]}.*`) && s.condition.object_id === objectId,
+      (s) =>
+        (s.type === type || s.type === `${type.split('.')[0]}.*`) &&
+        s.condition.object_id === objectId,
     );
   }
 }
@@ -51,9 +62,14 @@ export function newSevenTVId(now = Date.now()): string {
   return time + rest;
 }
 
-const isObject = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, any> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
-function walk(value: unknown, visit: (o: Record<string, any>) => boolean, depth = 0): Record<string, any> | undefined {
+function walk(
+  value: unknown,
+  visit: (o: Record<string, any>) => boolean,
+  depth = 0,
+): Record<string, any> | undefined {
   if (depth > 8 || value === null || typeof value !== 'object') return undefined;
   if (Array.isArray(value)) {
     for (const item of value) {
@@ -136,12 +152,17 @@ export function localise7TV<T>(value: T, origin: string): T {
  * those; dispatches localise them). `known` is the world's record of the emote (an active
  * emote or its bare "data"), when there is one.
  */
-export function activeEmote(input: Record<string, any>, actor: SevenTVUser, known?: Record<string, any>) {
+export function activeEmote(
+  input: Record<string, any>,
+  actor: SevenTVUser,
+  known?: Record<string, any>,
+) {
   const data = isObject(known?.data) ? known.data : isObject(known) ? known : {};
   const id = String(input.id ?? known?.id ?? data.id ?? newSevenTVId());
   const name = String(input.name ?? known?.name ?? data.name ?? 'NewEmote');
   const animated = Boolean(input.animated ?? data.animated ?? false);
-  const knownFiles = Array.isArray(data.host?.files) && data.host.files.length ? data.host.files : undefined;
+  const knownFiles =
+    Array.isArray(data.host?.files) && data.host.files.length ? data.host.files : undefined;
   return {
     id,
     name,
@@ -215,7 +236,10 @@ export class SevenTVEvents {
 
   private startHeartbeat(s: EventSocket): void {
     clearInterval(s.timer);
-    s.timer = setInterval(() => s.send({ op: OP.HEARTBEAT, t: Date.now(), d: { count: ++s.heartbeats } }), this.heartbeatIntervalMs);
+    s.timer = setInterval(
+      () => s.send({ op: OP.HEARTBEAT, t: Date.now(), d: { count: ++s.heartbeats } }),
+      this.heartbeatIntervalMs,
+    );
     s.timer.unref();
   }
 
@@ -232,12 +256,16 @@ export class SevenTVEvents {
       return this.end(s, 4002, 'Invalid Payload');
     }
     if (!isObject(msg) || typeof msg.op !== 'number') return this.end(s, 4002, 'Invalid Payload');
-    if (msg.op !== OP.SUBSCRIBE && msg.op !== OP.UNSUBSCRIBE) return this.end(s, 4001, 'Unknown Operation');
+    if (msg.op !== OP.SUBSCRIBE && msg.op !== OP.UNSUBSCRIBE)
+      return this.end(s, 4001, 'Unknown Operation');
     const d = msg.d;
-    if (!isObject(d) || typeof d.type !== 'string' || !d.type) return this.end(s, 4002, 'Invalid Payload');
+    if (!isObject(d) || typeof d.type !== 'string' || !d.type)
+      return this.end(s, 4002, 'Invalid Payload');
     const condition: Record<string, string> = {};
-    if (isObject(d.condition)) for (const [k, v] of Object.entries(d.condition)) condition[k] = String(v);
-    const same = (x: Subscription) => x.type === d.type && x.condition.object_id === condition.object_id;
+    if (isObject(d.condition))
+      for (const [k, v] of Object.entries(d.condition)) condition[k] = String(v);
+    const same = (x: Subscription) =>
+      x.type === d.type && x.condition.object_id === condition.object_id;
     if (msg.op === OP.SUBSCRIBE) {
       if (!s.subs.some(same)) {
         if (s.subs.length >= SUBSCRIPTION_LIMIT) return this.end(s, 4005, 'Rate Limit Reached');
@@ -249,7 +277,10 @@ export class SevenTVEvents {
     s.send({
       op: OP.ACK,
       t: Date.now(),
-      d: { command: msg.op === OP.SUBSCRIBE ? 'SUBSCRIBE' : 'UNSUBSCRIBE', data: { type: d.type, condition } },
+      d: {
+        command: msg.op === OP.SUBSCRIBE ? 'SUBSCRIBE' : 'UNSUBSCRIBE',
+        data: { type: d.type, condition },
+      },
     });
   }
 
@@ -264,7 +295,8 @@ export class SevenTVEvents {
       this.emu.world,
       (o) =>
         (isObject(o.data) || isObject(o.host)) &&
-        ((id !== undefined && o.id === id) || (id === undefined && name !== undefined && o.name === name)),
+        ((id !== undefined && o.id === id) ||
+          (id === undefined && name !== undefined && o.name === name)),
     );
   }
 
@@ -279,7 +311,12 @@ export class SevenTVEvents {
     });
   }
 
-  private dispatch(setId: string, actor: SevenTVUser, change: Record<string, unknown>, origin: string): number {
+  private dispatch(
+    setId: string,
+    actor: SevenTVUser,
+    change: Record<string, unknown>,
+    origin: string,
+  ): number {
     const event = {
       op: OP.DISPATCH,
       t: Date.now(),
@@ -297,10 +334,13 @@ export class SevenTVEvents {
 
   push(body: any, origin: string): unknown {
     const setId = typeof body?.emoteSetId === 'string' ? body.emoteSetId : undefined;
-    const input: Record<string, any> = isObject(body?.emote) ? body.emote : { id: body?.id, name: body?.name };
+    const input: Record<string, any> = isObject(body?.emote)
+      ? body.emote
+      : { id: body?.id, name: body?.name };
     if (input.id === undefined) delete input.id;
     if (input.name === undefined) delete input.name;
-    if (!setId || (!input.id && !input.name)) return { ok: false, error: 'push needs "emoteSetId" and an emote id or name' };
+    if (!setId || (!input.id && !input.name))
+      return { ok: false, error: 'push needs "emoteSetId" and an emote id or name' };
     const actor = this.actorOf(body);
     const known = this.worldEmote(input.id, input.name);
     const value = activeEmote(input, actor, known);
@@ -314,7 +354,12 @@ export class SevenTVEvents {
     const mine = this.pushed.get(setId) ?? new Map();
     mine.set(value.id, value);
     this.pushed.set(setId, mine);
-    const delivered = this.dispatch(setId, actor, { pushed: [{ key: 'emotes', index, type: 'object', value }] }, origin);
+    const delivered = this.dispatch(
+      setId,
+      actor,
+      { pushed: [{ key: 'emotes', index, type: 'object', value }] },
+      origin,
+    );
     return { ok: true, delivered, emote: localise7TV(value, origin) };
   }
 
@@ -322,7 +367,8 @@ export class SevenTVEvents {
     const setId = typeof body?.emoteSetId === 'string' ? body.emoteSetId : undefined;
     const id = typeof body?.id === 'string' ? body.id : undefined;
     const name = typeof body?.name === 'string' ? body.name : undefined;
-    if (!setId || (!id && !name)) return { ok: false, error: 'pull needs "emoteSetId" and an emote id or name' };
+    if (!setId || (!id && !name))
+      return { ok: false, error: 'pull needs "emoteSetId" and an emote id or name' };
     const actor = this.actorOf(body);
     const set = this.worldSet(setId);
     const mine = this.pushed.get(setId);
@@ -337,7 +383,10 @@ export class SevenTVEvents {
     const fromPush = mine ? [...mine.values()].find(matches) : undefined;
     if (fromPush) mine!.delete(fromPush.id);
     old = old ?? fromPush;
-    const oldValue = old && isObject(old.data) ? old : activeEmote({ id, name }, actor, old ?? this.worldEmote(id, name));
+    const oldValue =
+      old && isObject(old.data)
+        ? old
+        : activeEmote({ id, name }, actor, old ?? this.worldEmote(id, name));
     const delivered = this.dispatch(
       setId,
       actor,
@@ -349,12 +398,18 @@ export class SevenTVEvents {
 
   /** Sends a text as is to every socket subscribed to the set (or all, without a set). */
   raw(body: any): unknown {
-    const text = typeof body?.text === 'string' ? body.text : isObject(body?.event) ? JSON.stringify(body.event) : undefined;
+    const text =
+      typeof body?.text === 'string'
+        ? body.text
+        : isObject(body?.event)
+          ? JSON.stringify(body.event)
+          : undefined;
     if (text === undefined) return { ok: false, error: 'raw needs "text" or "event"' };
     const setId = typeof body?.emoteSetId === 'string' ? body.emoteSetId : undefined;
     let delivered = 0;
     for (const s of this.sockets) {
-      if (s.ws.readyState !== WebSocket.OPEN || (setId && !s.wants('emote_set.update', setId))) continue;
+      if (s.ws.readyState !== WebSocket.OPEN || (setId && !s.wants('emote_set.update', setId)))
+        continue;
       s.ws.send(text);
       delivered++;
     }
@@ -377,7 +432,13 @@ export class SevenTVEvents {
   }
 
   state(): unknown {
-    return { sockets: [...this.sockets].map((s) => ({ sessionId: s.sessionId, subscriptions: s.subs, heartbeats: s.heartbeats })) };
+    return {
+      sockets: [...this.sockets].map((s) => ({
+        sessionId: s.sessionId,
+        subscriptions: s.subs,
+        heartbeats: s.heartbeats,
+      })),
+    };
   }
 }
 

@@ -260,7 +260,12 @@ describe('login and logout', () => {
     stop();
 
     expect(auth.headersTwitch['Client-Id']).toBe(config.twitchClientId);
-    expect(seen).toEqual([`Bearer ${anonymous}`, `Bearer ${token}`, 'Bearer ', `Bearer ${anonymous}`]);
+    expect(seen).toEqual([
+      `Bearer ${anonymous}`,
+      `Bearer ${token}`,
+      'Bearer ',
+      `Bearer ${anonymous}`,
+    ]);
   });
 });
 
@@ -294,13 +299,37 @@ describe('sign-in web view', () => {
 
   const redirect = () => `${config.twitchWebBase}/login`;
   test.each([
-    ['token first', () => `${redirect()}#access_token=abc&scope=chat%3Aread&token_type=bearer`, 'abc'],
-    ['token last', () => `${redirect()}#scope=chat%3Aread&token_type=bearer&access_token=abc`, 'abc'],
-    ['token in the middle', () => `${redirect()}#token_type=bearer&access_token=abc&scope=x`, 'abc'],
-    ['an error redirect', () => `${redirect()}?error=access_denied&error_description=denied`, undefined],
+    [
+      'token first',
+      () => `${redirect()}#access_token=abc&scope=chat%3Aread&token_type=bearer`,
+      'abc',
+    ],
+    [
+      'token last',
+      () => `${redirect()}#scope=chat%3Aread&token_type=bearer&access_token=abc`,
+      'abc',
+    ],
+    [
+      'token in the middle',
+      () => `${redirect()}#token_type=bearer&access_token=abc&scope=x`,
+      'abc',
+    ],
+    [
+      'an error redirect',
+      () => `${redirect()}?error=access_denied&error_description=denied`,
+      undefined,
+    ],
     ['an empty fragment', () => `${redirect()}#`, undefined],
-    ['another page carrying a token', () => `${config.twitchWebBase}/other#access_token=abc`, undefined],
-    ['another host carrying a token', () => `https://example.com/login#access_token=abc`, undefined],
+    [
+      'another page carrying a token',
+      () => `${config.twitchWebBase}/other#access_token=abc`,
+      undefined,
+    ],
+    [
+      'another host carrying a token',
+      () => `https://example.com/login#access_token=abc`,
+      undefined,
+    ],
   ])('navigation to %s', (_name, url, expected) => {
     const { auth } = makeStore();
     const login = jest.spyOn(auth, 'login').mockResolvedValue();
@@ -313,13 +342,19 @@ describe('sign-in web view', () => {
 
   test.each([
     ['without routeAfter closes two screens', undefined, ['back', 'back']],
-    ['with routeAfter closes one and opens it', { name: 'OnboardingSetup' }, ['back', 'PUSH OnboardingSetup']],
+    [
+      'with routeAfter closes one and opens it',
+      { name: 'OnboardingSetup' },
+      ['back', 'PUSH OnboardingSetup'],
+    ],
   ])('the completion page %s', (_name, routeAfter, expected) => {
     const { navigator, calls } = navigatorSpy();
     const { auth } = makeStore(undefined, navigator);
 
     const completion = `${config.twitchWebBase}/?no-reload=true`;
-    expect(auth.handleNavigation({ url: completion, isMainFrame: true }, routeAfter)).toBe('navigate');
+    expect(auth.handleNavigation({ url: completion, isMainFrame: true }, routeAfter)).toBe(
+      'navigate',
+    );
     expect(calls).toEqual(expected);
   });
 
@@ -331,9 +366,9 @@ describe('sign-in web view', () => {
     expect(calls).toEqual([]);
 
     const { auth: alone } = makeStore();
-    expect(alone.handleNavigation({ url: `${config.twitchWebBase}/?no-reload=true`, isMainFrame: true })).toBe(
-      'navigate',
-    );
+    expect(
+      alone.handleNavigation({ url: `${config.twitchWebBase}/?no-reload=true`, isMainFrame: true }),
+    ).toBe('navigate');
   });
 
   test('approving on the authorisation page signs in and closes the sign-in screens', async () => {

@@ -3,7 +3,10 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 
 import type { AppConfig } from '../../../platform/config/types';
 import type { SecureStorage } from '../../../platform/secure_storage/types';
-import { createWebViewController, type WebViewController } from '../../../platform/webview/controller';
+import {
+  createWebViewController,
+  type WebViewController,
+} from '../../../platform/webview/controller';
 import type { NavigationDecision, NavigationRequest } from '../../../platform/webview/types';
 import { UserStore, type TwitchHeaders, type UserTwitchClient } from './UserStore';
 
@@ -37,7 +40,8 @@ export interface AuthStoreOptions {
 export const USER_TOKEN_KEY = 'user_token';
 export const DEFAULT_TOKEN_KEY = 'default_token';
 
-export const AUTH_SCOPES = 'chat:read chat:edit user:read:follows user:read:blocked_users user:manage:blocked_users';
+export const AUTH_SCOPES =
+  'chat:read chat:edit user:read:follows user:read:blocked_users user:manage:blocked_users';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -88,7 +92,10 @@ export class AuthBase {
   }
 
   get headersTwitch(): TwitchHeaders {
-    return { Authorization: `Bearer ${this._token ?? ''}`, 'Client-Id': this.config.twitchClientId };
+    return {
+      Authorization: `Bearer ${this._token ?? ''}`,
+      'Client-Id': this.config.twitchClientId,
+    };
   }
 
   /** The Twitch web site's sign-in page, where the authorisation page sends the token. */
@@ -121,7 +128,8 @@ export class AuthBase {
       if (!userToken) {
         const stored = await this.secureStorage.read(DEFAULT_TOKEN_KEY);
         this.setToken(stored);
-        if (!stored || !(await this.twitchApi.validateToken(stored))) await this.fetchDefaultToken();
+        if (!stored || !(await this.twitchApi.validateToken(stored)))
+          await this.fetchDefaultToken();
       } else {
         if (!(await this.twitchApi.validateToken(userToken))) {
           // The viewer revoked us or the token expired: back to anonymous, silently.
@@ -203,7 +211,8 @@ export class AuthBase {
     if (url === this.completionAddress) {
       if (routeAfter) {
         this.goBack();
-        if (this.navigator?.isReady()) this.navigator.dispatch(StackActions.push(routeAfter.name, routeAfter.params));
+        if (this.navigator?.isReady())
+          this.navigator.dispatch(StackActions.push(routeAfter.name, routeAfter.params));
       } else {
         // The sign-in screen and the screen that opened it.
         this.goBack();

@@ -7,7 +7,11 @@ import { UserStore, type UserTwitchClient } from './UserStore';
 
 const headers = { Authorization: 'Bearer t', 'Client-Id': 'c' };
 const viewer: UserTwitch = { id: '1', login: 'viewer', displayName: 'Viewer', profileImageUrl: '' };
-const blocked = (login: string, id = login): UserBlockedTwitch => ({ userId: id, userLogin: login, displayName: login });
+const blocked = (login: string, id = login): UserBlockedTwitch => ({
+  userId: id,
+  userLogin: login,
+  displayName: login,
+});
 
 /** A Twitch client whose block list the test controls. */
 function fakeClient(initial: UserBlockedTwitch[]) {
@@ -38,7 +42,11 @@ test('the loaded list is sorted by login; a blocked user stays last until the ne
   expect(logins(store)).toEqual(['Bob', 'amy', 'zed']);
 
   await store.block('Carl', headers, '42');
-  expect(store.blockedUsers.at(-1)).toEqual({ userId: '42', userLogin: 'Carl', displayName: 'Carl' });
+  expect(store.blockedUsers.at(-1)).toEqual({
+    userId: '42',
+    userLogin: 'Carl',
+    displayName: 'Carl',
+  });
   expect(logins(store)).toEqual(['Bob', 'amy', 'zed', 'Carl']);
 
   state.list = [...state.list, { userId: '42', userLogin: 'carl', displayName: 'Carl' }];
@@ -140,7 +148,10 @@ describe('against the emulated Helix API', () => {
       return fetch(url, init);
     });
     const store = new UserStore(new TwitchApi(http, config, { delay: async () => {} }));
-    const h = { Authorization: `Bearer ${seeded.access_token}`, 'Client-Id': config.twitchClientId };
+    const h = {
+      Authorization: `Bearer ${seeded.access_token}`,
+      'Client-Id': config.twitchClientId,
+    };
     return { store, h, blockPages };
   }
 
@@ -168,7 +179,11 @@ describe('against the emulated Helix API', () => {
     const target = emu.world.users.find((u: { login: string }) => u.login === 'lunarloaf');
 
     await store.block('LunarLoaf', h, target.id);
-    expect(store.blockedUsers.at(-1)).toEqual({ userId: target.id, userLogin: 'LunarLoaf', displayName: 'LunarLoaf' });
+    expect(store.blockedUsers.at(-1)).toEqual({
+      userId: target.id,
+      userLogin: 'LunarLoaf',
+      displayName: 'LunarLoaf',
+    });
 
     await store.refreshBlockedUsers(h);
     expect(store.blockedUsers.find((u) => u.userId === target.id)).toEqual({

@@ -1,4 +1,12 @@
-import { action, makeObservable, observableRef, observableShallow, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import {
+  action,
+  makeObservable,
+  observableRef,
+  observableShallow,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
 
 import type { UserBlockedTwitch, UserTwitch } from '../../../models';
 
@@ -78,7 +86,11 @@ export class UserStoreBase {
     const blocked = await this.twitchApi.blockUser(headers, targetUserId);
     if (!blocked) return;
     runInAction(() => {
-      this._blockedUsers.push({ userId: targetUserId, userLogin: targetUser, displayName: targetUser });
+      this._blockedUsers.push({
+        userId: targetUserId,
+        userLogin: targetUser,
+        displayName: targetUser,
+      });
     });
   }
 
