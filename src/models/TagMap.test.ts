@@ -50,4 +50,52 @@ describe('TagMap', () => {
     tags.set('a', '3');
     expect(Object.fromEntries(tags)).toEqual({ a: '3', b: '2' });
   });
+
+  test.each<[string, (tags: TagMap) => unknown, unknown]>([
+    ['get', (t) => t.get('b'), '2'],
+    ['has', (t) => t.has('c'), false],
+    ['size', (t) => t.size, 2],
+    [
+      'entries',
+      (t) => [...t],
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+    ],
+    [
+      'forEach',
+      (t) => {
+        const seen: string[] = [];
+        t.forEach((v, k) => seen.push(k + v));
+        return seen;
+      },
+      ['a1', 'b2'],
+    ],
+    [
+      'set',
+      (t) => [...t.set('a', '3')],
+      [
+        ['a', '3'],
+        ['b', '2'],
+      ],
+    ],
+    ['delete', (t) => [t.delete('a'), [...t]], [true, [['b', '2']]]],
+    ['clear', (t) => (t.clear(), t.size), 0],
+  ])('lazy tags are parsed once, on the first %s', (_name, first, expected) => {
+    const parse = jest.fn(
+      (line: string, start: number, end: number, keys: string[], values: string[]) => {
+        for (const piece of line.slice(start, end).split(';')) {
+          const [k, v] = piece.split('=');
+          keys.push(k);
+          values.push(v);
+        }
+      },
+    );
+    const tags = TagMap.lazy('@a=1;b=2 :rest', 8, parse);
+    expect(parse).not.toHaveBeenCalled();
+    expect(first(tags)).toEqual(expected);
+    tags.get('a');
+    expect(parse).toHaveBeenCalledTimes(1);
+  });
 });
