@@ -310,8 +310,10 @@ describe('cleaning and word splitting', () => {
   test('and on random Unicode text', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 30 }), (text) => {
-        // A line cannot carry a line break; everything else goes.
+        // A line cannot carry a line break; everything else goes. A text framed by U+0001 is
+        // an ACTION (its own table above), which the plain reference does not model.
         fc.pre(!/[\r\n]/.test(text));
+        fc.pre(!(text.length >= 2 && text.startsWith('\u0001') && text.endsWith('\u0001')));
         const m = parse(privmsg(text));
         expect({ message: m.message, split: m.split }).toEqual(reference(text));
       }),
