@@ -683,21 +683,3 @@ describe('room and user state', () => {
     });
   });
 });
-
-// Tags are parsed when first read, but the emotes tag is looked up at once; it must follow the
-// same rules as the full tag scan.
-test.each([
-  ['@emotes=25:0-4;emotes=;x=1', ['Kappa']],
-  ['@emotes=25:0-4;emotes==x', []],
-  ['@id=1;emotes=25:6-7;emotes=1:0-4', ['Kappa']],
-  ['@a=emotes=25:0-4', []],
-  ['@xemotes=25:0-4', []],
-  ['@emotes=25:0-4=;a=1', []],
-  ['@emotes=25:0-4=x;a=1', ['Kappa']],
-  ['@x=1;emotes', []],
-])('emotes of %s', (tags, names) => {
-  const message = IRCMessage.fromString(
-    `${tags} :u!u@u.tmi.twitch.tv PRIVMSG #c :Kappa hi emotes=25:0-4`,
-  );
-  expect([...(message.emotes?.keys() ?? [])]).toEqual(names);
-});

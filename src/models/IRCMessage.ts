@@ -92,8 +92,10 @@ export class IRCMessage {
 
     let tagEnd = line.indexOf(' ');
     if (tagEnd === -1) tagEnd = n;
-    const tags = TagMap.lazy(line, tagEnd, parseTags);
-    const emotesTag = emotesTagOf(line, tagEnd);
+    const tagKeys: string[] = [];
+    const tagValues: string[] = [];
+    const emotesAt = parseTags(line, 1, tagEnd, tagKeys, tagValues);
+    const tags = new TagMap(tagKeys, tagValues);
 
     // Prefix, command, channel, then the trailing text.
     let user: string | undefined;
@@ -138,9 +140,9 @@ export class IRCMessage {
       action = true;
     }
 
-    if (emotesTag !== undefined) {
+    if (emotesAt !== -1) {
       const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
-      parseEmotes(emotesTag, text, emoteUrlPrefix(cdnBase), emotes);
+      parseEmotes(tagValues[emotesAt], text, emoteUrlPrefix(cdnBase), emotes);
     }
 
     let message: string;
@@ -234,32 +236,6 @@ function mentions(text: string, login: string): boolean {
   return mentionPattern === undefined
     ? text.toLowerCase().includes(login)
     : mentionPattern.test(text);
-}
-
-/**
- * The value of the "emotes" tag in line[1, end) as `parseTags` would store it, found without
- * parsing the other tags: the last piece "emotes=…" that the scan keeps wins.
- */
-function emotesTagOf(line: string, end: number): string | undefined {
-  let found: string | undefined;
-  let at = line.indexOf('emotes=', 1);
-  while (at !== -1 && at + 7 <= end) {
-    if (at === 1 || line.charCodeAt(at - 1) === 59 /* ; */) {
-      const eq = at + 6;
-      let semi = line.indexOf(';', eq);
-      if (semi === -1 || semi > end) semi = end;
-      let valueEnd = line.indexOf('=', eq + 1);
-      const inPiece = valueEnd !== -1 && valueEnd < semi;
-      if (!inPiece) valueEnd = semi;
-      if (semi > eq + 1 && !(inPiece && line.charCodeAt(semi - 1) === 61) /* = */) {
-        found = line.slice(eq + 1, valueEnd).replaceAll('\\s', ' ');
-      }
-      at = line.indexOf('emotes=', semi);
-    } else {
-      at = line.indexOf('emotes=', at + 7);
-    }
-  }
-  return found;
 }
 
 /**
