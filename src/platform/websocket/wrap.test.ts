@@ -14,7 +14,8 @@ class FakeRaw implements RawWebSocket {
     this.sent.push(data);
   }
   close(code?: number) {
-    if (code !== undefined && code !== 1000 && (code < 3000 || code > 4999)) throw new Error('InvalidAccessError');
+    if (code !== undefined && code !== 1000 && (code < 3000 || code > 4999))
+      throw new Error('InvalidAccessError');
     this.closedWith = code;
     this.readyState = 2;
   }
@@ -51,8 +52,14 @@ test('frames sent while connecting go out in order once open', () => {
 });
 
 test.each([
-  [{ message: 'connect ECONNREFUSED 127.0.0.1:443' }, 'error:WebSocket error: connect ECONNREFUSED 127.0.0.1:443'],
-  [{ message: 'Unexpected server response: 401 for wss://irc-ws.chat.twitch.tv/?token=abc' }, 'error:WebSocket error: Unexpected server response: 401 for <address>'],
+  [
+    { message: 'connect ECONNREFUSED 127.0.0.1:443' },
+    'error:WebSocket error: connect ECONNREFUSED 127.0.0.1:443',
+  ],
+  [
+    { message: 'Unexpected server response: 401 for wss://irc-ws.chat.twitch.tv/?token=abc' },
+    'error:WebSocket error: Unexpected server response: 401 for <address>',
+  ],
   [{}, 'error:WebSocket error'],
 ])('an error event %p is reported as %p', (ev, expected) => {
   const raw = new FakeRaw();

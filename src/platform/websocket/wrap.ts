@@ -90,7 +90,8 @@ export function wrapWebSocket(
 // Keep only the transport's own short message (e.g. "connect ECONNREFUSED"), never a URL.
 function describe(ev: unknown): string {
   const raw =
-    (ev as { message?: unknown })?.message ?? (ev as { error?: { message?: unknown } })?.error?.message;
+    (ev as { message?: unknown })?.message ??
+    (ev as { error?: { message?: unknown } })?.error?.message;
   if (typeof raw !== 'string' || raw === '') return '';
   return `: ${raw.replace(/\b(?:wss?|https?):\/\/\S*/gi, '<address>').slice(0, 200)}`;
 }

@@ -45,7 +45,8 @@ function makeStore(preferences = new MemoryPreferences()) {
 
 function errorSink() {
   const messages: string[] = [];
-  const handler = (error: unknown) => messages.push(error instanceof Error ? error.message : String(error));
+  const handler = (error: unknown) =>
+    messages.push(error instanceof Error ? error.message : String(error));
   return { messages, handler };
 }
 
@@ -66,7 +67,11 @@ function addNamesakes(): void {
   ffzChannel.push({ ...clone(ffzChannel[0]), id: 990001, name: 'Okayeg' }); // also 7TV channel
   const sevenGlobal = w.seventv_emote_sets['01HKQT8EWR000ESSWF3625XCS4'].emotes;
   sevenGlobal.push({ ...clone(sevenGlobal[0]), id: '01JAAAAAAAAAAAAAAAAAAAAAA1', name: 'Kappa' }); // Twitch global
-  sevenGlobal.push({ ...clone(sevenGlobal[0]), id: '01JAAAAAAAAAAAAAAAAAAAAAA2', name: 'pixelHype' }); // Twitch channel
+  sevenGlobal.push({
+    ...clone(sevenGlobal[0]),
+    id: '01JAAAAAAAAAAAAAAAAAAAAAA2',
+    name: 'pixelHype',
+  }); // Twitch channel
   const ffzGlobal = w.ffz_global.sets[String(w.ffz_global.default_sets[0])].emoticons;
   ffzGlobal.push({ ...clone(ffzGlobal[0]), id: 990002, name: 'CiGrip' }); // BetterTTV global
 }
@@ -95,7 +100,8 @@ describe('loading the channel emotes and badges', () => {
 
   test('a replaced name keeps the place where it first appeared', () => {
     const names = [...store.emoteToObject.keys()];
-    const firstSevenTVGlobal = emu.world.seventv_emote_sets['01HKQT8EWR000ESSWF3625XCS4'].emotes[0].name;
+    const firstSevenTVGlobal =
+      emu.world.seventv_emote_sets['01HKQT8EWR000ESSWF3625XCS4'].emotes[0].name;
     expect(names.indexOf('Kappa')).toBeGreaterThan(-1);
     expect(names.indexOf('Kappa')).toBeLessThan(names.indexOf(firstSevenTVGlobal));
     expect(errors).toEqual({ emoteErrors: [], badgeErrors: [] });
@@ -103,13 +109,15 @@ describe('loading the channel emotes and badges', () => {
 
   test('the per-service lists hold only their kinds, in map order', () => {
     const order = [...store.emoteToObject.values()];
-    const inOrder = (list: Emote[]) => list.map((e) => order.indexOf(e)).every((i, k, all) => k === 0 || all[k - 1] < i);
+    const inOrder = (list: Emote[]) =>
+      list.map((e) => order.indexOf(e)).every((i, k, all) => k === 0 || all[k - 1] < i);
     expect(store.bttvEmotes.map((e) => e.name)).toContain('pixelDanceB');
     expect(store.bttvEmotes.map((e) => e.name)).not.toContain('catJAM');
     expect(store.bttvEmotes.every((e) => e.type.name.startsWith('bttv'))).toBe(true);
     expect(store.ffzEmotes.every((e) => e.type.name.startsWith('ffz'))).toBe(true);
     expect(store.sevenTVEmotes.every((e) => e.type.name.startsWith('sevenTV'))).toBe(true);
-    for (const list of [store.bttvEmotes, store.ffzEmotes, store.sevenTVEmotes]) expect(inOrder(list)).toBe(true);
+    for (const list of [store.bttvEmotes, store.ffzEmotes, store.sevenTVEmotes])
+      expect(inOrder(list)).toBe(true);
   });
 
   test('the channel records, sections and badges are filled', async () => {
@@ -121,8 +129,12 @@ describe('loading the channel emotes and badges', () => {
     // A channel badge replaces the global badge of the same key; global-only keys stay.
     const channelBadges = await clients.twitchApi.getBadgesChannel(headers, PIXELPILGRIM);
     const globalBadges = await clients.twitchApi.getBadgesGlobal(headers);
-    expect(store.twitchBadgesToObject.get('subscriber/0')).toEqual(channelBadges.get('subscriber/0'));
-    expect(store.twitchBadgesToObject.get('subscriber/0')).not.toEqual(globalBadges.get('subscriber/0'));
+    expect(store.twitchBadgesToObject.get('subscriber/0')).toEqual(
+      channelBadges.get('subscriber/0'),
+    );
+    expect(store.twitchBadgesToObject.get('subscriber/0')).not.toEqual(
+      globalBadges.get('subscriber/0'),
+    );
     expect(store.twitchBadgesToObject.size).toBe(new Map([...globalBadges, ...channelBadges]).size);
     expect(store.userToBTTVBadges.get(PIXELPILGRIM)?.type.name).toBe('bttv');
     expect(store.userToFFZBadges.size).toBeGreaterThan(0);
@@ -134,13 +146,17 @@ describe('failing sources', () => {
     const store = makeStore();
     await load(store);
     const before = {
-      others: [...store.emoteToObject.values()].filter((e) => !e.type.name.startsWith('bttv')).length,
+      others: [...store.emoteToObject.values()].filter((e) => !e.type.name.startsWith('bttv'))
+        .length,
       badges: store.twitchBadgesToObject.size,
       bttvBadges: store.userToBTTVBadges,
     };
     emu.faults.add({ match: 'api.betterttv.net', status: 500, count: -1 });
     const { emoteErrors, badgeErrors } = await load(store);
-    expect(emoteErrors.sort()).toEqual(['Failed to get BTTV channel emotes', 'Failed to get BTTV global emotes']);
+    expect(emoteErrors.sort()).toEqual([
+      'Failed to get BTTV channel emotes',
+      'Failed to get BTTV global emotes',
+    ]);
     expect(badgeErrors).toEqual(['Failed to get BTTV badges']);
     expect(store.bttvEmotes).toEqual([]);
     expect(store.emoteToObject.size).toBe(before.others);
@@ -193,15 +209,40 @@ describe('failing sources', () => {
 describe("the viewer's emote sets", () => {
   const names = (list: Emote[] | undefined) => list?.map((e) => e.name);
   const setNames = (id: string) =>
-    emu.world.twitch_emote_sets.filter((e: { emote_set_id: string }) => e.emote_set_id === id).map((e: { name: string }) => e.name);
+    emu.world.twitch_emote_sets
+      .filter((e: { emote_set_id: string }) => e.emote_set_id === id)
+      .map((e: { name: string }) => e.name);
 
   test('land in global, unlocked and per-streamer sections, in set order, and a repeat replaces them', async () => {
     const store = makeStore();
     // A subscription set of Twitch's own, and one set whose reply cannot be decoded.
-    const own = emu.world.twitch_emote_sets.find((e: { emote_set_id: string }) => e.emote_set_id === '300000000');
-    emu.world.twitch_emote_sets.push({ ...clone(own), id: 'emotesv2_twitchsub', name: 'TwitchSub', emote_set_id: '555', owner_id: 'twitch' });
-    emu.world.twitch_emote_sets.push({ emote_set_id: '777', id: 'broken', emote_type: 'subscriptions' });
-    const sets = ['300000000', '0', '19194', '777', '300000101', '555', '300000001', '1512303', '42', '999999'];
+    const own = emu.world.twitch_emote_sets.find(
+      (e: { emote_set_id: string }) => e.emote_set_id === '300000000',
+    );
+    emu.world.twitch_emote_sets.push({
+      ...clone(own),
+      id: 'emotesv2_twitchsub',
+      name: 'TwitchSub',
+      emote_set_id: '555',
+      owner_id: 'twitch',
+    });
+    emu.world.twitch_emote_sets.push({
+      emote_set_id: '777',
+      id: 'broken',
+      emote_type: 'subscriptions',
+    });
+    const sets = [
+      '300000000',
+      '0',
+      '19194',
+      '777',
+      '300000101',
+      '555',
+      '300000001',
+      '1512303',
+      '42',
+      '999999',
+    ];
     const errors = errorSink();
     await load(store); // "Channel Emotes" comes from the channel load and is kept
     await store.userEmotesFuture(sets, headers, errors.handler);
@@ -209,24 +250,50 @@ describe("the viewer's emote sets", () => {
 
     expect(errors.messages).toHaveLength(2); // set 777, once per call
     const sections = store.userEmoteSectionToEmotes;
-    expect([...sections.keys()]).toEqual(['Channel Emotes', 'pixelpilgrim', 'Global Emotes', 'Unlocked Emotes', 'LunarLoaf']);
-    expect(names(sections.get('pixelpilgrim'))).toEqual([...setNames('300000000'), ...setNames('300000001')]);
-    expect(names(sections.get('Global Emotes'))).toEqual([...setNames('0'), 'TwitchSub', ...setNames('42')]);
-    expect(names(sections.get('Unlocked Emotes'))).toEqual([...setNames('19194'), ...setNames('1512303')]);
+    expect([...sections.keys()]).toEqual([
+      'Channel Emotes',
+      'pixelpilgrim',
+      'Global Emotes',
+      'Unlocked Emotes',
+      'LunarLoaf',
+    ]);
+    expect(names(sections.get('pixelpilgrim'))).toEqual([
+      ...setNames('300000000'),
+      ...setNames('300000001'),
+    ]);
+    expect(names(sections.get('Global Emotes'))).toEqual([
+      ...setNames('0'),
+      'TwitchSub',
+      ...setNames('42'),
+    ]);
+    expect(names(sections.get('Unlocked Emotes'))).toEqual([
+      ...setNames('19194'),
+      ...setNames('1512303'),
+    ]);
     expect(names(sections.get('LunarLoaf'))).toEqual(setNames('300000101'));
     expect(store.userEmoteToObject.get('pixelTier2')?.type).toBe(EmoteType.twitchSub);
     expect(store.userEmoteToObject.get('Kappa')?.type).toBe(EmoteType.twitchGlobal);
-    expect(store.userEmoteToObject.size).toBe(new Set([...sections.values()].slice(1).flat().map((e) => e.name)).size);
+    expect(store.userEmoteToObject.size).toBe(
+      new Set(
+        [...sections.values()]
+          .slice(1)
+          .flat()
+          .map((e) => e.name),
+      ).size,
+    );
   });
 
   test('a failed owner lookup rejects and keeps the sets walked before it', async () => {
     const store = makeStore();
     emu.faults.add({ match: 'api.twitch.tv/helix/users', status: 500 });
     const errors = errorSink();
-    await expect(store.userEmotesFuture(['0', '19194', '300000000', '42'], headers, errors.handler)).rejects.toThrow(
-      /^Failed to get user: /,
-    );
-    expect([...store.userEmoteSectionToEmotes.keys()]).toEqual(['Global Emotes', 'Unlocked Emotes']);
+    await expect(
+      store.userEmotesFuture(['0', '19194', '300000000', '42'], headers, errors.handler),
+    ).rejects.toThrow(/^Failed to get user: /);
+    expect([...store.userEmoteSectionToEmotes.keys()]).toEqual([
+      'Global Emotes',
+      'Unlocked Emotes',
+    ]);
     expect(store.userEmoteToObject.has('Kappa')).toBe(true);
     expect(store.userEmoteToObject.has('pixelHype')).toBe(false);
   });
@@ -251,7 +318,9 @@ describe('recent emotes', () => {
   });
 
   test('a longer stored list is cut to 48 at start without the reaction giving up', async () => {
-    const prefs = new MemoryPreferences({ [RECENT_EMOTES_KEY]: stored(Array.from({ length: 300 }, (_, i) => emote(i))) });
+    const prefs = new MemoryPreferences({
+      [RECENT_EMOTES_KEY]: stored(Array.from({ length: 300 }, (_, i) => emote(i))),
+    });
     const store = makeStore(prefs);
     await store.init();
     expect(store.recentEmotes).toHaveLength(48);
@@ -259,7 +328,10 @@ describe('recent emotes', () => {
   });
 
   test('an undecodable stored entry leaves storage untouched for the whole visit', async () => {
-    const texts = [...stored([emote(1)]), JSON.stringify({ ...emote(2).toJson(), type: 'notAKind' })];
+    const texts = [
+      ...stored([emote(1)]),
+      JSON.stringify({ ...emote(2).toJson(), type: 'notAKind' }),
+    ];
     const prefs = new MemoryPreferences({ [RECENT_EMOTES_KEY]: texts });
     const store = makeStore(prefs);
     await expect(store.init()).resolves.toBeUndefined();
@@ -270,7 +342,9 @@ describe('recent emotes', () => {
   });
 
   test('clearing empties storage; after dispose nothing is written', async () => {
-    const prefs = new MemoryPreferences({ [RECENT_EMOTES_KEY]: stored([emote(1), emote(2, EmoteType.sevenTVGlobal)]) });
+    const prefs = new MemoryPreferences({
+      [RECENT_EMOTES_KEY]: stored([emote(1), emote(2, EmoteType.sevenTVGlobal)]),
+    });
     const store = makeStore(prefs);
     await store.init();
     runInAction(() => store.recentEmotes.clear());

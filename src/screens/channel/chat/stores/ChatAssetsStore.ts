@@ -33,7 +33,12 @@ type Headers = Record<string, string>;
 // What this store calls on each client; the app passes the real clients.
 export type AssetsTwitchApi = Pick<
   TwitchApi,
-  'getEmotesGlobal' | 'getEmotesChannel' | 'getEmotesSets' | 'getBadgesGlobal' | 'getBadgesChannel' | 'getUser'
+  | 'getEmotesGlobal'
+  | 'getEmotesChannel'
+  | 'getEmotesSets'
+  | 'getBadgesGlobal'
+  | 'getBadgesChannel'
+  | 'getUser'
 >;
 export type AssetsBTTVApi = Pick<BTTVApi, 'getEmotesGlobal' | 'getEmotesChannel' | 'getBadges'>;
 export type AssetsFFZApi = Pick<FFZApi, 'getEmotesGlobal' | 'getRoomInfo' | 'getBadges'>;
@@ -76,7 +81,10 @@ export class ChatAssetsStoreBase {
   private _emoteToObject: ObservableMap<string, Emote> = emoteMap(new Map());
   private readonly _userEmoteToObject = new Map<string, Emote>();
   private readonly _userEmoteSectionToEmotes = new Map<string, Emote[]>();
-  readonly twitchBadgesToObject: ObservableMap<string, ChatBadge> = observable.map<string, ChatBadge>([], {
+  readonly twitchBadgesToObject: ObservableMap<string, ChatBadge> = observable.map<
+    string,
+    ChatBadge
+  >([], {
     deep: false,
     name: 'ChatAssetsStoreBase.twitchBadgesToObject',
   });
@@ -211,7 +219,9 @@ export class ChatAssetsStoreBase {
             RECENT_EMOTES_KEY,
             list.map((emote) => JSON.stringify(emote.toJson())),
           )
-          .catch((error: unknown) => this._debugLog(`Failed to save recent emotes: ${errorText(error)}`));
+          .catch((error: unknown) =>
+            this._debugLog(`Failed to save recent emotes: ${errorText(error)}`),
+          );
       },
       { fireImmediately: true, name: 'ChatAssetsStoreBase.recentEmotesPersistence' },
     );
@@ -277,7 +287,11 @@ export class ChatAssetsStoreBase {
     const twitch = (async () => {
       // Not caught: a failure here is the caller's to see.
       this._addTwitchBadges(await this.twitchApi.getBadgesGlobal(headers));
-      const channel = await orElse(() => this.twitchApi.getBadgesChannel(headers, channelId), onError, undefined);
+      const channel = await orElse(
+        () => this.twitchApi.getBadgesChannel(headers, channelId),
+        onError,
+        undefined,
+      );
       if (channel) this._addTwitchBadges(channel);
     })();
     const ffz = orElse(
@@ -306,9 +320,15 @@ export class ChatAssetsStoreBase {
    * `emotesFuture` and is kept). A failed set is skipped; a failed owner lookup rejects,
    * with the sets walked until then installed.
    */
-  async userEmotesFuture(emoteSets: readonly string[], headers: Headers, onError: ErrorHandler): Promise<void> {
+  async userEmotesFuture(
+    emoteSets: readonly string[],
+    headers: Headers,
+    onError: ErrorHandler,
+  ): Promise<void> {
     const lists = await Promise.all(
-      emoteSets.map((setId) => orElse(() => this.twitchApi.getEmotesSets(headers, setId), onError, [] as Emote[])),
+      emoteSets.map((setId) =>
+        orElse(() => this.twitchApi.getEmotesSets(headers, setId), onError, [] as Emote[]),
+      ),
     );
     // Built aside and installed at the end, so that overlapping calls never mix their sets.
     const sections = new Map<string, Emote[]>();
@@ -362,7 +382,10 @@ export class ChatAssetsStoreBase {
     this._userEmoteSectionToEmotes.set(CHANNEL_EMOTES_SECTION, [...emotes]);
   }
 
-  private _installUserEmotes(sections: ReadonlyMap<string, Emote[]>, emotes: ReadonlyMap<string, Emote>): void {
+  private _installUserEmotes(
+    sections: ReadonlyMap<string, Emote[]>,
+    emotes: ReadonlyMap<string, Emote>,
+  ): void {
     for (const title of [...this._userEmoteSectionToEmotes.keys()]) {
       if (title !== CHANNEL_EMOTES_SECTION) this._userEmoteSectionToEmotes.delete(title);
     }

@@ -32,7 +32,8 @@ describe('ChatDetailsStore', () => {
   let store: ChatDetailsStore;
   beforeEach(() => {
     store = new ChatDetailsStore();
-    for (const login of ['xqc', 'forsen', 'nymn', 'pokelawls', 'forsenbot']) store.chatUsers.add(login);
+    for (const login of ['xqc', 'forsen', 'nymn', 'pokelawls', 'forsenbot'])
+      store.chatUsers.add(login);
   });
   afterEach(() => store.dispose());
 
@@ -78,6 +79,12 @@ describe('ChatDetailsStore', () => {
   });
 
   test('starts with the default room modes', () => {
-    expect(store.roomState).toMatchObject({ emoteOnly: '0', followersOnly: '-1', r9k: '0', slow: '0', subsOnly: '0' });
+    expect(store.roomState).toMatchObject({
+      emoteOnly: '0',
+      followersOnly: '-1',
+      r9k: '0',
+      slow: '0',
+      subsOnly: '0',
+    });
   });
 });

@@ -62,7 +62,8 @@ export class SortedStringSet implements Iterable<string> {
     let i = 0;
     let j = 0;
     let k = 0;
-    while (i < old.length && j < added.length) merged[k++] = old[i] < added[j] ? old[i++] : added[j++];
+    while (i < old.length && j < added.length)
+      merged[k++] = old[i] < added[j] ? old[i++] : added[j++];
     while (i < old.length) merged[k++] = old[i++];
     while (j < added.length) merged[k++] = added[j++];
     this._sorted = merged;

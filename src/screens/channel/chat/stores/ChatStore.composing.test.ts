@@ -9,7 +9,8 @@ const USERSTATE_LINE =
   ':tmi.twitch.tv USERSTATE #forsen';
 const ACK = (id: string) => USERSTATE_LINE.replace('@badge-info=;', `@badge-info=;id=${id};`);
 
-const emote = (name: string, type: EmoteType) => new Emote({ name, zeroWidth: false, url: `https://e/${name}`, type });
+const emote = (name: string, type: EmoteType) =>
+  new Emote({ name, zeroWidth: false, url: `https://e/${name}`, type });
 
 function signedIn() {
   const auth = new FakeAuth();
@@ -29,7 +30,14 @@ describe('sendMessage', () => {
     ['plain text', 'hello  ', undefined, 'PRIVMSG #forsen :hello  ', 'hello', false],
     ['"/me" alone', '/me', undefined, 'PRIVMSG #forsen :/me', '/me', false],
     ['"/me" with text', '/me waves  ', undefined, 'PRIVMSG #forsen :/me waves  ', 'waves', true],
-    ['a reply', 'hello', alice, '@reply-parent-msg-id=parent-1 PRIVMSG #forsen :hello', '@Alice hello', false],
+    [
+      'a reply',
+      'hello',
+      alice,
+      '@reply-parent-msg-id=parent-1 PRIVMSG #forsen :hello',
+      '@Alice hello',
+      false,
+    ],
     ['a line break', 'one\ntwo', undefined, 'PRIVMSG #forsen :one two', 'one two', false],
   ])('%s: frame and local copy', (_name, text, replyTo, frame, copyText, action) => {
     const { store, sockets } = signedIn();
@@ -37,15 +45,17 @@ describe('sendMessage', () => {
     store.sendMessage(text);
     expect(sockets[0].sent).toEqual([frame]);
     const copy = store.toSend!;
-    expect([copy.message, copy.action, copy.tags.get('display-name'), copy.tags.get('user-id')]).toEqual([
-      copyText,
-      action,
-      'Viewer',
-      '42',
-    ]);
+    expect([
+      copy.message,
+      copy.action,
+      copy.tags.get('display-name'),
+      copy.tags.get('user-id'),
+    ]).toEqual([copyText, action, 'Viewer', '42']);
     expect(store.replyingToMessage).toBeUndefined();
     if (replyTo) {
-      expect(Object.fromEntries([...copy.tags].filter(([k]) => k.startsWith('reply-parent')))).toEqual({
+      expect(
+        Object.fromEntries([...copy.tags].filter(([k]) => k.startsWith('reply-parent'))),
+      ).toEqual({
         'reply-parent-msg-id': 'parent-1',
         'reply-parent-display-name': 'Alice',
         'reply-parent-msg-body': 'is this thing on',
@@ -66,7 +76,10 @@ describe('sendMessage', () => {
     expect(store.toSend).toBeUndefined();
     const shown = store.messageBuffer.at(-1)!;
     expect([shown.message, shown.tags.get('id')]).toEqual(['second', 'ack-1']);
-    expect([store.textController.text, store.textController.selection]).toEqual(['', { start: 0, end: 0 }]);
+    expect([store.textController.text, store.textController.selection]).toEqual([
+      '',
+      { start: 0, end: 0 },
+    ]);
     expect(store.messageBuffer.filter((m) => m.message === 'first')).toHaveLength(0);
     store.dispose();
   });
@@ -101,7 +114,10 @@ describe('sendMessage', () => {
     store.sendMessage(text);
     expect(sockets[0].sent).toEqual([]);
     expect(store.messageBuffer.length - before).toBe(notices);
-    if (notices) expect(store.messageBuffer.at(-1)?.message).toBe('Failed to send message: disconnected from chat.');
+    if (notices)
+      expect(store.messageBuffer.at(-1)?.message).toBe(
+        'Failed to send message: disconnected from chat.',
+      );
     expect(store.textController.text).toBe(text);
     store.dispose();
   });
@@ -114,21 +130,31 @@ describe('addEmote and candidates', () => {
     ['Hello Ka', false, true, 'Hello Ka Kappa '],
     ['', true, true, 'Kappa '],
     ['hi ', true, true, 'hi Kappa '],
-  ])('text %p, row shown %p, from the row %p gives %p with the cursor at the end', (text, shown, fromRow, expected) => {
-    const { store } = makeChat();
-    if (shown) store.textFieldFocusNode.requestFocus();
-    store.textController.text = text;
-    store.addEmote(emote('Kappa', EmoteType.twitchGlobal), fromRow);
-    expect(store.textController.text).toBe(expected);
-    expect(store.textController.selection).toEqual({ start: expected.length, end: expected.length });
-    store.dispose();
-  });
+  ])(
+    'text %p, row shown %p, from the row %p gives %p with the cursor at the end',
+    (text, shown, fromRow, expected) => {
+      const { store } = makeChat();
+      if (shown) store.textFieldFocusNode.requestFocus();
+      store.textController.text = text;
+      store.addEmote(emote('Kappa', EmoteType.twitchGlobal), fromRow);
+      expect(store.textController.text).toBe(expected);
+      expect(store.textController.selection).toEqual({
+        start: expected.length,
+        end: expected.length,
+      });
+      store.dispose();
+    },
+  );
 
   test('a used emote moves to the front of the recent list; the same name of another kind stays', () => {
     const { store, assets } = makeChat();
     const kappa = emote('Kappa', EmoteType.twitchGlobal);
     runInAction(() =>
-      assets.recentEmotes.push(emote('LUL', EmoteType.twitchGlobal), emote('Kappa', EmoteType.bttvShared), kappa),
+      assets.recentEmotes.push(
+        emote('LUL', EmoteType.twitchGlobal),
+        emote('Kappa', EmoteType.bttvShared),
+        kappa,
+      ),
     );
     store.addEmote(emote('Kappa', EmoteType.twitchGlobal));
     expect(assets.recentEmotes.map((e) => `${e.name}/${e.type.name}`)).toEqual([
@@ -155,7 +181,12 @@ describe('addEmote and candidates', () => {
       }
     });
     store.textController.text = 'so kek';
-    expect(store.emoteCandidates.map((e) => e.name)).toEqual(['KEKW', 'KekDog', 'OMEGAKEK', 'kekPoint']);
+    expect(store.emoteCandidates.map((e) => e.name)).toEqual([
+      'KEKW',
+      'KekDog',
+      'OMEGAKEK',
+      'kekPoint',
+    ]);
     store.dispose();
   });
 

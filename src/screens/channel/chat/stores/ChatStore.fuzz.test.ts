@@ -14,7 +14,10 @@ const CORPUS = path.resolve(__dirname, '../../../../../../shared/corpus/twitch-i
 let emu: Emulator;
 beforeAll(async () => {
   emu = await startEmulator(0);
-  await fetch(`${emu.origin}/_control/chat/stream`, { method: 'POST', body: JSON.stringify({ on: false }) });
+  await fetch(`${emu.origin}/_control/chat/stream`, {
+    method: 'POST',
+    body: JSON.stringify({ on: false }),
+  });
 });
 afterAll(() => emu.close());
 
@@ -51,8 +54,10 @@ test('random frames never throw and chat still works afterwards', async () => {
     let s = '';
     for (let i = 0; i < n; i++) {
       const r = rnd();
-      if (r < 0.05) s += pick(['\r\n', '\r', '\n', '\u0001', ' ', '@', ';', '=', ':', '!', '\\s', '\\']);
-      else if (r < 0.1) s += String.fromCharCode(0xd800 + Math.floor(rnd() * 0x800)); // lone surrogates
+      if (r < 0.05)
+        s += pick(['\r\n', '\r', '\n', '\u0001', ' ', '@', ';', '=', ':', '!', '\\s', '\\']);
+      else if (r < 0.1)
+        s += String.fromCharCode(0xd800 + Math.floor(rnd() * 0x800)); // lone surrogates
       else if (r < 0.15) s += String.fromCodePoint(0x1f300 + Math.floor(rnd() * 0x700));
       else s += String.fromCharCode(Math.floor(rnd() * 0x3000));
     }
@@ -110,6 +115,10 @@ test('random frames never throw and chat still works afterwards', async () => {
   while (!found() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
   scheduler.advance(200);
   const last = store.messages.at(-1);
-  expect([last?.message, last?.command, last?.user]).toEqual(['still alive after the storm', Command.privateMessage, 'zed']);
+  expect([last?.message, last?.command, last?.user]).toEqual([
+    'still alive after the storm',
+    Command.privateMessage,
+    'zed',
+  ]);
   store.dispose();
 }, 120_000);

@@ -17,14 +17,29 @@ const entry = (name: string, formats = ['WEBP']) => ({
     owner: { username: 'maker', display_name: 'Maker' },
     host: {
       url: `//cdn.7tv.app/emote/id-${name}`,
-      files: formats.map((format, i) => ({ name: `${i + 1}x.${format.toLowerCase()}`, width: 28, height: 28, format })),
+      files: formats.map((format, i) => ({
+        name: `${i + 1}x.${format.toLowerCase()}`,
+        width: 28,
+        height: 28,
+        format,
+      })),
     },
   },
 });
 
-const actor = (display_name = 'Bob', username = 'bob') => ({ id: 'a1', username, display_name, style: {}, roles: [] });
+const actor = (display_name = 'Bob', username = 'bob') => ({
+  id: 'a1',
+  username,
+  display_name,
+  style: {},
+  roles: [],
+});
 const update = (body: Record<string, unknown>) =>
-  JSON.stringify({ op: 0, t: 1, d: { type: 'emote_set.update', body: { id: 'set1', kind: 3, ...body } } });
+  JSON.stringify({
+    op: 0,
+    t: 1,
+    d: { type: 'emote_set.update', body: { id: 'set1', kind: 3, ...body } },
+  });
 
 async function subscribed(chatDelay = 0) {
   const kit = makeChat({ assets: quietAssets({ sevenTVEmoteSetId: 'set1' }), chatDelay });
@@ -34,7 +49,12 @@ async function subscribed(chatDelay = 0) {
   runInAction(() =>
     kit.assets.emoteToObject.set(
       'catJAM',
-      new Emote({ name: 'catJAM', zeroWidth: false, url: 'https://bttv/catJAM', type: EmoteType.bttvShared }),
+      new Emote({
+        name: 'catJAM',
+        zeroWidth: false,
+        url: 'https://bttv/catJAM',
+        type: EmoteType.bttvShared,
+      }),
     ),
   );
   const lastNotice = () => kit.store.messageBuffer.at(-1)?.message;
@@ -55,7 +75,10 @@ describe('7TV event records', () => {
       op: 0,
       t: 5,
       extra: true,
-      d: { type: 'emote_set.update', body: { actor: actor(), pushed: null, pulled: [{ value: null, old_value: entry('x') }] } },
+      d: {
+        type: 'emote_set.update',
+        body: { actor: actor(), pushed: null, pulled: [{ value: null, old_value: entry('x') }] },
+      },
     });
     expect(event.d.body?.pushed).toBeUndefined();
     expect(event.d.body?.pulled?.[0]).toMatchObject({ value: undefined, oldValue: { name: 'x' } });
@@ -100,12 +123,27 @@ describe('live 7TV changes', () => {
       ['Bob added 7TV emote "first" to chat'],
     ],
     ['an empty pushed list', update({ actor: actor(), pushed: [] }), 'bttvShared', []],
-    ['a rename (no push, no pull)', update({ actor: actor(), updated: [{ value: entry('x') }] }), 'bttvShared', []],
-    ['an emote offered only as AVIF', update({ actor: actor(), pushed: [{ value: entry('avif', ['AVIF']) }] }), 'bttvShared', []],
+    [
+      'a rename (no push, no pull)',
+      update({ actor: actor(), updated: [{ value: entry('x') }] }),
+      'bttvShared',
+      [],
+    ],
+    [
+      'an emote offered only as AVIF',
+      update({ actor: actor(), pushed: [{ value: entry('avif', ['AVIF']) }] }),
+      'bttvShared',
+      [],
+    ],
     ['not JSON', '{"op":0,', 'bttvShared', []],
     ['"op" not a number', '{"op":"0","d":{"type":"emote_set.update"}}', 'bttvShared', []],
     ['"d" not an object', '{"op":0,"d":[1]}', 'bttvShared', []],
-    ['another event type', JSON.stringify({ op: 1, d: { heartbeat_interval: 25000, session_id: 'x' } }), 'bttvShared', []],
+    [
+      'another event type',
+      JSON.stringify({ op: 1, d: { heartbeat_interval: 25000, session_id: 'x' } }),
+      'bttvShared',
+      [],
+    ],
     ['no actor', update({ pushed: [{ value: entry('catJAM') }] }), 'bttvShared', []],
   ])('%s', async (_name, text, catJAMKind, expected) => {
     const { store, events, assets, notices } = await subscribed();

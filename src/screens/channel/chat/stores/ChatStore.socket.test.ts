@@ -85,7 +85,12 @@ describe('login and frames', () => {
     const { store, welcomed, all } = chatOnEmulator();
     await welcomed();
     const [viewer] = await chatViewers();
-    expect(viewer).toMatchObject({ nick: 'justinfan888', anonymous: true, registered: true, channels: [CHANNEL] });
+    expect(viewer).toMatchObject({
+      nick: 'justinfan888',
+      anonymous: true,
+      registered: true,
+      channels: [CHANNEL],
+    });
     expect(all().slice(0, 2)).toEqual(['Connecting to chat...', "Connected to forsen's chat!"]);
     store.dispose();
   });
@@ -111,7 +116,10 @@ describe('login and frames', () => {
     await waitFor(() => store.userState.raw, 'USERSTATE');
     const before = store.messageBuffer.length;
     frames.length = 0;
-    await control('chat/raw', { lines: [privmsg('alice', 'one'), privmsg('bob', 'two')], linesPerFrame: 2 });
+    await control('chat/raw', {
+      lines: [privmsg('alice', 'one'), privmsg('bob', 'two')],
+      linesPerFrame: 2,
+    });
     await waitFor(() => frames.length === 1, 'the frame');
     expect(frames[0].endsWith('\r\n')).toBe(true);
     expect(texts(store.messageBuffer.slice(before))).toEqual(['one', 'two']);
@@ -122,7 +130,10 @@ describe('login and frames', () => {
     const { store, welcomed, frames } = chatOnEmulator();
     await welcomed();
     frames.length = 0;
-    await control('chat/raw', { lines: ['PING :tmi.twitch.tv', privmsg('alice', 'after ping')], linesPerFrame: 2 });
+    await control('chat/raw', {
+      lines: ['PING :tmi.twitch.tv', privmsg('alice', 'after ping')],
+      linesPerFrame: 2,
+    });
     await waitFor(() => frames.length === 1, 'the frame');
     await waitFor(async () => (await chatViewers())[0]?.pongsReceived === 1, 'PONG');
     await new Promise((r) => setTimeout(r, 100));
@@ -135,19 +146,22 @@ describe('login and frames', () => {
     [3, 'Waiting 3 seconds due to message delay setting...'],
     [1, 'Waiting 1 second due to message delay setting...'],
     [0, undefined],
-  ])('with a delay of %p s the notice is %p and the welcome waits that long', async (delay, notice) => {
-    const { store, scheduler, all, frames } = chatOnEmulator({ chatDelay: delay });
-    expect(all()[1]).toBe(notice);
-    if (delay > 0) {
-      await new Promise((r) => setTimeout(r, 300));
-      expect(frames).toEqual([]);
-      scheduler.advance(delay * 1000 - 1);
-      expect(frames).toEqual([]);
-      scheduler.advance(1);
-    }
-    await waitFor(() => all().includes("Connected to forsen's chat!"), 'welcome');
-    store.dispose();
-  });
+  ])(
+    'with a delay of %p s the notice is %p and the welcome waits that long',
+    async (delay, notice) => {
+      const { store, scheduler, all, frames } = chatOnEmulator({ chatDelay: delay });
+      expect(all()[1]).toBe(notice);
+      if (delay > 0) {
+        await new Promise((r) => setTimeout(r, 300));
+        expect(frames).toEqual([]);
+        scheduler.advance(delay * 1000 - 1);
+        expect(frames).toEqual([]);
+        scheduler.advance(1);
+      }
+      await waitFor(() => all().includes("Connected to forsen's chat!"), 'welcome');
+      store.dispose();
+    },
+  );
 });
 
 describe('reconnection', () => {
@@ -158,7 +172,10 @@ describe('reconnection', () => {
     for (let loss = 1; loss <= 6; loss++) {
       await waitFor(() => opened[loss - 1].state === 'closed', `loss ${loss}`);
       if (loss === 6) break;
-      const [wait] = await waitFor(() => scheduler.pendingTimeouts.length > 0 && scheduler.pendingTimeouts, 'a wait');
+      const [wait] = await waitFor(
+        () => scheduler.pendingTimeouts.length > 0 && scheduler.pendingTimeouts,
+        'a wait',
+      );
       waits.push(wait);
       scheduler.advance(wait);
       expect(opened).toHaveLength(loss + 1);
@@ -230,7 +247,8 @@ describe('reconnection', () => {
 });
 
 describe('buffering and cap', () => {
-  const lines = (n: number, from = 0) => Array.from({ length: n }, (_, i) => privmsg('alice', `m${from + i}`));
+  const lines = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => privmsg('alice', `m${from + i}`));
 
   test('999 lines wait while paused; the 1000th moves them all', async () => {
     const { store, scheduler, welcomed, frames } = chatOnEmulator();
@@ -275,7 +293,10 @@ describe('buffering and cap', () => {
     const { store, welcomed, details, frames } = chatOnEmulator({ auth });
     await welcomed();
     frames.length = 0;
-    await control('chat/raw', { lines: [privmsg('troll', 'bait'), privmsg('alice', 'hi')], linesPerFrame: 2 });
+    await control('chat/raw', {
+      lines: [privmsg('troll', 'bait'), privmsg('alice', 'hi')],
+      linesPerFrame: 2,
+    });
     await waitFor(() => frames.length === 1, 'the frame');
     expect(texts(store.messageBuffer)).toContain('hi');
     expect(texts(store.messageBuffer)).not.toContain('bait');
@@ -292,7 +313,10 @@ describe('sending', () => {
     store.textController.text = 'hello chat';
     store.sendMessage('hello chat');
     expect(store.toSend?.message).toBe('hello chat');
-    const shown = await waitFor(() => store.messageBuffer.find((m) => m.message === 'hello chat'), 'the copy');
+    const shown = await waitFor(
+      () => store.messageBuffer.find((m) => m.message === 'hello chat'),
+      'the copy',
+    );
     expect(shown.tags.get('id')).toMatch(/\S/);
     expect(shown.tags.get('user-id')).toBe('40009256');
     expect([store.toSend, store.textController.text]).toEqual([undefined, '']);
@@ -301,14 +325,18 @@ describe('sending', () => {
 
   test('a USERSTATE without "id" updates the user state and leaves the copy waiting', async () => {
     // A token without "chat:edit" is never acknowledged.
-    const { store, welcomed, frames } = chatOnEmulator({ auth: signedInAuth('lunarloaf', '40009256', ['chat:read']) });
+    const { store, welcomed, frames } = chatOnEmulator({
+      auth: signedInAuth('lunarloaf', '40009256', ['chat:read']),
+    });
     await welcomed();
     await waitFor(() => store.userState.raw, 'USERSTATE');
     store.textController.text = 'anyone?';
     store.sendMessage('anyone?');
     frames.length = 0;
     await control('chat/raw', {
-      lines: ['@badge-info=;badges=;color=#00FF7F;display-name=LunarLoaf;mod=0;subscriber=1 :tmi.twitch.tv USERSTATE #forsen'],
+      lines: [
+        '@badge-info=;badges=;color=#00FF7F;display-name=LunarLoaf;mod=0;subscriber=1 :tmi.twitch.tv USERSTATE #forsen',
+      ],
     });
     await waitFor(() => frames.length === 1, 'the USERSTATE');
     expect([store.userState.color, store.userState.subscriber]).toEqual(['#00FF7F', true]);
@@ -323,7 +351,10 @@ describe('7TV events', () => {
     const assets = quietAssets({ sevenTVEmoteSetId: '01EMULATORSET000000000000' });
     const { store, welcomed, all } = chatOnEmulator({ assets });
     await welcomed();
-    await waitFor(async () => (await control('7tv/state', {})).sockets?.[0]?.subscriptions?.length === 1, 'subscription');
+    await waitFor(
+      async () => (await control('7tv/state', {})).sockets?.[0]?.subscriptions?.length === 1,
+      'subscription',
+    );
     const state = await control('7tv/state', {});
     expect(state.sockets[0].subscriptions[0]).toEqual({
       type: 'emote_set.update',
@@ -338,7 +369,11 @@ describe('7TV events', () => {
     await waitFor(() => assets.emoteToObject.has('catJAM'), 'the emote');
     expect(all()).toContain('Bob added 7TV emote "catJAM" to chat');
     await control('7tv/raw', { text: '{"op": 0, "d": "nonsense"' });
-    await control('7tv/pull', { emoteSetId: '01EMULATORSET000000000000', name: 'catJAM', actor: { username: 'bob', display_name: 'Bob' } });
+    await control('7tv/pull', {
+      emoteSetId: '01EMULATORSET000000000000',
+      name: 'catJAM',
+      actor: { username: 'bob', display_name: 'Bob' },
+    });
     await waitFor(() => !assets.emoteToObject.has('catJAM'), 'the removal');
     expect(all()).toContain('Bob removed 7TV emote "catJAM" from chat');
     store.dispose();

@@ -18,12 +18,20 @@ import { FakeScheduler } from './fakeScheduler';
 export class FakeAuth implements ChatAuth {
   token: string | undefined = 'apptoken';
   isLoggedIn = false;
-  user: { details: { id: string; login: string } | undefined; blockedUsers: { userLogin: string }[] } = {
+  user: {
+    details: { id: string; login: string } | undefined;
+    blockedUsers: { userLogin: string }[];
+  } = {
     details: undefined,
     blockedUsers: [],
   };
   constructor() {
-    makeObservable(this, { token: observable, isLoggedIn: observable, user: observableShallow, signIn: action });
+    makeObservable(this, {
+      token: observable,
+      isLoggedIn: observable,
+      user: observableShallow,
+      signIn: action,
+    });
   }
   get headersTwitch() {
     return { Authorization: `Bearer ${this.token}`, 'Client-Id': 'emulatorclientid0000000000000' };
@@ -50,7 +58,11 @@ export function quietAssets(overrides: { sevenTVEmoteSetId?: string } = {}) {
         throw new Error('no users here');
       },
     } as never,
-    bttvApi: { getEmotesGlobal: none, getEmotesChannel: none, getBadges: async () => new Map() } as never,
+    bttvApi: {
+      getEmotesGlobal: none,
+      getEmotesChannel: none,
+      getBadges: async () => new Map(),
+    } as never,
     ffzApi: {
       getEmotesGlobal: none,
       getRoomInfo: async () => {
@@ -116,7 +128,17 @@ export function makeChat(options: KitOptions = {}) {
     scheduler,
     log: (line) => logs.push(line),
   });
-  return { store, settings, auth, scheduler, sockets: memory.opened, wakeLock, logs, details, assets };
+  return {
+    store,
+    settings,
+    auth,
+    scheduler,
+    sockets: memory.opened,
+    wakeLock,
+    logs,
+    details,
+    assets,
+  };
 }
 
 /** The texts of a list of messages. */

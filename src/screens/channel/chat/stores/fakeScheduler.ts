@@ -26,7 +26,9 @@ export class FakeScheduler implements Scheduler {
 
   /** Pending one-shot timers, by their delay from now (periodic timers left out). */
   get pendingTimeouts(): number[] {
-    return this.entries.filter((e) => e.active && e.period === undefined).map((e) => e.at - this.now);
+    return this.entries
+      .filter((e) => e.active && e.period === undefined)
+      .map((e) => e.at - this.now);
   }
 
   /** Moves the clock by `ms`, firing due timers in time order (ties in creation order). */
@@ -47,7 +49,13 @@ export class FakeScheduler implements Scheduler {
   }
 
   private add(ms: number, callback: () => void, period: number | undefined): Timer {
-    const entry: Entry = { at: this.now + Math.max(0, ms), seq: this.seq++, period, callback, active: true };
+    const entry: Entry = {
+      at: this.now + Math.max(0, ms),
+      seq: this.seq++,
+      period,
+      callback,
+      active: true,
+    };
     this.entries.push(entry);
     return {
       cancel: () => {
