@@ -4,7 +4,7 @@ import { BadgeInfoBTTV, EmoteBTTV, EmoteBTTVChannel } from '../models';
 import { ChatBadge, Emote, EmoteType } from '../models/Emote';
 import type { AppConfig } from '../platform/config/types';
 import type { HttpClient } from '../platform/http';
-import { ApiError, jsonOf, pathSegment } from './request';
+import { getJson, pathSegment } from './request';
 
 export type BTTVApiConfig = Pick<AppConfig, 'bttvApiBase' | 'bttvCdnBase'>;
 
@@ -46,9 +46,7 @@ export class BTTVApi {
     return badges;
   }
 
-  private async get(path: string, failure: string): Promise<unknown> {
-    const res = await this.http.get(`${this.config.bttvApiBase}${path}`);
-    if (res.status !== 200) throw new ApiError(failure);
-    return jsonOf(res);
+  private get(path: string, failure: string): Promise<unknown> {
+    return getJson(this.http, `${this.config.bttvApiBase}${path}`, failure);
   }
 }

@@ -5,7 +5,7 @@ import { integer } from '../models/decode';
 import { ChatBadge, Emote, EmoteType } from '../models/Emote';
 import type { AppConfig } from '../platform/config/types';
 import type { HttpClient } from '../platform/http';
-import { ApiError, jsonOf, pathSegment } from './request';
+import { getJson, pathSegment } from './request';
 
 export type FFZApiConfig = Pick<AppConfig, 'ffzApiBase'>;
 
@@ -75,9 +75,7 @@ export class FFZApi {
     return byUser;
   }
 
-  private async get(path: string, failure: string): Promise<unknown> {
-    const res = await this.http.get(`${this.config.ffzApiBase}${path}`);
-    if (res.status !== 200) throw new ApiError(failure);
-    return jsonOf(res);
+  private get(path: string, failure: string): Promise<unknown> {
+    return getJson(this.http, `${this.config.ffzApiBase}${path}`, failure);
   }
 }

@@ -4,7 +4,7 @@ import { Emote7TV } from '../models';
 import { Emote, EmoteType } from '../models/Emote';
 import type { AppConfig } from '../platform/config/types';
 import type { HttpClient } from '../platform/http';
-import { ApiError, jsonOf, pathSegment } from './request';
+import { getJson, pathSegment } from './request';
 
 export type SevenTVApiConfig = Pick<AppConfig, 'sevenTVApiBase' | 'sevenTVImageScheme'>;
 
@@ -36,9 +36,7 @@ export class SevenTVApi {
     return [set.id, set.emotes.map((e) => Emote.from7TV(e, EmoteType.sevenTVChannel, this.config))];
   }
 
-  private async get(path: string, failure: string): Promise<unknown> {
-    const res = await this.http.get(`${this.config.sevenTVApiBase}${path}`);
-    if (res.status !== 200) throw new ApiError(failure);
-    return jsonOf(res);
+  private get(path: string, failure: string): Promise<unknown> {
+    return getJson(this.http, `${this.config.sevenTVApiBase}${path}`, failure);
   }
 }

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../platform/http';
+import type { HttpClient, HttpResponse } from '../platform/http';
 
 /** A failure a client detected itself; the message is a user-facing text. */
 export class ApiError extends Error {
@@ -22,6 +22,16 @@ export function pathSegment(value: string, failure: string): string {
 
 /** The reply's body as JSON; a body that is not JSON throws the parser's error. */
 export const jsonOf = (res: HttpResponse): unknown => JSON.parse(res.body);
+
+/**
+ * GET without headers, for the community services: anything but 200 fails with `failure`,
+ * a body that is not JSON with the parser's error.
+ */
+export async function getJson(http: HttpClient, url: string, failure: string): Promise<unknown> {
+  const res = await http.get(url);
+  if (res.status !== 200) throw new ApiError(failure);
+  return jsonOf(res);
+}
 
 /** Text of a Helix error reply's "message", or "null" when it has none. */
 export function helixMessage(body: unknown): string {

@@ -1,33 +1,12 @@
 import { Image } from 'expo-image';
-import { createElement } from 'react';
 
-import type { ImageCache, PlatformImage, PlatformImageProps } from './types';
+import { expoNetworkImage } from './expoImage';
+import type { ImageCache } from './types';
 
 export type { ImageCache, ImageFit, PlatformImage, PlatformImageProps } from './types';
 
-export const NetworkImage: PlatformImage = ({
-  uri,
-  style,
-  fit,
-  tintColor,
-  onLoad,
-  onError,
-  testID,
-}: PlatformImageProps) =>
-  createElement(Image, {
-    source: { uri },
-    style,
-    contentFit: fit ?? 'scale-down',
-    contentPosition: 'center',
-    // The browser's HTTP cache holds the files; expo-image keeps decoded pictures in memory.
-    cachePolicy: 'memory-disk',
-    transition: null,
-    loading: 'eager',
-    tintColor: tintColor ?? null,
-    onLoad,
-    onError,
-    testID,
-  });
+// The browser's HTTP cache holds the files; expo-image keeps decoded pictures in memory.
+export const NetworkImage = expoNetworkImage({ loading: 'eager' });
 
 export const imageCache: ImageCache = {
   async clear() {
