@@ -5,6 +5,9 @@ const ignore = [
   `node_modules/(?!((jest-)?react-native(-[^/]+)?|@react-native(-community)?|@react-native-firebase|expo(nent)?(-[^/]+)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@shopify/flash-list|react-native-svg|${esModules})/)`,
 ];
 
+// Imports from src go through one alias, as in tsconfig's paths.
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   projects: [
     {
@@ -17,12 +20,14 @@ module.exports = {
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ignore,
+      moduleNameMapper: alias,
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: ignore,
+      moduleNameMapper: alias,
     },
   ],
 };

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
@@ -43,9 +42,7 @@ import { createSecureStorage } from './platform/secure_storage';
 import type { SecureStorage } from './platform/secure_storage/types';
 import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
-import { Home } from './screens/home/Home';
-import { OnboardingIntro } from './screens/onboarding/OnboardingIntro';
-import { Login, type LoginParams } from './screens/settings/account/Login';
+import { RootStack } from './screens/routes';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
   decodeSettingsDocument,
@@ -261,13 +258,7 @@ export function themeFor(themeType: ThemeType, device: ColorSchemeName): TavrinT
   }
 }
 
-export type RootStackParamList = {
-  OnboardingIntro: undefined;
-  Home: undefined;
-  Login: LoginParams;
-};
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export type { RootStackParamList } from './navigation';
 
 export interface MyAppProps {
   /** Fixed for the run: onboarding is shown first when true. */
@@ -295,14 +286,7 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
         theme={toNavigationTheme(theme)}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
-        <Stack.Navigator
-          initialRouteName={firstRun ? 'OnboardingIntro' : 'Home'}
-          screenOptions={{ headerShown: false }}
-        >
-          <Stack.Screen name="OnboardingIntro" component={OnboardingIntro} />
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Login" component={Login} />
-        </Stack.Navigator>
+        <RootStack firstRun={firstRun} />
       </NavigationContainer>
       <ThemeFade color={theme.colors.background} />
     </PaperProvider>

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
-import { BadgeInfoBTTV, EmoteBTTV, EmoteBTTVChannel } from '../models';
-import { ChatBadge, Emote, EmoteType } from '../models/Emote';
-import type { AppConfig } from '../platform/config/types';
-import type { HttpClient } from '../platform/http';
+import { BadgeInfoBTTV, EmoteBTTV, EmoteBTTVChannel } from '@/models';
+import { ChatBadge, Emote, EmoteType } from '@/models/Emote';
+import type { AppConfig } from '@/platform/config/types';
+import type { HttpClient } from '@/platform/http';
 import { getJson, pathSegment } from './request';
 
 export type BTTVApiConfig = Pick<AppConfig, 'bttvApiBase' | 'bttvCdnBase'>;

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 
-import { BadgeInfoFFZ, EmoteFFZ, RoomFFZ } from '../models';
-import { integer } from '../models/decode';
-import { ChatBadge, Emote, EmoteType } from '../models/Emote';
-import type { AppConfig } from '../platform/config/types';
-import type { HttpClient } from '../platform/http';
+import { BadgeInfoFFZ, EmoteFFZ, RoomFFZ } from '@/models';
+import { integer } from '@/models/decode';
+import { ChatBadge, Emote, EmoteType } from '@/models/Emote';
+import type { AppConfig } from '@/platform/config/types';
+import type { HttpClient } from '@/platform/http';
 import { getJson, pathSegment } from './request';
 
 export type FFZApiConfig = Pick<AppConfig, 'ffzApiBase'>;

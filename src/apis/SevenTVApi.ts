@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
-import { Emote7TV } from '../models';
-import { Emote, EmoteType } from '../models/Emote';
-import type { AppConfig } from '../platform/config/types';
-import type { HttpClient } from '../platform/http';
+import { Emote7TV } from '@/models';
+import { Emote, EmoteType } from '@/models/Emote';
+import type { AppConfig } from '@/platform/config/types';
+import type { HttpClient } from '@/platform/http';
 import { getJson, pathSegment } from './request';
 
 export type SevenTVApiConfig = Pick<AppConfig, 'sevenTVApiBase' | 'sevenTVImageScheme'>;

@@ -1,9 +1,9 @@
 import { createServer } from 'node:net';
 
 import { startEmulator, type Emulator } from '../../dev/emulator/src';
-import { EmoteType } from '../models/Emote';
-import { configForOrigin } from '../platform/config/testing';
-import { createHttpClient } from '../platform/http';
+import { EmoteType } from '@/models/Emote';
+import { configForOrigin } from '@/platform/config/testing';
+import { createHttpClient } from '@/platform/http';
 import { ApiError } from './request';
 import { recordingHttpClient } from './testing';
 import { TwitchApi, type HelixHeaders } from './TwitchApi';

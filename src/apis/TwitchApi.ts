@@ -10,11 +10,11 @@ import {
   StreamTwitch,
   UserBlockedTwitch,
   UserTwitch,
-} from '../models';
-import { optional } from '../models/decode';
-import { ChatBadge, Emote, EmoteType } from '../models/Emote';
-import type { AppConfig } from '../platform/config/types';
-import type { HttpClient, HttpResponse } from '../platform/http';
+} from '@/models';
+import { optional } from '@/models/decode';
+import { ChatBadge, Emote, EmoteType } from '@/models/Emote';
+import type { AppConfig } from '@/platform/config/types';
+import type { HttpClient, HttpResponse } from '@/platform/http';
 import { ApiError, helixMessage, jsonOf, q, sleep } from './request';
 
 /** The two headers of every Helix request ("Authorization" and "Client-Id"). */

@@ -1,6 +1,6 @@
 import { startEmulator, type Emulator } from '../../dev/emulator/src';
-import { EmoteType } from '../models/Emote';
-import { configForOrigin } from '../platform/config/testing';
+import { EmoteType } from '@/models/Emote';
+import { configForOrigin } from '@/platform/config/testing';
 import { BTTVApi } from './BTTVApi';
 import { FFZApi } from './FFZApi';
 import { ApiError } from './request';

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../platform/http';
+import type { HttpClient, HttpResponse } from '@/platform/http';
 
 /** A failure a client detected itself; the message is a user-facing text. */
 export class ApiError extends Error {

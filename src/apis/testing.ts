@@ -1,4 +1,4 @@
-import { createHttpClient, type HttpClient, type HttpMethod } from '../platform/http';
+import { createHttpClient, type HttpClient, type HttpMethod } from '@/platform/http';
 
 export interface SentRequest {
   method: HttpMethod;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { interFont, TavrinColors } from '../theme';
+import { interFont, TavrinColors } from '@/theme';
 
 export type AlertMessageProps = { message: string; centered?: boolean };
 

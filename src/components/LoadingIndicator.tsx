@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { interFont, TavrinColors } from '../theme';
+import { interFont, TavrinColors } from '@/theme';
 
 // Paper draws the ring a tenth of its size thick: 40 gives the stroke of 4.
 const SPINNER_SIZE = 40;

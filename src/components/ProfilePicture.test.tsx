@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { TwitchApi } from '../apis/TwitchApi';
-import type { UserTwitch } from '../models/twitch';
-import { AppScope, provide, ScopeProvider } from '../scope';
-import { AuthStore } from '../screens/settings/stores/AuthStore';
+import { TwitchApi } from '@/apis/TwitchApi';
+import type { UserTwitch } from '@/models/twitch';
+import { AppScope, provide, ScopeProvider } from '@/scope';
+import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { ProfilePicture } from './ProfilePicture';
 
-jest.mock('../platform/image', () => jest.requireActual('../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('../platform/image/memory'));
 
 const headers = { Authorization: 'Bearer t', 'Client-Id': 'c' };
 const user = {

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { TwitchApi, type HelixHeaders } from '../apis/TwitchApi';
-import type { UserTwitch } from '../models/twitch';
-import { useScoped } from '../scope';
-import { AuthStore } from '../screens/settings/stores/AuthStore';
-import { TavrinColors } from '../theme';
+import { TwitchApi, type HelixHeaders } from '@/apis/TwitchApi';
+import type { UserTwitch } from '@/models/twitch';
+import { useScoped } from '@/scope';
+import { AuthStore } from '@/screens/settings/stores/AuthStore';
+import { TavrinColors } from '@/theme';
 import { TavrinCachedNetworkImage } from './TavrinCachedNetworkImage';
 
 export type UserLookup = Pick<TwitchApi, 'getUser'>;

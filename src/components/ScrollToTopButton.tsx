@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTavrinTheme } from '../theme';
+import { useTavrinTheme } from '@/theme';
 import type { ScrollController } from './ScrollController';
 import { TavrinTooltip } from './TavrinTooltip';
 

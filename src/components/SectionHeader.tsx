@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interFont } from '../theme';
+import { interFont } from '@/theme';
 import { TavrinDivider } from './TavrinDivider';
 
 export type Inset = Pick<

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { useTavrinTheme } from '../theme';
+import { useTavrinTheme } from '@/theme';
 import { TavrinTooltip } from './TavrinTooltip';
 
 export type TavrinAppBarProps = { title: string; actions?: ReactNode };

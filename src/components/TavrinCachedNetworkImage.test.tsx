@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { finishLoading } from '../platform/image/memory';
+import { finishLoading } from '@/platform/image/memory';
 import { TavrinCachedNetworkImage } from './TavrinCachedNetworkImage';
 
-jest.mock('../platform/image', () => jest.requireActual('../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('../platform/image/memory'));
 
 const A = 'https://static-cdn.jtvnw.net/a.jpg';
 const B = 'https://static-cdn.jtvnw.net/b.jpg';

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { NetworkImage } from '../platform/image';
+import { NetworkImage } from '@/platform/image';
 
 const FADE_MS = 500;
 

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { useTavrinTheme } from '../theme';
+import { useTavrinTheme } from '@/theme';
 
 /** Paper's dialog in the page background, without the elevation tint. Use its parts as usual. */
 export function TavrinDialog({ style, ...props }: ComponentProps<typeof Dialog>) {

@@ -1,6 +1,6 @@
 import { Divider } from 'react-native-paper';
 
-import { useTavrinTheme } from '../theme';
+import { useTavrinTheme } from '@/theme';
 
 /** The app's divider: half a logical pixel thick and taking no more space than that. */
 export function TavrinDivider() {

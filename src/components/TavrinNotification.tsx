@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { interFont, TavrinColors, TavrinThemes } from '../theme';
+import { interFont, TavrinColors, TavrinThemes } from '@/theme';
 
 export type TavrinNotificationProps = {
   message: string;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { TavrinThemes } from '../theme';
+import { TavrinThemes } from '@/theme';
 import { TavrinPageView } from './TavrinPageView';
 
 const HEADERS = ['Followed', 'Top', 'Categories'];

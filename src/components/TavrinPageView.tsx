@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { interFont, useTavrinTheme } from '../theme';
+import { interFont, useTavrinTheme } from '@/theme';
 import { TavrinDivider } from './TavrinDivider';
 
 export type TavrinPageViewProps = { headers: readonly string[]; children: ReactNode };

@@ -1,6 +1,6 @@
 import { Snackbar } from 'react-native-paper';
 
-import { useTavrinTheme } from '../theme';
+import { useTavrinTheme } from '@/theme';
 import { AlertMessage } from './AlertMessage';
 
 export type TavrinSnackbarProps = {

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { useTavrinTheme } from '../theme';
+import { useTavrinTheme } from '@/theme';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
-import { useTavrinTheme } from '../theme';
+import { useTavrinTheme } from '@/theme';
 
 type ChildProps = {
   onLongPress?: () => void;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { AppConfig } from '../platform/config/types';
+import type { AppConfig } from '@/platform/config/types';
 import type { EmoteBTTV } from './bttv';
 import { integer, optional } from './decode';
 import type { EmoteFFZ } from './ffz';

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { useScoped } from '../scope';
+import { useScoped } from '@/scope';
 import { SettingsStore, ThemeType } from './settings/stores/SettingsStore';
 
 const CHOICES = [

@@ -1,11 +1,7 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { platformServices } from '@/platform/services';
+import { onForegroundOf } from '@/platform/lifecycle/types';
 
 /** Calls `listener` each time the app comes back to the foreground. */
 export function onForeground(listener: () => void): () => void {
-  let last: AppStateStatus = AppState.currentState;
-  const sub = AppState.addEventListener('change', (next) => {
-    if (next === 'active' && last !== 'active') listener();
-    last = next;
-  });
-  return () => sub.remove();
+  return onForegroundOf(platformServices().lifecycle, listener);
 }

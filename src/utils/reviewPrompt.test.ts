@@ -1,5 +1,5 @@
-import { MemoryPreferences } from '../platform/preferences/memory';
-import { MemoryReview } from '../platform/review/memory';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import { MemoryReview } from '@/platform/review/memory';
 import { DAY_MS, REVIEW_KEYS, ReviewPrompt } from './reviewPrompt';
 
 const START = Date.UTC(2026, 0, 1);

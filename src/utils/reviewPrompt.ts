@@ -1,5 +1,5 @@
-import type { Preferences } from '../platform/preferences/types';
-import type { Review } from '../platform/review/types';
+import type { Preferences } from '@/platform/preferences/types';
+import type { Review } from '@/platform/review/types';
 
 export const DAY_MS = 86_400_000;
 

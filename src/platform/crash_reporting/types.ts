@@ -1,4 +1,4 @@
-import type { AppConfig } from '../config/types';
+import type { AppConfig } from '@/platform/config/types';
 
 export type FirebaseConfig = AppConfig['firebase'];
 

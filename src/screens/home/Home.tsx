@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTavrinTheme } from '../../theme';
-import { ThemeChooser } from '../ThemeChooser';
-import { AccountButton } from '../settings/account/AccountButton';
+import { useTavrinTheme } from '@/theme';
+import { ThemeChooser } from '@/screens/ThemeChooser';
+import { AccountButton } from '@/screens/settings/account/AccountButton';
 
 /** The home screen (placeholder until the stream lists land). */
 export function Home() {

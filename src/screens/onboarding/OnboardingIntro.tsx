@@ -3,8 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTavrinTheme } from '../../theme';
-import { ThemeChooser } from '../ThemeChooser';
+import { useTavrinTheme } from '@/theme';
+import { ThemeChooser } from '@/screens/ThemeChooser';
 
 /** First page of the onboarding flow (placeholder until the flow itself lands). */
 export function OnboardingIntro() {

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useScoped } from '../../../scope';
-import { AuthStore } from '../stores/AuthStore';
+import { useScoped } from '@/scope';
+import { AuthStore } from '@/screens/settings/stores/AuthStore';
 
 /** Who is signed in, with the button to sign in or out. */
 export const AccountButton = observer(function AccountButton() {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TavrinAppBar } from '../../../components/TavrinAppBar';
-import { WebView } from '../../../platform/webview';
-import { useScoped } from '../../../scope';
-import { useTavrinTheme } from '../../../theme';
-import { AuthStore, type RouteAfter } from '../stores/AuthStore';
+import { TavrinAppBar } from '@/components/TavrinAppBar';
+import { WebView } from '@/platform/webview';
+import { useScoped } from '@/scope';
+import { useTavrinTheme } from '@/theme';
+import { AuthStore, type RouteAfter } from '@/screens/settings/stores/AuthStore';
 
 export type LoginParams = { routeAfter?: RouteAfter } | undefined;
 

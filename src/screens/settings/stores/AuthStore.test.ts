@@ -1,13 +1,13 @@
 import { reaction } from 'mobx';
 
 import { startEmulator, type Emulator } from '../../../../dev/emulator/src';
-import { TwitchApi } from '../../../apis/TwitchApi';
-import { configForOrigin } from '../../../platform/config/testing';
-import type { AppConfig } from '../../../platform/config/types';
-import { createHttpClient } from '../../../platform/http';
-import type { HttpClient } from '../../../platform/http/types';
-import { MemorySecureStorage } from '../../../platform/secure_storage/memory';
-import { MemoryWebView } from '../../../platform/webview/memory';
+import { TwitchApi } from '@/apis/TwitchApi';
+import { configForOrigin } from '@/platform/config/testing';
+import type { AppConfig } from '@/platform/config/types';
+import { createHttpClient } from '@/platform/http';
+import type { HttpClient } from '@/platform/http/types';
+import { MemorySecureStorage } from '@/platform/secure_storage/memory';
+import { MemoryWebView } from '@/platform/webview/memory';
 import { AuthStore, type RootNavigator } from './AuthStore';
 
 let emu: Emulator;

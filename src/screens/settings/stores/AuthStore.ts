@@ -1,13 +1,10 @@
 import { StackActions } from '@react-navigation/core';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import type { AppConfig } from '../../../platform/config/types';
-import type { SecureStorage } from '../../../platform/secure_storage/types';
-import {
-  createWebViewController,
-  type WebViewController,
-} from '../../../platform/webview/controller';
-import type { NavigationDecision, NavigationRequest } from '../../../platform/webview/types';
+import type { AppConfig } from '@/platform/config/types';
+import type { SecureStorage } from '@/platform/secure_storage/types';
+import { createWebViewController, type WebViewController } from '@/platform/webview/controller';
+import type { NavigationDecision, NavigationRequest } from '@/platform/webview/types';
 import { UserStore, type TwitchHeaders, type UserTwitchClient } from './UserStore';
 
 /** The part of the Twitch client the auth store calls. */

@@ -1,8 +1,8 @@
 import { startEmulator, type Emulator } from '../../../../dev/emulator/src';
-import { TwitchApi } from '../../../apis/TwitchApi';
-import type { UserBlockedTwitch, UserTwitch } from '../../../models';
-import { configForOrigin } from '../../../platform/config/testing';
-import { createHttpClient } from '../../../platform/http';
+import { TwitchApi } from '@/apis/TwitchApi';
+import type { UserBlockedTwitch, UserTwitch } from '@/models';
+import { configForOrigin } from '@/platform/config/testing';
+import { createHttpClient } from '@/platform/http';
 import { UserStore, type UserTwitchClient } from './UserStore';
 
 const headers = { Authorization: 'Bearer t', 'Client-Id': 'c' };

@@ -8,7 +8,7 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 
-import type { UserBlockedTwitch, UserTwitch } from '../../../models';
+import type { UserBlockedTwitch, UserTwitch } from '@/models';
 
 export type TwitchHeaders = Record<string, string>;
 

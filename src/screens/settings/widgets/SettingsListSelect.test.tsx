@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { TavrinThemes } from '../../../theme';
+import { TavrinThemes } from '@/theme';
 import { SettingsListSelect } from './SettingsListSelect';
 
 const OPTIONS = ['System', 'Light', 'Dark', 'Black'];

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interFont, useTavrinTheme } from '../../../theme';
+import { interFont, useTavrinTheme } from '@/theme';
 
 export type SettingsListSliderProps = {
   title: string;

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TavrinAppBar } from '../../../components/TavrinAppBar';
-import { useTavrinTheme } from '../../../theme';
+import { TavrinAppBar } from '@/components/TavrinAppBar';
+import { useTavrinTheme } from '@/theme';
 
 /** The stack route that shows a settings row's page; register `SettingsRoutePage` under it. */
 export const SETTINGS_ROUTE = 'SettingsRoute';

@@ -4,11 +4,11 @@
 import { runInAction } from 'mobx';
 
 import { startEmulator, type Emulator } from '../../../../../dev/emulator/src/index';
-import { BTTVApi, FFZApi, SevenTVApi, TwitchApi } from '../../../../apis';
-import { Emote, EmoteType } from '../../../../models/Emote';
-import { configForOrigin } from '../../../../platform/config/testing';
-import { createHttpClient } from '../../../../platform/http';
-import { MemoryPreferences } from '../../../../platform/preferences/memory';
+import { BTTVApi, FFZApi, SevenTVApi, TwitchApi } from '@/apis';
+import { Emote, EmoteType } from '@/models/Emote';
+import { configForOrigin } from '@/platform/config/testing';
+import { createHttpClient } from '@/platform/http';
+import { MemoryPreferences } from '@/platform/preferences/memory';
 import { ChatAssetsStore, RECENT_EMOTES_KEY } from './ChatAssetsStore';
 
 const PIXELPILGRIM = '40001337'; // every kind of emote and badge on every service

@@ -11,13 +11,13 @@ import {
   runInAction,
 } from 'mobx';
 
-import type { BTTVApi } from '../../../../apis/BTTVApi';
-import type { FFZApi } from '../../../../apis/FFZApi';
-import type { SevenTVApi } from '../../../../apis/SevenTVApi';
-import type { TwitchApi } from '../../../../apis/TwitchApi';
-import { type ChatBadge, Emote, EmoteType } from '../../../../models/Emote';
-import type { RoomFFZ } from '../../../../models/ffz';
-import type { Preferences } from '../../../../platform/preferences/types';
+import type { BTTVApi } from '@/apis/BTTVApi';
+import type { FFZApi } from '@/apis/FFZApi';
+import type { SevenTVApi } from '@/apis/SevenTVApi';
+import type { TwitchApi } from '@/apis/TwitchApi';
+import { type ChatBadge, Emote, EmoteType } from '@/models/Emote';
+import type { RoomFFZ } from '@/models/ffz';
+import type { Preferences } from '@/platform/preferences/types';
 
 /** Preferences key of the recent emotes: JSON texts, most recent first. */
 export const RECENT_EMOTES_KEY = 'recent_emotes';

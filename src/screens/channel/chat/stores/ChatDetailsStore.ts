@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { ROOMSTATE } from '../../../../models/IRCMessage';
-import { FocusNode } from '../../../../utils/controllers/FocusNode';
-import { ScrollController } from '../../../../utils/controllers/ScrollController';
-import { TextEditingController } from '../../../../utils/controllers/TextEditingController';
+import { ROOMSTATE } from '@/models/IRCMessage';
+import { FocusNode } from '@/utils/controllers/FocusNode';
+import { ScrollController } from '@/utils/controllers/ScrollController';
+import { TextEditingController } from '@/utils/controllers/TextEditingController';
 
 /**
  * Logins in ascending UTF-16 code-unit order, each once.

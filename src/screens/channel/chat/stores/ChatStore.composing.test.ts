@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 
-import { Emote, EmoteType } from '../../../../models/Emote';
-import { IRCMessage } from '../../../../models/IRCMessage';
+import { Emote, EmoteType } from '@/models/Emote';
+import { IRCMessage } from '@/models/IRCMessage';
 import { FakeAuth, makeChat, quietAssets } from './chatTestKit';
 
 const USERSTATE_LINE =

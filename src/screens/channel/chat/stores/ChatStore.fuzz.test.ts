@@ -4,9 +4,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startEmulator, type Emulator } from '../../../../../dev/emulator/src/index';
-import { Command } from '../../../../models/Command';
-import { configForOrigin } from '../../../../platform/config/testing';
-import { connectNodeWebSocket } from '../../../../platform/websocket/node';
+import { Command } from '@/models/Command';
+import { configForOrigin } from '@/platform/config/testing';
+import { connectNodeWebSocket } from '@/platform/websocket/node';
 import { makeChat, privmsg } from './chatTestKit';
 
 const CORPUS = path.resolve(__dirname, '../../../../../../shared/corpus/twitch-irc/lines.txt');

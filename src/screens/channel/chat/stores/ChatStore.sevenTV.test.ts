@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 
-import { Emote, EmoteType } from '../../../../models/Emote';
-import { SevenTVEvent } from '../../../../models/SevenTVEvent';
+import { Emote, EmoteType } from '@/models/Emote';
+import { SevenTVEvent } from '@/models/SevenTVEvent';
 import { makeChat, quietAssets } from './chatTestKit';
 
 const WELCOME = ':tmi.twitch.tv 001 justinfan888 :Welcome, GLHF!';

@@ -5,9 +5,9 @@ import { runInAction } from 'mobx';
 
 import { startEmulator, type Emulator } from '../../../../../dev/emulator/src/index';
 import { issueUserToken } from '../../../../../dev/emulator/src/tokens';
-import { configForOrigin } from '../../../../platform/config/testing';
-import { connectNodeWebSocket } from '../../../../platform/websocket/node';
-import type { WebSocketConnect } from '../../../../platform/websocket/types';
+import { configForOrigin } from '@/platform/config/testing';
+import { connectNodeWebSocket } from '@/platform/websocket/node';
+import type { WebSocketConnect } from '@/platform/websocket/types';
 import { FakeAuth, makeChat, privmsg, quietAssets, texts, type KitOptions } from './chatTestKit';
 
 let emu: Emulator;

@@ -1,7 +1,7 @@
 import { getAtom, runInAction, spy } from 'mobx';
 
-import { Command } from '../../../../models/Command';
-import { IRCMessage } from '../../../../models/IRCMessage';
+import { Command } from '@/models/Command';
+import { IRCMessage } from '@/models/IRCMessage';
 import { FakeAuth, makeChat, privmsg, quietAssets, texts } from './chatTestKit';
 
 const WELCOME = ':tmi.twitch.tv 001 justinfan888 :Welcome, GLHF!';

@@ -8,23 +8,23 @@ import {
   type IObservableArray,
 } from 'mobx';
 
-import { Emote, EmoteType } from '../../../../models/Emote';
-import { Command } from '../../../../models/Command';
-import { IRCMessage, type ParseOptions } from '../../../../models/IRCMessage';
-import type { ROOMSTATE } from '../../../../models/RoomState';
-import { USERSTATE } from '../../../../models/UserState';
-import { SevenTVEvent } from '../../../../models/SevenTVEvent';
-import type { AppConfig } from '../../../../platform/config/types';
-import type { WakeLock } from '../../../../platform/wake_lock/types';
+import { Emote, EmoteType } from '@/models/Emote';
+import { Command } from '@/models/Command';
+import { IRCMessage, type ParseOptions } from '@/models/IRCMessage';
+import type { ROOMSTATE } from '@/models/RoomState';
+import { USERSTATE } from '@/models/UserState';
+import { SevenTVEvent } from '@/models/SevenTVEvent';
+import type { AppConfig } from '@/platform/config/types';
+import type { WakeLock } from '@/platform/wake_lock/types';
 import type {
   WebSocketConnect,
   WebSocketConnection,
   WebSocketSubscription,
-} from '../../../../platform/websocket/types';
-import { FocusNode } from '../../../../utils/controllers/FocusNode';
-import { ScrollController } from '../../../../utils/controllers/ScrollController';
-import { TextEditingController } from '../../../../utils/controllers/TextEditingController';
-import { getReadableName } from '../../../../utils/readableName';
+} from '@/platform/websocket/types';
+import { FocusNode } from '@/utils/controllers/FocusNode';
+import { ScrollController } from '@/utils/controllers/ScrollController';
+import { TextEditingController } from '@/utils/controllers/TextEditingController';
+import { getReadableName } from '@/utils/readableName';
 import {
   emoteCandidates,
   lastWord,

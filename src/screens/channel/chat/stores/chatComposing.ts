@@ -1,4 +1,4 @@
-import type { Emote } from '../../../../models/Emote';
+import type { Emote } from '@/models/Emote';
 
 // Text rules of the input bar, kept free of the store so they can be checked on their own.
 

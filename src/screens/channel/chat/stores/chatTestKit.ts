@@ -2,13 +2,13 @@
 // either in-memory sockets or real ones.
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 
-import type { Emote } from '../../../../models/Emote';
-import type { AppConfig } from '../../../../platform/config/types';
-import { MemoryPreferences } from '../../../../platform/preferences/memory';
-import { MemoryWakeLock } from '../../../../platform/wake_lock/memory';
-import { memoryWebSocketConnect } from '../../../../platform/websocket/memory';
-import type { WebSocketConnect } from '../../../../platform/websocket/types';
-import { SettingsStore } from '../../../settings/stores/SettingsStore';
+import type { Emote } from '@/models/Emote';
+import type { AppConfig } from '@/platform/config/types';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import { MemoryWakeLock } from '@/platform/wake_lock/memory';
+import { memoryWebSocketConnect } from '@/platform/websocket/memory';
+import type { WebSocketConnect } from '@/platform/websocket/types';
+import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { ChatAssetsStore } from './ChatAssetsStore';
 import { ChatDetailsStore } from './ChatDetailsStore';
 import { ChatStore, type ChatAuth } from './ChatStore';

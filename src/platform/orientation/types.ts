@@ -1,0 +1,6 @@
+export type OrientationLock = 'portrait' | 'any';
+
+/** Device orientation restriction. */
+export interface Orientation {
+  lock(lock: OrientationLock): Promise<void>;
+}

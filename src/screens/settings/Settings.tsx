@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '@/components/PagePlaceholder';
+
+export function Settings() {
+  return <PagePlaceholder title="Settings" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '@/components/PagePlaceholder';
+
+export function VideoSettings() {
+  return <PagePlaceholder title="Video" />;
+}
