@@ -42,6 +42,7 @@ import { createSecureStorage } from './platform/secure_storage';
 import type { SecureStorage } from './platform/secure_storage/types';
 import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
+import { OverlayHost } from './components/overlays';
 import { RootStack } from './screens/routes';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
@@ -287,6 +288,7 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <RootStack firstRun={firstRun} />
+        <OverlayHost />
       </NavigationContainer>
       <ThemeFade color={theme.colors.background} />
     </PaperProvider>
