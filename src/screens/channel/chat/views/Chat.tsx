@@ -1,6 +1,7 @@
-import { usePreventRemove } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -48,10 +49,15 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
   const window = useWindowDimensions();
   const menuShown = assets.showEmoteMenu;
 
-  // Back closes the emote menu first.
-  usePreventRemove(menuShown, () => {
-    assets.showEmoteMenu = false;
-  });
+  // Back closes the emote menu first (a chat drawn outside a screen has no back to catch).
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (navigation === undefined || !menuShown) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      event.preventDefault();
+      runInAction(() => (assets.showEmoteMenu = false));
+    });
+  }, [navigation, menuShown, assets]);
 
   const messages = chatStore.renderMessages;
   // The list is drawn bottom-up: item 0 is the newest message.

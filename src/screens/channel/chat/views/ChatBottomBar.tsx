@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import {
@@ -72,7 +73,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
   const emoteMenuShown = assets.showEmoteMenu;
   const toggleEmoteMenu = () => {
     focus.unfocus();
-    assets.showEmoteMenu = !assets.showEmoteMenu;
+    runInAction(() => (assets.showEmoteMenu = !assets.showEmoteMenu));
   };
   const emoteButton = (
     <TextInput.Icon
@@ -126,7 +127,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
               <IconButton
                 icon="close"
                 accessibilityLabel="Cancel reply"
-                onPress={() => (chatStore.replyingToMessage = undefined)}
+                onPress={() => runInAction(() => (chatStore.replyingToMessage = undefined))}
               />
             </TavrinTooltip>
           </View>
@@ -198,7 +199,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
                 icon="pencil"
                 accessibilityLabel="Enter a message"
                 onPress={() => {
-                  chatStore.expandChat = true;
+                  runInAction(() => (chatStore.expandChat = true));
                   // The field mounts on the next render; focus it once it is there.
                   setTimeout(() => focus.requestFocus(), 0);
                 }}
