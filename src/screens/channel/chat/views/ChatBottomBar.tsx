@@ -2,12 +2,15 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
+  type NativeSyntheticEvent,
   type TextInput as NativeTextInput,
+  type TextInputKeyPressEventData,
   type TextStyle,
 } from 'react-native';
 import { Button, IconButton, Icon, TextInput } from 'react-native-paper';
@@ -31,6 +34,17 @@ export function inputHint(loggedIn: boolean, replying: boolean, chatDelay: numbe
   if (!loggedIn) return 'Log in to chat';
   const delay = chatDelay !== 0 ? `(${Math.trunc(chatDelay)}s delay)` : '';
   return `Send a ${replying ? 'reply' : 'message'} ${delay}`;
+}
+
+// A browser's multi-line field takes Enter as a new line; here it sends, as the keyboard's
+// send key does on the phone.
+function submitOnEnter(send: () => void) {
+  return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const native = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+    if (native.key !== 'Enter' || native.shiftKey) return;
+    event.preventDefault();
+    send();
+  };
 }
 
 export type ChatBottomBarProps = {
@@ -230,6 +244,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
             returnKeyType="send"
             submitBehavior="submit"
             onSubmitEditing={send}
+            onKeyPress={Platform.OS === 'web' ? submitOnEnter(send) : undefined}
             left={settings.emoteMenuButtonOnLeft ? emoteButton : undefined}
             right={settings.emoteMenuButtonOnLeft ? undefined : emoteButton}
           />
