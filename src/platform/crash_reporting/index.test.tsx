@@ -23,6 +23,7 @@ const nativeApp = {
 // Each test starts from fresh modules (the library keeps its apps in a module-level registry),
 // so the stand-in is put in place in the fresh React Native.
 function standInNativeModule() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { TurboModuleRegistry } = require('react-native') as typeof import('react-native');
   jest
     .spyOn(TurboModuleRegistry, 'get')
@@ -33,8 +34,8 @@ function standInNativeModule() {
 const mockCrashlytics = {
   log: jest.fn(),
   recordError: jest.fn(),
-  setAttribute: jest.fn(async () => null),
-  setCrashlyticsCollectionEnabled: jest.fn(async () => null),
+  setAttribute: jest.fn(async (_key: string, _value: string) => null),
+  setCrashlyticsCollectionEnabled: jest.fn(async (_enabled: boolean) => null),
 };
 jest.mock('@react-native-firebase/crashlytics', () => ({
   getCrashlytics: () => ({}),
@@ -69,6 +70,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const adapter = () => (require('./index') as typeof import('./index')).createCrashReporting();
 
 test('a build with the project configured starts Firebase with every option the library requires', async () => {
