@@ -11,7 +11,7 @@ import {
   UserBlockedTwitch,
   UserTwitch,
 } from '@/models';
-import { optional } from '@/models/decode';
+import { listOf, optional } from '@/models/decode';
 import { ChatBadge, Emote, EmoteType } from '@/models/Emote';
 import type { AppConfig } from '@/platform/config/types';
 import type { HttpClient, HttpResponse } from '@/platform/http';
@@ -34,13 +34,21 @@ export interface TwitchApiOptions {
 /** Pause between the pages of the block list, to stay clear of Helix's rate limit. */
 const BLOCK_PAGE_PAUSE_MS = 150;
 
-const dataList = <T extends z.ZodType>(item: T) => z.object({ data: z.array(item) });
-const anyData = dataList(z.unknown());
+/** A reply's "data" list; JSON null (Helix's answer to a search without a match) reads as empty. */
+const dataList = <T extends z.ZodType>(item: T, what: string) =>
+  z.object({ data: listOf(item, what) });
+const anyData = z.object({
+  data: z
+    .array(z.unknown())
+    .nullish()
+    .transform((d) => d ?? []),
+});
 const badgeSets = dataList(
-  z.object({ set_id: z.string(), versions: z.array(BadgeInfoTwitch.schema) }),
+  z.object({ set_id: z.string(), versions: listOf(BadgeInfoTwitch.schema, 'Twitch badge') }),
+  'Twitch badge set',
 );
 const blockPage = z.object({
-  data: z.array(z.unknown()),
+  data: listOf(UserBlockedTwitch.schema, 'blocked user'),
   pagination: optional(z.object({ cursor: optional(z.string()) })),
 });
 const tokenReply = z.object({ access_token: z.string() });
@@ -136,7 +144,7 @@ export class TwitchApi {
       headers,
     );
     if (res.status !== 200) throw new ApiError('Failed to get channels');
-    return dataList(ChannelQuery.schema).parse(jsonOf(res)).data;
+    return dataList(ChannelQuery.schema, 'channel').parse(jsonOf(res)).data;
   }
 
   async getChannel(headers: HelixHeaders, broadcasterId: string): Promise<Channel> {
@@ -191,7 +199,7 @@ export class TwitchApi {
       this.debugLog('User does not have anyone blocked');
       return [];
     }
-    const blocked = page.data.map((entry) => UserBlockedTwitch.schema.parse(entry));
+    const blocked = page.data;
     const next = page.pagination?.cursor;
     if (next === undefined) return blocked;
     await this.delay(BLOCK_PAGE_PAUSE_MS);
@@ -305,7 +313,7 @@ export class TwitchApi {
   ): Promise<EmoteTwitch[]> {
     const res = await this.helix('GET', path, headers);
     if (res.status !== 200) throw new ApiError(failure);
-    return dataList(EmoteTwitch.schema).parse(jsonOf(res)).data;
+    return dataList(EmoteTwitch.schema, 'Twitch emote').parse(jsonOf(res)).data;
   }
 
   private async badges(
