@@ -164,9 +164,11 @@ describe('against the emulated Helix API', () => {
     const config = configForOrigin(emu.origin);
     const seeded = emu.world.tokens.find((t: { login?: string }) => t.login === login);
     const blockPages: string[] = [];
-    const http = createHttpClient(async (url, init) => {
-      if (String(url).includes('/helix/users/blocks?')) blockPages.push(String(url));
-      return fetch(url, init);
+    const http = createHttpClient({
+      fetch: async (url, init) => {
+        if (String(url).includes('/helix/users/blocks?')) blockPages.push(String(url));
+        return fetch(url, init);
+      },
     });
     const store = new UserStore(new TwitchApi(http, config, { delay: async () => {} }));
     const h = {
