@@ -136,9 +136,14 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     { fireImmediately: true },
   );
 
-  // 6. Crash reporting, with the build's project configuration.
+  // 6. Crash reporting, with the build's project configuration. The app runs without it
+  // rather than not at all when the service refuses to start.
   const config = deps.loadConfig();
-  await deps.crashReporting.start(config.firebase);
+  try {
+    await deps.crashReporting.start(config.firebase);
+  } catch (e) {
+    print(`Could not start crash reporting: ${errorText(e)}`);
+  }
 
   // 7. From here on, toolkit errors and uncaught errors are reported as fatal.
   const reportToolkitError: ToolkitErrorHandler = (error, context) =>
