@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -62,8 +62,10 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
   const messages = chatStore.renderMessages;
   // The list is drawn bottom-up: item 0 is the newest message.
   const data = messages.slice().reverse();
-  const renderItem: ListRenderItem<IRCMessage> = ({ item }) => (
-    <ChatMessage ircMessage={item} chatStore={chatStore} />
+  // One function for the store's lifetime, so the list redraws only cells whose message changed.
+  const renderItem = useCallback<ListRenderItem<IRCMessage>>(
+    ({ item }) => <ChatMessage ircMessage={item} chatStore={chatStore} />,
+    [chatStore],
   );
 
   const menuHeight = menuShown ? window.height / (window.width > window.height ? 2 : 3) : 0;
@@ -90,9 +92,9 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
           data={data}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          initialNumToRender={30}
-          maxToRenderPerBatch={20}
-          windowSize={5}
+          initialNumToRender={25}
+          maxToRenderPerBatch={10}
+          windowSize={3}
           keyboardShouldPersistTaps="handled"
           accessibilityLabel="Chat messages"
         />

@@ -229,10 +229,9 @@ export const ChatMessage = observer(function ChatMessage({
   const margin = settings.messageSpacing / 2;
   return (
     <View>
-      <TouchableRipple
+      <Pressable
         onPress={onPress}
         onLongPress={onLongPress}
-        rippleColor="transparent"
         accessibilityHint="Long press for message actions"
         style={{
           marginVertical: margin,
@@ -253,7 +252,7 @@ export const ChatMessage = observer(function ChatMessage({
         >
           {content}
         </View>
-      </TouchableRipple>
+      </Pressable>
       {settings.showChatMessageDividers && <TavrinDivider />}
     </View>
   );
