@@ -86,7 +86,7 @@ describe('ChatMessage', () => {
       message.command = Command.clearMessage;
     });
     expect(screen.getByText('Message deleted')).toBeTruthy();
-    expect(screen.getByText(' <message deleted>')).toBeTruthy();
+    expect(screen.getByText(/<message deleted>/)).toBeTruthy();
     expect(screen.queryByText(/secret words/)).toBeNull();
     store.dispose();
   });
