@@ -63,11 +63,7 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
   const data = useListData(chatStore);
   // One function for the store's lifetime, so the list redraws only cells whose message changed.
   const renderItem = useCallback<ListRenderItem<IRCMessage>>(
-    ({ item }) => (
-      <View style={flipped}>
-        <ChatMessage ircMessage={item} chatStore={chatStore} />
-      </View>
-    ),
+    ({ item }) => <ChatMessage ircMessage={item} chatStore={chatStore} containerStyle={flipped} />,
     [chatStore],
   );
   const list = useRef<FlashListRef<IRCMessage> | null>(null);
