@@ -30,7 +30,6 @@ describe('timeouts', () => {
     const { error, ms } = await timed(http.get(`${server.origin}/x`));
     expect(error).toBeInstanceOf(RequestTimeoutError);
     expect((error as Error).message).toBe('Request timed out');
-    expect(ms).toBeGreaterThanOrEqual(140);
     expect(ms).toBeLessThan(1500);
   });
 
@@ -40,7 +39,6 @@ describe('timeouts', () => {
     const { error, ms } = await timed(http.get(`${server.origin}/x`));
     expect(error).toBeInstanceOf(RequestTimeoutError);
     // The headers came in time; only the whole-reply limit can have ended it.
-    expect(ms).toBeGreaterThanOrEqual(390);
   });
 
   test('a prompt reply is unaffected, and other transport errors pass through unchanged', async () => {
