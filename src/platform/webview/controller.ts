@@ -142,6 +142,14 @@ export class WebViewController {
     }
   }
 
+  /**
+   * A page asked for a new window (target="_blank", window.open). Pages are shown in this
+   * view only, so the window is not opened.
+   */
+  handleOpenWindow(url: string): void {
+    console.debug(`Web view did not open a new window (${schemeOf(url)} address)`);
+  }
+
   handlePageFinished(url: string): void {
     this._currentUrl = url;
     this._delegate.onPageFinished?.(url);

@@ -79,6 +79,9 @@ export function WebView({ controller, style }: WebViewProps) {
       injectedJavaScriptBeforeContentLoaded={bootstrap}
       originWhitelist={ALL_ORIGINS_TO_HANDLER}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      // Without a handler, Android shows a new window in a bare WebView that hands any
+      // address (intent:, market:...) to the system; with one, the window never opens.
+      onOpenWindow={(e) => controller.handleOpenWindow(e.nativeEvent.targetUrl)}
       onLoadEnd={(e) => controller.handlePageFinished(e.nativeEvent.url)}
       onMessage={onMessage}
     />
