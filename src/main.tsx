@@ -45,7 +45,8 @@ import type { SecureStorage } from './platform/secure_storage/types';
 import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
 import { OverlayHost } from './components/overlays';
-import { RootStack } from './screens/routes';
+import { defaultChannelServices, ChannelServicesProvider } from './screens/channel/channelServices';
+import { appLinking, RootStack } from './screens/routes';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
   decodeSettingsDocument,
@@ -184,7 +185,9 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   deps.mountRoot(
     <ScopeProvider scope={scope}>
       <ToolkitErrorBoundary onError={reportToolkitError}>
-        <MyApp firstRun={firstRun} reviewPrompt={reviewPrompt} />
+        <ChannelServicesProvider services={defaultChannelServices(preferences)}>
+          <MyApp firstRun={firstRun} reviewPrompt={reviewPrompt} />
+        </ChannelServicesProvider>
       </ToolkitErrorBoundary>
     </ScopeProvider>,
   );
@@ -285,6 +288,8 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
   const settings = useScoped(SettingsStore);
   const device = useColorScheme();
   const theme = themeFor(settings.themeType, device);
+  // Fixed for the run, like `firstRun`: a new object would make the container re-read links.
+  const [linking] = useState(() => appLinking(firstRun));
 
   useEffect(() => {
     // Bookkeeping only; it must not hold up the first frame.
@@ -296,6 +301,7 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
     <PaperProvider theme={theme}>
       <NavigationContainer
         ref={navigatorKey}
+        linking={linking}
         theme={toNavigationTheme(theme)}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
