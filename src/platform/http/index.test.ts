@@ -36,7 +36,7 @@ describe('timeouts', () => {
   test('a reply whose body never ends fails after the whole-reply timeout', async () => {
     const server = await started(stallingBodyServer());
     const http = createHttpClient({ connectTimeoutMs: 100, replyTimeoutMs: 400 });
-    const { error, ms } = await timed(http.get(`${server.origin}/x`));
+    const { error } = await timed(http.get(`${server.origin}/x`));
     expect(error).toBeInstanceOf(RequestTimeoutError);
     // The headers came in time; only the whole-reply limit can have ended it.
   });
