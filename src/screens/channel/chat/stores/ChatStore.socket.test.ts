@@ -8,7 +8,7 @@ import { issueUserToken } from '../../../../../dev/emulator/src/tokens';
 import { configForOrigin } from '@/platform/config/testing';
 import { connectNodeWebSocket } from '@/platform/websocket/node';
 import type { WebSocketConnect } from '@/platform/websocket/types';
-import { FakeAuth, makeChat, privmsg, quietAssets, texts, type KitOptions } from './chatTestKit';
+import { FakeAuth, makeChat, privmsg, quietAssets, texts, type KitOptions } from '@/testing/chatTestKit';
 
 let emu: Emulator;
 const CHANNEL = 'forsen';

@@ -2,7 +2,7 @@ import { getAtom, runInAction, spy } from 'mobx';
 
 import { Command } from '@/models/Command';
 import { IRCMessage } from '@/models/IRCMessage';
-import { FakeAuth, makeChat, privmsg, quietAssets, texts } from './chatTestKit';
+import { FakeAuth, makeChat, privmsg, quietAssets, texts } from '@/testing/chatTestKit';
 
 const WELCOME = ':tmi.twitch.tv 001 justinfan888 :Welcome, GLHF!';
 const flush = () => new Promise((r) => setImmediate(r));

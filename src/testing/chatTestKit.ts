@@ -9,9 +9,9 @@ import { MemoryWakeLock } from '@/platform/wake_lock/memory';
 import { memoryWebSocketConnect } from '@/platform/websocket/memory';
 import type { WebSocketConnect } from '@/platform/websocket/types';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
-import { ChatAssetsStore } from './ChatAssetsStore';
-import { ChatDetailsStore } from './ChatDetailsStore';
-import { ChatStore, type ChatAuth } from './ChatStore';
+import { ChatAssetsStore } from '@/screens/channel/chat/stores/ChatAssetsStore';
+import { ChatDetailsStore } from '@/screens/channel/chat/stores/ChatDetailsStore';
+import { ChatStore, type ChatAuth } from '@/screens/channel/chat/stores/ChatStore';
 import { FakeScheduler } from './fakeScheduler';
 
 /** A signed-in state that tests flip by hand, as AuthStore does on login and logout. */
