@@ -146,11 +146,31 @@ class Viewer {
     if (out) this.ws.send(out);
   }
 
-  /** Sends one frame of exactly these bytes (no filtering, no stall), text or binary. */
+  private exact: { data: string | Buffer; binary: boolean }[] = [];
+  private exactAt = 0;
+
+  /**
+   * Sends one frame of exactly these bytes (no filtering, no stall), text or binary. They go
+   * out in order as the socket drains, so hundreds of large frames never pile up here.
+   */
   sendExact(data: string | Buffer, binary: boolean): void {
-    if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
-    this.ws.send(data, { binary });
+    this.exact.push({ data, binary });
+    if (this.exact.length === 1) this.pumpExact();
   }
+
+  private pumpExact = (): void => {
+    while (this.exactAt < this.exact.length) {
+      if (this.closed || this.ws.readyState !== WebSocket.OPEN) break;
+      if (this.ws.bufferedAmount > MAX_BUFFERED) {
+        setTimeout(this.pumpExact, 5).unref();
+        return;
+      }
+      const { data, binary } = this.exact[this.exactAt++];
+      this.ws.send(data, { binary });
+    }
+    this.exact = [];
+    this.exactAt = 0;
+  };
 
   sendLines(lines: string[]): void {
     if (lines.length) this.send(lines.join('\r\n') + '\r\n');

@@ -407,7 +407,9 @@ describe('a hostile or broken server', () => {
     expect(logs).toContain('Chat connection silent after a PING; reconnecting');
     scheduler.advance(0);
     expect(sockets).toHaveLength(2);
-    expect(texts(store.messageBuffer).at(-1)).toBe('Reconnecting to chat (attempt 1)...');
+    expect(texts([...store.messages, ...store.messageBuffer]).at(-1)).toBe(
+      'Reconnecting to chat (attempt 1)...',
+    );
     store.dispose();
   });
 

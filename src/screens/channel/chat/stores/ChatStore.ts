@@ -196,7 +196,8 @@ export class ChatStoreBase {
   private _framesSeen = 0;
   private _framesAtCheck = 0;
   private _silentMs = 0;
-  private _pinged = false;
+  /** How long the connection had been silent when the client sent its PING, if it did. */
+  private _pingedAt: number | undefined;
   private _stableTimer: Timer | undefined;
   private readonly _delayed = new Set<Timer>();
   private _disposed = false;
@@ -388,9 +389,9 @@ export class ChatStoreBase {
     channel.send(`JOIN #${this.channelName}`);
 
     this._silentMs = 0;
-    this._pinged = false;
+    this._pingedAt = undefined;
     this._framesAtCheck = this._framesSeen;
-    this._keepaliveTimer = this._scheduler.periodic(this._keepalive.pongTimeoutMs, () =>
+    this._keepaliveTimer = this._scheduler.periodic(this._keepalivePeriod, () =>
       this._keepaliveTick(channel),
     );
   }
@@ -608,19 +609,28 @@ export class ChatStoreBase {
     this._receive(data, (frame) => this._handleIRCData(frame));
   }
 
+  // A frame only bumps a counter; a light periodic check looks at it (a timer per frame would
+  // cost more than the frame at thousands of lines a second).
+  private get _keepalivePeriod() {
+    const { idleMs, pongTimeoutMs } = this._keepalive;
+    return Math.max(1, Math.min(1000, idleMs / 2, pongTimeoutMs / 2));
+  }
+
   /**
-   * Runs every `pongTimeoutMs` while connected: after `idleMs` without a frame it sends a
-   * PING; if nothing at all comes back by the next run, the connection is counted as lost.
+   * While connected: after `idleMs` without a frame the client sends a PING; when nothing at
+   * all has come `pongTimeoutMs` after it, the connection is counted as lost.
    */
   private _keepaliveTick(channel: WebSocketConnection) {
     if (channel !== this._channel || this._disposed) return;
     if (this._framesSeen !== this._framesAtCheck) {
       this._framesAtCheck = this._framesSeen;
       this._silentMs = 0;
-      this._pinged = false;
+      this._pingedAt = undefined;
       return;
     }
-    if (this._pinged) {
+    this._silentMs += this._keepalivePeriod;
+    const pingedAt = this._pingedAt;
+    if (pingedAt !== undefined && this._silentMs - pingedAt >= this._keepalive.pongTimeoutMs) {
       this._log('Chat connection silent after a PING; reconnecting');
       this._keepaliveTimer?.cancel();
       this._keepaliveTimer = undefined;
@@ -630,10 +640,9 @@ export class ChatStoreBase {
       this._reconnect();
       return;
     }
-    this._silentMs += this._keepalive.pongTimeoutMs;
-    if (this._silentMs >= this._keepalive.idleMs) {
+    if (pingedAt === undefined && this._silentMs >= this._keepalive.idleMs) {
       channel.send(PING);
-      this._pinged = true;
+      this._pingedAt = this._silentMs;
     }
   }
 
