@@ -11,6 +11,9 @@ import { connectNodeWebSocket } from '@/platform/websocket/node';
 import type { WebSocketConnect, WebSocketConnection } from '@/platform/websocket/types';
 import { realScheduler } from '@/screens/channel/chat/stores/chatTimers';
 import { FakeAuth, makeChat, texts, type KitOptions } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 jest.setTimeout(60_000);
 

@@ -4,6 +4,9 @@ import { Command } from '@/models/Command';
 import { Emote, EmoteType } from '@/models/Emote';
 import { IRCMessage } from '@/models/IRCMessage';
 import { FakeAuth, makeChat, quietAssets } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 const USERSTATE_LINE =
   '@badge-info=;badges=moderator/1;color=#1E90FF;display-name=Viewer;emote-sets=0;mod=1;subscriber=0;user-type=mod ' +

@@ -8,6 +8,9 @@ import { Command } from '@/models/Command';
 import { configForOrigin } from '@/platform/config/testing';
 import { connectNodeWebSocket } from '@/platform/websocket/node';
 import { makeChat, privmsg } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 const CORPUS = path.resolve(__dirname, '../../../../../../shared/corpus/twitch-irc/lines.txt');
 

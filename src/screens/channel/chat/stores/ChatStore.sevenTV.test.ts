@@ -3,6 +3,9 @@ import { runInAction } from 'mobx';
 import { Emote, EmoteType } from '@/models/Emote';
 import { SevenTVEvent } from '@/models/SevenTVEvent';
 import { makeChat, quietAssets } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 const WELCOME = ':tmi.twitch.tv 001 justinfan888 :Welcome, GLHF!';
 const flush = () => new Promise((r) => setImmediate(r));

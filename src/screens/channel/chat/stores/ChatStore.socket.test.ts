@@ -16,6 +16,9 @@ import {
   texts,
   type KitOptions,
 } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 let emu: Emulator;
 const CHANNEL = 'forsen';

@@ -3,6 +3,9 @@ import { getAtom, runInAction, spy } from 'mobx';
 import { Command } from '@/models/Command';
 import { IRCMessage } from '@/models/IRCMessage';
 import { FakeAuth, makeChat, privmsg, quietAssets, texts } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 const WELCOME = ':tmi.twitch.tv 001 justinfan888 :Welcome, GLHF!';
 const flush = () => new Promise((r) => setImmediate(r));
