@@ -34,6 +34,8 @@ import { loadFonts } from './platform/fonts';
 import { createHttpClient } from './platform/http';
 import type { HttpClient } from './platform/http/types';
 import { openPreferences } from './platform/preferences';
+import { randomBytes } from './platform/random';
+import type { RandomBytes } from './platform/random/types';
 import type { Preferences } from './platform/preferences/types';
 import { createReview } from './platform/review';
 import type { Review } from './platform/review/types';
@@ -43,7 +45,8 @@ import type { SecureStorage } from './platform/secure_storage/types';
 import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
 import { OverlayHost } from './components/overlays';
-import { RootStack } from './screens/routes';
+import { defaultChannelServices, ChannelServicesProvider } from './screens/channel/channelServices';
+import { appLinking, RootStack } from './screens/routes';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
   decodeSettingsDocument,
@@ -73,6 +76,8 @@ export interface StartDeps {
   prepareRoot(): void;
   openPreferences(): Promise<Preferences>;
   secureStorage: SecureStorage;
+  /** The secure random source (the sign-in's `state`). */
+  randomBytes: RandomBytes;
   crashReporting: CrashReporting;
   installUncaughtErrorHook: InstallUncaughtErrorHook;
   createHttpClient(): HttpClient;
@@ -135,9 +140,14 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     { fireImmediately: true },
   );
 
-  // 6. Crash reporting, with the build's project configuration.
+  // 6. Crash reporting, with the build's project configuration. The app runs without it
+  // rather than not at all when the service refuses to start.
   const config = deps.loadConfig();
-  await deps.crashReporting.start(config.firebase);
+  try {
+    await deps.crashReporting.start(config.firebase);
+  } catch (e) {
+    print(`Could not start crash reporting: ${errorText(e)}`);
+  }
 
   // 7. From here on, toolkit errors and uncaught errors are reported as fatal.
   const reportToolkitError: ToolkitErrorHandler = (error, context) =>
@@ -156,6 +166,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     secureStorage: deps.secureStorage,
     config,
     navigator: navigatorKey,
+    randomBytes: deps.randomBytes,
   });
   await authStore.init();
 
@@ -177,7 +188,9 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   deps.mountRoot(
     <ScopeProvider scope={scope}>
       <ToolkitErrorBoundary onError={reportToolkitError}>
-        <MyApp firstRun={firstRun} reviewPrompt={reviewPrompt} />
+        <ChannelServicesProvider services={defaultChannelServices(preferences)}>
+          <MyApp firstRun={firstRun} reviewPrompt={reviewPrompt} />
+        </ChannelServicesProvider>
       </ToolkitErrorBoundary>
     </ScopeProvider>,
   );
@@ -195,6 +208,7 @@ export async function main(): Promise<void> {
     prepareRoot,
     openPreferences,
     secureStorage: createSecureStorage(),
+    randomBytes,
     crashReporting: createCrashReporting(),
     installUncaughtErrorHook,
     createHttpClient: () => createHttpClient(),
@@ -273,6 +287,8 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
   const settings = useScoped(SettingsStore);
   const device = useColorScheme();
   const theme = themeFor(settings.themeType, device);
+  // Fixed for the run, like `firstRun`: a new object would make the container re-read links.
+  const [linking] = useState(() => appLinking(firstRun));
 
   useEffect(() => {
     // Bookkeeping only; it must not hold up the first frame.
@@ -284,6 +300,7 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
     <PaperProvider theme={theme}>
       <NavigationContainer
         ref={navigatorKey}
+        linking={linking}
         theme={toNavigationTheme(theme)}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
