@@ -28,7 +28,7 @@ import { ScrollController } from '@/utils/controllers/ScrollController';
 import { TextEditingController } from '@/utils/controllers/TextEditingController';
 import { escapeTagValue, isPlainMessageId } from '@/utils/ircTags';
 import { getReadableName } from '@/utils/readableName';
-import { isValidLogin } from '@/utils/twitchLogin';
+import { isValidLogin } from '@/utils/login';
 import {
   emoteCandidates,
   lastWord,

@@ -1,4 +1,4 @@
-import { isValidLogin } from './twitchLogin';
+import { isValidLogin } from './login';
 
 test.each([
   ['forsen', true],
