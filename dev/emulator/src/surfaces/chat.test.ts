@@ -294,7 +294,17 @@ describe('streaming', () => {
           .slice(1)
           .join(' :'),
       );
-    expect(s.lines.slice(before).map((l) => l.split(' :').slice(1).join(' :'))).toEqual(expected);
+    // A recorded deletion is pointed at a message replayed before it (its own target never was).
+    const deletion = (l: string) => l.replace(/( CLEARMSG #\w+).*/, '$1');
+    const got = s.lines.slice(before);
+    expect(got.map((l) => deletion(l.split(' :').slice(1).join(' :')))).toEqual(
+      expected.map(deletion),
+    );
+    const sentIds = new Set<string>();
+    for (const l of got) {
+      if (l.includes(' CLEARMSG #')) expect(sentIds.has(tagsOf(l)['target-msg-id'])).toBe(true);
+      else if (tagsOf(l).id) sentIds.add(tagsOf(l).id);
+    }
     s.close();
   });
 
