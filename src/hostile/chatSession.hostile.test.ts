@@ -161,6 +161,56 @@ describe('crafted input never adds a command', () => {
   });
 });
 
+describe('malformed frames', () => {
+  test('a binary frame, a line split across frames and a broken line leave the session reading', async () => {
+    const { store, welcomed, opened, all } = chatOnEmulator();
+    await welcomed();
+    await control('chat/raw', {
+      channel: CHANNEL,
+      frames: [
+        { base64: Buffer.from([0, 1, 2, 0xff]).toString('base64') },
+        { text: '@id=1;color=#fff :a!a@a.tmi.twitch.tv PRIV' },
+        { text: `MSG #${CHANNEL} :split\r\n` },
+        { text: '@\r\n@;;=\r\n:\r\n \r\n' },
+        { text: `@id=2 :b!b@b.tmi.twitch.tv PRIVMSG #${CHANNEL} :after\r\n` },
+      ],
+    });
+    await waitFor(() => all().includes('after'), 'the line after');
+    expect(all()).not.toContain('split');
+    expect(opened).toHaveLength(1);
+    store.dispose();
+  });
+
+  test('a text frame of invalid UTF-8 ends the connection; the session reconnects', async () => {
+    const { store, scheduler, welcomed, opened } = chatOnEmulator();
+    await welcomed();
+    await control('chat/raw', {
+      channel: CHANNEL,
+      frames: [{ base64: Buffer.from([0x40, 0xff, 0xfe, 0x20]).toString('base64'), binary: false }],
+    });
+    await waitFor(() => opened[0].state === 'closed', 'the failed connection');
+    scheduler.advance(0);
+    await welcomed(2);
+    store.dispose();
+  });
+
+  test('RECONNECT and a whole-chat clear from the server are followed', async () => {
+    const { store, scheduler, welcomed, all } = chatOnEmulator();
+    await welcomed();
+    await control('chat/clear', { channel: CHANNEL });
+    await waitFor(() => all().includes('Chat was cleared by a moderator'), 'the clear');
+    await control('chat/reconnect', { channel: CHANNEL, graceMs: 10 });
+    await waitFor(() => scheduler.pendingTimeouts.includes(0), 'the loss');
+    scheduler.advance(0);
+    // The clear emptied the list, so the new welcome is the only one in it.
+    await welcomed(1);
+    expect(all().filter((t) => t?.startsWith('Reconnecting'))).toEqual([
+      'Reconnecting to chat (attempt 1)...',
+    ]);
+    store.dispose();
+  });
+});
+
 describe('a silent or flapping server', () => {
   test('a server gone silent is detected within the PING timeout and reconnected', async () => {
     const { store, scheduler, welcomed, opened, logs } = chatOnEmulator();
