@@ -474,6 +474,17 @@ describe('a hostile or broken server', () => {
       store.dispose();
     },
   );
+
+  test('a viewer login not of the Twitch form is never sent as NICK', () => {
+    const auth = new FakeAuth();
+    auth.signIn('usertoken', '42', 'viewer\r\nJOIN #other');
+    const { store, sockets } = makeChat({ auth });
+    expect(sockets).toHaveLength(0);
+    expect(texts(store.messageBuffer).at(-1)).toBe(
+      'Cannot join chat: your login is not a valid Twitch login.',
+    );
+    store.dispose();
+  });
 });
 
 describe('notification and sleep timer', () => {

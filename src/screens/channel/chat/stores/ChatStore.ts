@@ -374,11 +374,14 @@ export class ChatStoreBase {
 
     // Both names go into commands: anything but a login's form could add a command of its own.
     const nick = this._viewerLogin ?? ANONYMOUS_NICK;
-    if (!isValidLogin(this.channelName) || !isValidLogin(nick)) {
-      this._log('Chat not joined: the channel or viewer login is not a Twitch login');
-      this.messageBuffer.push(
-        IRCMessage.createNotice('Cannot join chat: this is not a valid channel name.'),
-      );
+    const refusal = !isValidLogin(this.channelName)
+      ? 'Cannot join chat: this is not a valid channel name.'
+      : !isValidLogin(nick)
+        ? 'Cannot join chat: your login is not a valid Twitch login.'
+        : undefined;
+    if (refusal) {
+      this._log('Chat not joined: a login is not of the Twitch form');
+      this.messageBuffer.push(IRCMessage.createNotice(refusal));
       return;
     }
 
