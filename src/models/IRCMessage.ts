@@ -3,7 +3,7 @@ import { createAtom, _isComputingDerivation, type IAtom } from 'mobx';
 import { Command, commandFromWord } from './Command';
 import { Emote, EmoteType } from './Emote';
 import { MAX_TAG_SECTION_BYTES, TagMap, tagSectionFits } from './TagMap';
-import { cleanText, splitWords } from './words';
+import { cleanText, cleanWords, splitWords } from './words';
 
 export { CHAT_SERVER_NAME, Command } from './Command';
 export { ROOMSTATE } from './RoomState';
@@ -93,7 +93,11 @@ export class IRCMessage {
 
   /** The words of `message`, runs of emoji held as single words. */
   get split(): string[] | undefined {
-    if (this._split === UNSPLIT) this._split = splitWords(this.message!);
+    if (this._split === UNSPLIT) {
+      // The message is clean already: without emoji, cutting at blanks is all there is to do.
+      const message = this.message!;
+      this._split = cleanWords(message) ?? splitWords(message);
+    }
     return this._split;
   }
 

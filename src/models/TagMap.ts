@@ -8,25 +8,29 @@
  * hash table and are as quick to read at this size.
  */
 export class TagMap implements Map<string, string> {
+  // Parallel arrays once the section is cut up; until then the unread section
+  // line[_start, _end), "key=value" pieces cut at ";".
   private _keys: string[] | undefined;
   private _values: string[] | undefined;
-  // The unread tag section: line[_start, _end), "key=value" pieces cut at ";".
   private _line: string | undefined;
-  private _start = 0;
-  private _end = 0;
+  private _start: number;
+  private _end: number;
 
   /**
    * Entries as two parallel arrays, which are taken over, not copied. The keys must be
    * distinct (the parser sees to that).
    */
-  constructor(keys: string[] = [], values: string[] = []) {
-    this._keys = keys;
-    this._values = values;
+  constructor(keys?: string[], values?: string[]) {
+    this._keys = keys ?? [];
+    this._values = values ?? [];
+    this._line = undefined;
+    this._start = 0;
+    this._end = 0;
   }
 
   /** The tags written in line[start, end) (without the leading "@"), read when first asked for. */
   static fromSection(line: string, start: number, end: number): TagMap {
-    const tags = new TagMap(undefined, undefined);
+    const tags = new TagMap(UNREAD, UNREAD);
     tags._keys = undefined;
     tags._values = undefined;
     tags._line = line;
@@ -36,7 +40,7 @@ export class TagMap implements Map<string, string> {
   }
 
   get size(): number {
-    return this._entries()[0].length;
+    return this._read().length;
   }
 
   get [Symbol.toStringTag](): string {
@@ -45,11 +49,9 @@ export class TagMap implements Map<string, string> {
 
   get(key: string): string | undefined {
     const keys = this._keys;
-    if (keys !== undefined) {
-      const i = keys.indexOf(key);
-      return i === -1 ? undefined : this._values![i];
-    }
-    return readTag(this._line!, this._start, this._end, key);
+    if (keys === undefined) return readTag(this._line!, this._start, this._end, key);
+    const i = keys.indexOf(key);
+    return i === -1 ? undefined : this._values![i];
   }
 
   has(key: string): boolean {
@@ -58,7 +60,8 @@ export class TagMap implements Map<string, string> {
 
   /** Like Map: an existing key keeps its place and takes the new value. */
   set(key: string, value: string): this {
-    const [keys, values] = this._entries();
+    const keys = this._read();
+    const values = this._values!;
     const i = keys.indexOf(key);
     if (i === -1) {
       keys.push(key);
@@ -70,11 +73,11 @@ export class TagMap implements Map<string, string> {
   }
 
   delete(key: string): boolean {
-    const [keys, values] = this._entries();
+    const keys = this._read();
     const i = keys.indexOf(key);
     if (i === -1) return false;
     keys.splice(i, 1);
-    values.splice(i, 1);
+    this._values!.splice(i, 1);
     return true;
   }
 
@@ -88,23 +91,26 @@ export class TagMap implements Map<string, string> {
     callback: (value: string, key: string, map: Map<string, string>) => void,
     thisArg?: unknown,
   ): void {
-    const [keys, values] = this._entries();
+    const keys = this._read();
+    const values = this._values!;
     // Like Map: entries added during the walk are visited too.
     for (let i = 0; i < keys.length; i++) callback.call(thisArg, values[i], keys[i], this);
   }
 
   *entries(): MapIterator<[string, string]> {
-    const [keys, values] = this._entries();
+    const keys = this._read();
+    const values = this._values!;
     for (let i = 0; i < keys.length; i++) yield [keys[i], values[i]];
   }
 
   *keys(): MapIterator<string> {
-    const [keys] = this._entries();
+    const keys = this._read();
     for (let i = 0; i < keys.length; i++) yield keys[i];
   }
 
   *values(): MapIterator<string> {
-    const [, values] = this._entries();
+    this._read();
+    const values = this._values!;
     for (let i = 0; i < values.length; i++) yield values[i];
   }
 
@@ -112,18 +118,23 @@ export class TagMap implements Map<string, string> {
     return this.entries();
   }
 
-  private _entries(): [string[], string[]] {
-    if (this._keys === undefined) {
-      const keys: string[] = [];
+  /** The keys, with the section cut up first if it is still unread. */
+  private _read(): string[] {
+    let keys = this._keys;
+    if (keys === undefined) {
+      keys = [];
       const values: string[] = [];
       parseTags(this._line!, this._start, this._end, keys, values);
       this._keys = keys;
       this._values = values;
       this._line = undefined;
     }
-    return [this._keys, this._values!];
+    return keys;
   }
 }
+
+// Passed by `fromSection` so that the constructor makes no arrays that are at once replaced.
+const UNREAD: string[] = [];
 
 /** The IRCv3 limit on a line's tag data, counted in UTF-8 bytes with the "@" and the blank after. */
 export const MAX_TAG_SECTION_BYTES = 8191;
@@ -182,9 +193,11 @@ function unescape(s: string): string {
  * a later key replaces an earlier one.
  *
  * The scan jumps between "=" and ";" with indexOf, which on the sliced two-byte strings a
- * socket frame yields is several times quicker than reading characters one by one. Repeats
- * are found through a Map once a line has more keys than a search in order handles well, so
- * the cost stays linear in the number of pieces however many a hostile line holds.
+ * socket frame yields is several times quicker than reading characters one by one. Every
+ * search starts where the one before it ended, so the whole scan is linear in the length of
+ * the section, and repeats are found in constant time per key: a bit per hash of each key
+ * so far rules most keys out at once, and past 32 keys (when the bits are all set) a Map
+ * takes over.
  */
 function parseTags(
   line: string,
@@ -193,47 +206,69 @@ function parseTags(
   keys: string[],
   values: string[],
 ): void {
-  let index: Map<string, number> | undefined;
   let escape = line.indexOf('\\s', start);
-  if (escape === -1 || escape >= end) escape = end;
+  if (escape === -1 || escape > end) escape = end;
+  // (The hash gives the twenty commonest keys distinct bits.)
+  let seen = 0;
+  let index: Map<string, number> | undefined;
   let i = start;
-  // The first "=" at or after i. Each search starts where the last one ended, so a run of
-  // pieces without "=" is not scanned again for every piece.
+  // The first "=" at or after i; the piece it ends the key of starts at i unless a ";" lies
+  // between (pieces without "=", left out).
   let eq = line.indexOf('=', i);
-  while (i < end) {
+  while (eq !== -1 && eq < end) {
+    if (line.charCodeAt(eq + 1) === 59 /* ; */) {
+      // "key=;": empty.
+      i = eq + 2;
+      eq = line.indexOf('=', i);
+      continue;
+    }
+    // An empty last tag: nothing is left, and the searches below would run on through the text.
+    if (eq + 1 === end) break;
     let semi = line.indexOf(';', i);
     if (semi === -1 || semi > end) semi = end;
-    if (eq !== -1 && eq < i) eq = line.indexOf('=', i);
-    const stop = valueEnd(line, i, eq, semi);
-    if (stop !== -1) {
+    if (semi < eq) {
+      i = semi + 1;
+      continue;
+    }
+    const nextEq = line.indexOf('=', eq + 1);
+    // Only a piece with a further "=" can end in "=" once its value is not empty.
+    const inPiece = nextEq !== -1 && nextEq < semi;
+    if (eq > i && semi > eq + 1 && !(inPiece && line.charCodeAt(semi - 1) === 61) /* = */) {
       let key = line.slice(i, eq);
-      let value = line.slice(eq + 1, stop);
+      let value = line.slice(eq + 1, inPiece ? nextEq : semi);
       if (escape < semi) {
         if (escape < eq) key = key.replaceAll('\\s', ' ');
         value = value.replaceAll('\\s', ' ');
+        escape = line.indexOf('\\s', semi);
+        if (escape === -1 || escape > end) escape = end;
       }
-      const at = index === undefined ? keys.indexOf(key) : (index.get(key) ?? -1);
+      let at: number;
+      if (index === undefined) {
+        const bit =
+          1 << ((key.length + 28 * key.charCodeAt(0) + 6 * key.charCodeAt(key.length - 1)) & 31);
+        at = seen & bit ? keys.indexOf(key) : -1;
+        seen |= bit;
+      } else {
+        at = index.get(key) ?? -1;
+      }
       if (at === -1) {
         index?.set(key, keys.length);
         keys.push(key);
         values.push(value);
-        if (index === undefined && keys.length > 32) index = new Map(keys.map((k, n) => [k, n]));
+        if (index === undefined && keys.length === 32) index = new Map(keys.map((k, n) => [k, n]));
       } else {
         values[at] = value;
       }
     }
-    if (escape < semi) {
-      escape = line.indexOf('\\s', semi);
-      if (escape === -1 || escape >= end) escape = end;
-    }
     i = semi + 1;
+    eq = inPiece ? line.indexOf('=', i) : nextEq;
   }
 }
 
 /**
  * The value of one key in line[start, end), read as `parseTags` would read it, without
- * cutting up the rest. A key holding characters that an escape could stand for is looked up
- * the long way.
+ * cutting up the rest: the last piece that names the key and is not left out. A key holding
+ * characters that an escape could stand for, or that cut pieces, is looked up the long way.
  */
 function readTag(line: string, start: number, end: number, key: string): string | undefined {
   if (key.length === 0 || /[ \\;=]/.test(key)) {
@@ -244,22 +279,21 @@ function readTag(line: string, start: number, end: number, key: string): string 
     return i === -1 ? undefined : values[i];
   }
   let found: string | undefined;
-  let at = line.indexOf(key, start);
-  while (at !== -1 && at < end) {
+  // A piece naming the key starts the section or follows a ";".
+  let at = line.startsWith(key, start) ? start : -1;
+  const needle = `;${key}=`;
+  if (at === -1 || line.charCodeAt(start + key.length) !== 61 /* = */) {
+    at = line.indexOf(needle, start);
+    if (at !== -1) at++;
+  }
+  while (at !== -1 && at + key.length < end) {
     const eq = at + key.length;
-    if (
-      eq < end &&
-      line.charCodeAt(eq) === 61 /* = */ &&
-      (at === start || line.charCodeAt(at - 1) === 59) /* ; */
-    ) {
-      let semi = line.indexOf(';', eq);
-      if (semi === -1 || semi > end) semi = end;
-      const stop = valueEnd(line, at, eq, semi);
-      if (stop !== -1) found = unescape(line.slice(eq + 1, stop));
-      at = line.indexOf(key, semi);
-    } else {
-      at = line.indexOf(key, at + 1);
-    }
+    let semi = line.indexOf(';', eq);
+    if (semi === -1 || semi > end) semi = end;
+    const stop = valueEnd(line, at, eq, semi);
+    if (stop !== -1) found = unescape(line.slice(eq + 1, stop));
+    at = line.indexOf(needle, semi);
+    if (at !== -1) at++;
   }
   return found;
 }
