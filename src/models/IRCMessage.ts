@@ -38,8 +38,13 @@ export class IRCMessage {
   readonly tags: TagMap;
   /** The sender's login. */
   readonly user: string | undefined;
-  // Most lines name no emote: their empty map is made only when asked for. Null for notices.
+  // Read from the "emotes" tag when first asked for (most messages are never drawn); null for
+  // client notices. The names are cut from raw[_textStart, _textEnd), the text as shown.
   private _emotes: Map<string, Emote> | null | undefined;
+  private readonly _textStart: number;
+  private readonly _textEnd: number;
+  /** Emote image addresses up to the id; undefined when the line has no text. */
+  private readonly _emoteUrlPrefix: string | undefined;
   /** The cleaned text without ACTION markers; the notice text for client notices. */
   readonly message: string | undefined;
   // Cut into words when first read: most messages of a busy chat are never drawn.
@@ -55,6 +60,9 @@ export class IRCMessage {
     tags: TagMap,
     user: string | undefined,
     emotes: Map<string, Emote> | null | undefined,
+    textStart: number,
+    textEnd: number,
+    emoteUrlPrefix: string | undefined,
     message: string | undefined,
     split: string[] | undefined,
     action: boolean | undefined,
@@ -66,6 +74,9 @@ export class IRCMessage {
     this.tags = tags;
     this.user = user;
     this._emotes = emotes;
+    this._textStart = textStart;
+    this._textEnd = textEnd;
+    this._emoteUrlPrefix = emoteUrlPrefix;
     this.message = message;
     this._split = split;
     this.action = action;
@@ -87,8 +98,17 @@ export class IRCMessage {
 
   /** Twitch emotes named by the line, by name; absent for client notices. */
   get emotes(): Map<string, Emote> | undefined {
-    if (this._emotes === undefined) this._emotes = new Map();
-    return this._emotes ?? undefined;
+    let emotes = this._emotes;
+    if (emotes === undefined) {
+      const prefix = this._emoteUrlPrefix;
+      const tag = prefix === undefined ? undefined : this.tags.get('emotes');
+      if (tag !== undefined) {
+        emotes = parseEmotes(tag, this.raw.slice(this._textStart, this._textEnd), prefix!);
+      }
+      emotes ??= new Map();
+      this._emotes = emotes;
+    }
+    return emotes ?? undefined;
   }
 
   /** The words of `message`, runs of emoji held as single words. */
@@ -122,6 +142,7 @@ export class IRCMessage {
     let user: string | undefined;
     let command = Command.none;
     let text: string | undefined;
+    let textStart = 0;
     if (tagEnd < n) {
       let start = tagEnd + 1;
       if (line.charCodeAt(start) === 58 /* : */) start++;
@@ -141,7 +162,7 @@ export class IRCMessage {
         command = commandFromWord(line.slice(end1 + 1, end2));
         const end3 = end2 < n ? line.indexOf(' ', end2 + 1) : -1;
         if (end3 !== -1) {
-          let textStart = end3 + 1;
+          textStart = end3 + 1;
           if (line.charCodeAt(textStart) === 58 /* : */) textStart++;
           text = line.slice(textStart);
         }
@@ -155,6 +176,9 @@ export class IRCMessage {
         tags,
         user,
         undefined,
+        0,
+        0,
+        undefined,
         undefined,
         undefined,
         false,
@@ -163,23 +187,33 @@ export class IRCMessage {
     }
 
     let action = false;
+    let textEnd = n;
     const len = text.length;
     if (len >= 2 && text.charCodeAt(0) === 1 && text.charCodeAt(len - 1) === 1) {
       // U+0001 "ACTION " … U+0001; a shorter frame leaves empty text.
       text = text.slice(8, len - 1);
+      textStart = Math.min(textStart + 8, n - 1);
+      textEnd = n - 1;
       action = true;
     }
 
-    let emotes: Map<string, Emote> | undefined;
-    const emotesTag = tags.get('emotes');
-    if (emotesTag !== undefined) {
-      const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
-      emotes = parseEmotes(emotesTag, text, emoteUrlPrefix(cdnBase));
-    }
-
+    const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
     const message = cleanText(text);
     const mention = userLogin ? mentions(text, userLogin) : false;
-    return new IRCMessage(line, command, tags, user, emotes, message, UNSPLIT, action, mention);
+    return new IRCMessage(
+      line,
+      command,
+      tags,
+      user,
+      undefined,
+      textStart,
+      textEnd,
+      emoteUrlPrefix(cdnBase),
+      message,
+      UNSPLIT,
+      action,
+      mention,
+    );
   }
 
   /** A status line that chat shows on its own account. */
@@ -190,6 +224,9 @@ export class IRCMessage {
       new TagMap(),
       undefined,
       null,
+      0,
+      0,
+      undefined,
       text,
       undefined,
       undefined,
