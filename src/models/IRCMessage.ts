@@ -3,7 +3,7 @@ import { createAtom, _isComputingDerivation, type IAtom } from 'mobx';
 import { Command, commandFromWord } from './Command';
 import { Emote, EmoteType } from './Emote';
 import { MAX_TAG_SECTION_BYTES, TagMap, tagSectionFits } from './TagMap';
-import { cleanText, cleanWords, splitWords } from './words';
+import { cleanText, cleanWords, joinsTo, splitWords } from './words';
 
 export { CHAT_SERVER_NAME, Command } from './Command';
 export { ROOMSTATE } from './RoomState';
@@ -45,9 +45,9 @@ export class IRCMessage {
   private readonly _textEnd: number;
   /** Emote image addresses up to the id; undefined when the line has no text. */
   private readonly _emoteUrlPrefix: string | undefined;
-  /** The cleaned text without ACTION markers; the notice text for client notices. */
-  readonly message: string | undefined;
-  // Cut into words when first read: most messages of a busy chat are never drawn.
+  // The cleaned text and its words are made from raw[_textStart, _textEnd) when first read
+  // (null and UNSPLIT until then): most messages of a busy chat are never drawn.
+  private _message: string | null | undefined;
   private _split: string[] | undefined;
   /** A "/me" message; absent for client notices. */
   readonly action: boolean | undefined;
@@ -63,7 +63,7 @@ export class IRCMessage {
     textStart: number,
     textEnd: number,
     emoteUrlPrefix: string | undefined,
-    message: string | undefined,
+    message: string | null | undefined,
     split: string[] | undefined,
     action: boolean | undefined,
     mention: boolean | undefined,
@@ -77,7 +77,7 @@ export class IRCMessage {
     this._textStart = textStart;
     this._textEnd = textEnd;
     this._emoteUrlPrefix = emoteUrlPrefix;
-    this.message = message;
+    this._message = message;
     this._split = split;
     this.action = action;
     this.mention = mention;
@@ -111,14 +111,35 @@ export class IRCMessage {
     return emotes ?? undefined;
   }
 
+  /** The cleaned text without ACTION markers; the notice text for client notices. */
+  get message(): string | undefined {
+    if (this._message === null) this._readText();
+    return this._message ?? undefined;
+  }
+
   /** The words of `message`, runs of emoji held as single words. */
   get split(): string[] | undefined {
     if (this._split === UNSPLIT) {
-      // The message is clean already: without emoji, cutting at blanks is all there is to do.
-      const message = this.message!;
-      this._split = cleanWords(message) ?? splitWords(message);
+      if (this._message === null) this._readText();
+      if (this._split === UNSPLIT) this._split = splitWords(this._message!);
     }
     return this._split;
+  }
+
+  /**
+   * Cleans the text. Without emoji one pass gives the cleaned words, and most texts are clean
+   * already, so the message stays a cut of the line; text with emoji leaves its words to the
+   * cluster walk of `splitWords`.
+   */
+  private _readText(): void {
+    const text = this.raw.slice(this._textStart, this._textEnd);
+    const words = cleanWords(text);
+    if (words !== undefined) {
+      this._message = joinsTo(words, text) ? text : words.join(' ');
+      this._split = words;
+    } else {
+      this._message = cleanText(text);
+    }
   }
 
   /**
@@ -198,7 +219,6 @@ export class IRCMessage {
     }
 
     const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
-    const message = cleanText(text);
     const mention = userLogin ? mentions(text, userLogin) : false;
     return new IRCMessage(
       line,
@@ -209,7 +229,7 @@ export class IRCMessage {
       textStart,
       textEnd,
       emoteUrlPrefix(cdnBase),
-      message,
+      null,
       UNSPLIT,
       action,
       mention,
