@@ -8,7 +8,7 @@ import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemoryWakeLock } from '@/platform/wake_lock/memory';
 import { memoryWebSocketConnect } from '@/platform/websocket/memory';
 import { provide } from '@/scope';
-import { FakeAuth, makeChat, memoryConfig } from '@/screens/channel/chat/stores/chatTestKit';
+import { FakeAuth, makeChat, memoryConfig } from '@/testing/chatTestKit';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
