@@ -3,11 +3,13 @@ import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTavrinTheme } from '@/theme';
-import type { ScrollController } from './ScrollController';
 import { TavrinTooltip } from './TavrinTooltip';
 
+/** Whatever moves the list: the view's `ScrollController` or a store's scroll position. */
+export type ScrollsToOffset = { animateTo(offset: number, durationMs?: number): void };
+
 /** A raised round button taking the list back to its top; the screen decides when to show it. */
-export function ScrollToTopButton({ scrollController }: { scrollController: ScrollController }) {
+export function ScrollToTopButton({ scrollController }: { scrollController: ScrollsToOffset }) {
   const { colors } = useTavrinTheme();
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.area} pointerEvents="box-none">
