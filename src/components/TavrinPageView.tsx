@@ -52,7 +52,7 @@ export function TavrinPageView({ headers, children }: TavrinPageViewProps) {
           const selected = i === index;
           return (
             <TouchableRipple
-              key={header}
+              key={`${i}:${header}`}
               onPress={() => select(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
@@ -89,7 +89,7 @@ export function TavrinPageView({ headers, children }: TavrinPageViewProps) {
           scrollEventThrottle={16}
         >
           {headers.map((header, i) => (
-            <View key={header} style={{ width, flex: 1 }}>
+            <View key={`${i}:${header}`} style={{ width, flex: 1 }}>
               {pages[i]}
             </View>
           ))}

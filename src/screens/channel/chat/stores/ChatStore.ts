@@ -75,6 +75,8 @@ export interface ChatAssets {
   readonly sevenTVEmoteSetId: string | undefined;
   readonly emoteToObject: Map<string, Emote>;
   readonly userEmoteToObject: ReadonlyMap<string, Emote>;
+  /** The emote menu's "Twitch" page: section title → the viewer's emotes. */
+  readonly userEmoteSectionToEmotes: ReadonlyMap<string, readonly Emote[]>;
   readonly bttvEmotes: readonly Emote[];
   readonly ffzEmotes: readonly Emote[];
   readonly sevenTVEmotes: readonly Emote[];
