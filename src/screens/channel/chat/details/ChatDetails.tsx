@@ -15,7 +15,7 @@ import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { ChatModes } from './ChatModes';
 import { showChattersList } from './ChattersList';
 import { SleepTimerSheet } from './SleepTimerSheet';
-import { formatDuration, formatTimeLeft } from './sleepTimerText';
+import { formatDuration, formatTimeLeft, sleepTimerRowText } from './sleepTimerText';
 
 export type ChatDetailsProps = {
   chatDetailsStore: ChatDetailsStore;
@@ -23,11 +23,6 @@ export type ChatDetailsProps = {
   /** Closes the sheet this is shown in. */
   close: CloseOverlay;
 };
-
-/** "Sleep timer " alone when off, with the time left while it runs. */
-export function sleepTimerRowText(timeRemainingMs: number): string {
-  return `Sleep timer ${timeRemainingMs < 1000 ? '' : `on (${formatTimeLeft(timeRemainingMs)})`}`;
-}
 
 const SleepTimerRow = observer(function SleepTimerRow({ chatStore }: { chatStore: ChatStore }) {
   const title = sleepTimerRowText(chatStore.timeRemaining);

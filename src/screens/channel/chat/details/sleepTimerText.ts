@@ -23,3 +23,8 @@ export function formatDuration(durationMs: number): string {
   const h = Math.floor(m / 60);
   return `${h} ${h === 1 ? 'hour' : 'hours'}`;
 }
+
+/** "Sleep timer " alone when off, with the time left while it runs. */
+export function sleepTimerRowText(timeRemainingMs: number): string {
+  return `Sleep timer ${timeRemainingMs < 1000 ? '' : `on (${formatTimeLeft(timeRemainingMs)})`}`;
+}
