@@ -5,6 +5,7 @@ import { overlays } from '@/components/overlays';
 import { provide } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { fakeAuth, FakeTwitch, user } from '@/testing/fakeTwitch';
+import { memoryPlatformServices } from '@/platform/testing';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { BlockedUsers } from './BlockedUsers';
 
@@ -18,11 +19,13 @@ async function page(blocked: ReturnType<typeof user>[]) {
   }
   const { auth } = await fakeAuth(twitch);
   await act(() => auth.user.refreshBlockedUsers(auth.headersTwitch));
+  const platform = memoryPlatformServices();
   const view = renderWithProviders(<BlockedUsers />, {
+    platform,
     navigation: true,
     scope: [provide(AuthStore, auth)],
   });
-  return { auth, twitch, ...view };
+  return { auth, twitch, ...view, platform };
 }
 
 describe('BlockedUsers', () => {

@@ -69,7 +69,7 @@ const FilterField = observer(function FilterField({ chatDetailsStore }: Omit<Pro
         autoCapitalize="none"
         spellCheck={false}
         numberOfLines={1}
-        left={<PaperInput.Icon icon="filter-variant" />}
+        left={<PaperInput.Icon icon="filter-variant" accessibilityLabel="Filter" />}
         dense
       />
       {showClose && (

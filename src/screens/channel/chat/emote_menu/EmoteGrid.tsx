@@ -43,7 +43,11 @@ export const EmoteGrid = observer(function EmoteGrid({
   const cell = width > 0 ? Math.floor(width / columns) : 0;
 
   return (
-    <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={styles.fill}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="emote-grid"
+    >
       {cell > 0 && (
         <FlatList
           key={columns}
