@@ -1,15 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTavrinTheme } from '@/theme';
+import type { ScrollController } from '@/utils/controllers/ScrollController';
 import { TavrinTooltip } from './TavrinTooltip';
 
-/** Whatever moves the list: the view's `ScrollController` or a store's scroll position. */
-export type ScrollsToOffset = { animateTo(offset: number, durationMs?: number): void };
-
 /** A raised round button taking the list back to its top; the screen decides when to show it. */
-export function ScrollToTopButton({ scrollController }: { scrollController: ScrollsToOffset }) {
+export function ScrollToTopButton({ scrollController }: { scrollController: ScrollController }) {
   const { colors } = useTavrinTheme();
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.area} pointerEvents="box-none">
@@ -20,7 +18,7 @@ export function ScrollToTopButton({ scrollController }: { scrollController: Scro
             style={styles.circle}
             accessibilityRole="button"
             accessibilityLabel="Scroll to top"
-            onPress={() => scrollController.animateTo(0, 500)}
+            onPress={() => scrollController.animateTo(0, TO_TOP)}
           >
             <View style={styles.inner}>
               <Icon source="arrow-up" size={24} color={colors.onPrimaryContainer} />
@@ -31,6 +29,9 @@ export function ScrollToTopButton({ scrollController }: { scrollController: Scro
     </SafeAreaView>
   );
 }
+
+// Material's ease-out: cubic (0, 0, 0.58, 1).
+const TO_TOP = { durationMs: 500, curve: Easing.bezier(0, 0, 0.58, 1) };
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center', marginBottom: 8 },

@@ -94,7 +94,6 @@ export const ChattersList = observer(function ChattersList({ chatDetailsStore, c
   const twitchApi = useScoped(TwitchApi);
   const auth = useScoped(AuthStore);
   const [, setRefreshes] = useState(0);
-  const list = useRef<FlatList<string>>(null);
   const mounted = useRef(true);
   const [jumpOpacity] = useState(() => new Animated.Value(0));
   const { scrollController, textFieldFocusNode } = chatDetailsStore;
@@ -102,12 +101,8 @@ export const ChattersList = observer(function ChattersList({ chatDetailsStore, c
 
   useEffect(() => {
     mounted.current = true;
-    const detach = scrollController.attach({
-      scrollToOffset: (offset, animated) => list.current?.scrollToOffset({ offset, animated }),
-    });
     return () => {
       mounted.current = false;
-      detach();
       runInAction(() => (chatDetailsStore.showJumpButton = false));
     };
   }, [scrollController, chatDetailsStore]);
@@ -153,12 +148,12 @@ export const ChattersList = observer(function ChattersList({ chatDetailsStore, c
       <FilterField chatDetailsStore={chatDetailsStore} />
       <View style={styles.fill}>
         <FlatList
-          ref={list}
+          ref={scrollController.listRef}
           data={empty ? [] : users}
           extraData={filter}
           keyExtractor={(login) => login}
           keyboardShouldPersistTaps="handled"
-          onScroll={(e) => scrollController.handleScrollEvent(e.nativeEvent)}
+          onScroll={scrollController.onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
           refreshControl={

@@ -7,7 +7,9 @@ import type { Emote } from '@/models/Emote';
 import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
-import { showEmoteDetailsBottomSheet } from './AssetDetailsSheet';
+import type { SpanContext } from '@/screens/channel/chat/views/messageSpan';
+import { useTavrinTheme } from '@/theme';
+import { showEmoteDetailsBottomSheet } from './assetDetails';
 import { emoteCellImageSize, emoteColumns } from './emoteGrid';
 
 /** One cell of an emote grid. */
@@ -37,7 +39,9 @@ export const EmoteGrid = observer(function EmoteGrid({
 }) {
   const window = useWindowDimensions();
   const settings = useScoped(SettingsStore);
-  const { haptics } = usePlatform();
+  const { haptics, urlLauncher } = usePlatform();
+  const theme = useTavrinTheme();
+  const context: SpanContext = { brightness: theme.tavrin.brightness, urlLauncher };
   const [width, setWidth] = useState(0);
   const columns = emoteColumns(window.width, window.height, settings.showVideo);
   const cell = width > 0 ? Math.floor(width / columns) : 0;
@@ -68,7 +72,7 @@ export const EmoteGrid = observer(function EmoteGrid({
                 onPress={item.enabled ? () => onPick(item.emote) : undefined}
                 onLongPress={() => {
                   haptics.impact('light');
-                  void showEmoteDetailsBottomSheet(item.emote, settings.launchUrlExternal);
+                  void showEmoteDetailsBottomSheet(context, item.emote, settings.launchUrlExternal);
                 }}
               >
                 <View style={!item.enabled && styles.dimmed}>

@@ -13,7 +13,7 @@ import { makeChat } from '@/screens/channel/chat/stores/chatTestKit';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { memoryPlatformServices } from '@/platform/testing';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { showBadgeDetailsBottomSheet } from './AssetDetailsSheet';
+import { showAssetDetailsBottomSheet } from './assetDetails';
 import { EmoteMenuPanel, servicePages, twitchPages } from './EmoteMenuPanel';
 import { RecentEmotesPanel, recentEmoteCells } from './RecentEmotesPanel';
 import { emoteColumns } from './emoteGrid';
@@ -212,7 +212,19 @@ test('badge details have no "Copy name"; "Open in browser" follows the external-
   });
   const platform = memoryPlatformServices();
   renderWithProviders(<></>, { platform });
-  await act(async () => void showBadgeDetailsBottomSheet(badge, true));
+  await act(async () => {
+    void showAssetDetailsBottomSheet(
+      { brightness: 'light', urlLauncher: platform.urlLauncher },
+      {
+        preview: null,
+        title: badge.name,
+        subtitle: badge.type.text,
+        url: badge.url,
+        launchExternal: true,
+        showCopyName: false,
+      },
+    );
+  });
   const sheet = screen.getByTestId('asset-details');
   expect(within(sheet).getByText('Twitch badge')).toBeTruthy();
   expect(within(sheet).queryByRole('button', { name: 'Copy name' })).toBeNull();

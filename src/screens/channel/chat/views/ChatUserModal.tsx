@@ -13,6 +13,7 @@ import { BlockReportModal } from '@/screens/settings/account/BlockReportModal';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { interFont } from '@/theme';
 import { getReadableName } from '@/utils/readableName';
+import { ChatMessage } from './ChatMessage';
 
 export type ChatUserModalProps = {
   chatStore: ChatStore;
@@ -95,16 +96,12 @@ export const ChatUserModal = observer(function ChatUserModal({
           inverted
           data={messages}
           keyExtractor={(m, i) => m.tags.get('id') ?? `${i}`}
-          renderItem={({ item }) => <UserMessage message={item} />}
+          renderItem={({ item }) => <ChatMessage ircMessage={item} chatStore={chatStore} isModal />}
         />
       )}
     </View>
   );
 });
-
-function UserMessage({ message }: { message: IRCMessage }) {
-  return <Text style={styles.message}>{message.message}</Text>;
-}
 
 /** Opens the sheet for one chatter, half as high as the screen. */
 export function showChatUserModal(props: ChatUserModalProps): Promise<void> {
@@ -126,5 +123,4 @@ const styles = StyleSheet.create({
   name: { ...interFont(700), fontSize: 16, flexShrink: 1 },
   actions: { flexDirection: 'row', marginLeft: 'auto' },
   empty: { flex: 1, justifyContent: 'center', padding: 16 },
-  message: { paddingHorizontal: 12, paddingVertical: 4 },
 });
