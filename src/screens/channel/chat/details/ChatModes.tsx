@@ -15,7 +15,7 @@ const LOOKS: Record<ChatModeName, { off: string; on: string; color: string }> = 
   followersOnly: { off: 'heart-outline', on: 'heart', color: '#F44336' },
   r9k: { off: '', on: '', color: '#9C27B0' },
   slow: { off: 'timer-sand-empty', on: 'timer-sand', color: '#2196F3' },
-  subsOnly: { off: 'currency-usd-circle-outline', on: 'currency-usd-circle', color: '#4CAF50' },
+  subsOnly: { off: 'hand-coin-outline', on: 'hand-coin', color: '#4CAF50' },
 };
 
 /** The room's five chat modes at a glance; a tap on one says what it is. */
