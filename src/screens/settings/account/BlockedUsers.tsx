@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, List } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { AlertMessage } from '@/components/AlertMessage';
 import { showConfirmDialog } from '@/components/ConfirmDialog';
@@ -47,18 +47,19 @@ export const BlockedUsers = observer(function BlockedUsers() {
         renderItem={({ item }) => {
           const name = getReadableName(item.displayName, item.userLogin);
           return (
-            <List.Item
-              title={name}
-              right={() => (
-                <Button
-                  textColor={UNBLOCK_RED}
-                  accessibilityLabel={`Unblock ${name}`}
-                  onPress={() => void auth.showBlockDialog(showConfirmDialog, name, item.userId)}
-                >
-                  Unblock
-                </Button>
-              )}
-            />
+            // A plain row: a list item without a tap of its own would disable its button.
+            <View style={styles.row}>
+              <Text variant="bodyLarge" style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+              <Button
+                textColor={UNBLOCK_RED}
+                accessibilityLabel={`Unblock ${name}`}
+                onPress={() => void auth.showBlockDialog(showConfirmDialog, name, item.userId)}
+              >
+                Unblock
+              </Button>
+            </View>
           );
         }}
       />
@@ -69,4 +70,12 @@ export const BlockedUsers = observer(function BlockedUsers() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   empty: { flexGrow: 1, justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    minHeight: 56,
+  },
+  name: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { TavrinDivider } from '@/components/TavrinDivider';
 import { TavrinPageView } from '@/components/TavrinPageView';
@@ -35,14 +35,32 @@ export const EmoteMenu = observer(function EmoteMenu({ chatStore }: { chatStore:
     <Animated.View style={[styles.fill, { opacity }]} testID="emote-menu">
       <TavrinDivider />
       <TavrinPageView headers={EMOTE_MENU_TABS}>
-        <RecentEmotesPanel chatStore={chatStore} />
-        <EmoteMenuPanel chatStore={chatStore} sections={assets.userEmoteSectionToEmotes} />
-        <EmoteMenuPanel chatStore={chatStore} emotes={assets.sevenTVEmotes} />
-        <EmoteMenuPanel chatStore={chatStore} emotes={assets.bttvEmotes} />
-        <EmoteMenuPanel chatStore={chatStore} emotes={assets.ffzEmotes} />
+        <Page tab="Recent">
+          <RecentEmotesPanel chatStore={chatStore} />
+        </Page>
+        <Page tab="Twitch">
+          <EmoteMenuPanel chatStore={chatStore} sections={assets.userEmoteSectionToEmotes} />
+        </Page>
+        <Page tab="7TV">
+          <EmoteMenuPanel chatStore={chatStore} emotes={assets.sevenTVEmotes} />
+        </Page>
+        <Page tab="BTTV">
+          <EmoteMenuPanel chatStore={chatStore} emotes={assets.bttvEmotes} />
+        </Page>
+        <Page tab="FFZ">
+          <EmoteMenuPanel chatStore={chatStore} emotes={assets.ffzEmotes} />
+        </Page>
       </TavrinPageView>
     </Animated.View>
   );
 });
+
+function Page({ tab, children }: { tab: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.fill} testID={`emote-page-${tab}`}>
+      {children}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,3 +1,5 @@
+import { StyleSheet, View } from 'react-native';
+
 import { TavrinPageView } from '@/components/TavrinPageView';
 import { type Emote, EmoteType } from '@/models/Emote';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
@@ -65,13 +67,12 @@ export function EmoteMenuPanel({ chatStore, emotes, sections }: EmoteMenuPanelPr
       headers={pages.map((p) => p.label)}
     >
       {pages.map((page, i) => (
-        <EmoteMenuSection
-          key={i}
-          chatStore={chatStore}
-          emotes={page.emotes}
-          disabled={page.disabled}
-        />
+        <View key={i} style={styles.fill} testID={`emote-section-${page.label}`}>
+          <EmoteMenuSection chatStore={chatStore} emotes={page.emotes} disabled={page.disabled} />
+        </View>
       ))}
     </TavrinPageView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
