@@ -2,6 +2,7 @@
 // and an AuthStore over it that is signed in or not as a test asks.
 import type { UserBlockedTwitch, UserTwitch } from '@/models/twitch';
 import { configForOrigin } from '@/platform/config/testing';
+import { memoryRandomBytes } from '@/platform/random/memory';
 import { MemorySecureStorage } from '@/platform/secure_storage/memory';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 
@@ -60,6 +61,7 @@ export class FakeTwitch {
 export async function fakeAuth(twitch = new FakeTwitch(), signedIn = true) {
   const auth = new AuthStore(twitch, {
     secureStorage: new MemorySecureStorage(),
+    randomBytes: memoryRandomBytes,
     config: configForOrigin('http://127.0.0.1:1'),
   });
   if (signedIn) await auth.login('usertoken');

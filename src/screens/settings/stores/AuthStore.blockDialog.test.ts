@@ -3,6 +3,7 @@ import { TwitchApi } from '@/apis/TwitchApi';
 import type { Confirmation } from '@/components/ConfirmDialog';
 import { configForOrigin } from '@/platform/config/testing';
 import { createHttpClient } from '@/platform/http';
+import { memoryRandomBytes } from '@/platform/random/memory';
 import { MemorySecureStorage } from '@/platform/secure_storage/memory';
 import { AuthStore, blockDialogTexts } from './AuthStore';
 
@@ -26,7 +27,11 @@ afterEach(() => jest.restoreAllMocks());
 async function signedIn() {
   const config = configForOrigin(emu.origin);
   const api = new TwitchApi(createHttpClient(), config, { delay: async () => {} });
-  const auth = new AuthStore(api, { secureStorage: new MemorySecureStorage(), config });
+  const auth = new AuthStore(api, {
+    secureStorage: new MemorySecureStorage(),
+    randomBytes: memoryRandomBytes,
+    config,
+  });
   await auth.login(VIEWER_TOKEN);
   // The block list loads after sign-in without being waited for.
   await auth.user.refreshBlockedUsers(auth.headersTwitch);

@@ -4,7 +4,7 @@ import { TwitchApi } from '@/apis/TwitchApi';
 import { overlays } from '@/components/overlays';
 import { Emote, EmoteType } from '@/models/Emote';
 import { provide } from '@/scope';
-import { makeChat } from '@/screens/channel/chat/stores/chatTestKit';
+import { makeChat } from '@/testing/chatTestKit';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { fakeAuth, FakeTwitch } from '@/testing/fakeTwitch';

@@ -9,7 +9,7 @@ import {
   GLOBAL_EMOTES_SECTION,
   UNLOCKED_EMOTES_SECTION,
 } from '@/screens/channel/chat/stores/ChatAssetsStore';
-import { makeChat } from '@/screens/channel/chat/stores/chatTestKit';
+import { makeChat } from '@/testing/chatTestKit';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { memoryPlatformServices } from '@/platform/testing';
 import { renderWithProviders } from '@/testing/renderWithProviders';

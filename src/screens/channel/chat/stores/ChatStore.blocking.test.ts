@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { FakeAuth, makeChat, texts } from './chatTestKit';
+import { FakeAuth, makeChat, texts } from '@/testing/chatTestKit';
 
 const line = (login: string, id: string, text: string, display = login) =>
   `@badge-info=;badges=;color=;display-name=${display};emotes=;id=${text};mod=0;room-id=22484632;` +

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { overlays } from '@/components/overlays';
 import { provide } from '@/scope';
-import { makeChat, privmsg } from '@/screens/channel/chat/stores/chatTestKit';
+import { makeChat, privmsg } from '@/testing/chatTestKit';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { fakeAuth, FakeTwitch } from '@/testing/fakeTwitch';
