@@ -118,6 +118,15 @@ describe('the emote menu', () => {
     const app = await openChannel();
     const { page } = app;
     await openMenu(page);
+    // The viewer's sets by owner; the channel's own is in "Channel", and the set of a channel
+    // that no longer exists is left out while every other one is there.
+    await menu(page).getByRole('tab', { name: 'Twitch', exact: true }).click();
+    const twitch = byTestId(page, 'emote-page-Twitch');
+    await twitch.getByRole('tab', { name: 'LunarLoaf' }).waitFor();
+    const tabs = await twitch.getByRole('tab').allInnerTexts();
+    for (const tab of ['Channel', 'Global', 'Unlocked', 'tavrinviewer', 'LunarLoaf'])
+      assert.ok(tabs.includes(tab), `${tab} in ${tabs}`);
+    assert.ok(!tabs.includes('pixelpilgrim'));
     const picked = [
       await pickFirst(page, 'Twitch', 'Channel'),
       await pickFirst(page, '7TV', 'Channel'),
