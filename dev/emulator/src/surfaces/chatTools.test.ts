@@ -95,6 +95,11 @@ describe('room modes', () => {
 describe('the report page', () => {
   const page = (login: string) => `${emu.origin}/www.twitch.tv/${login}/report`;
 
+  test('a chatter the world does not know still gets a form, under their login', async () => {
+    const html = await (await fetch(page('made_up_chatter'))).text();
+    expect(html).toContain('<h1>Report made_up_chatter</h1>');
+  });
+
   test('a form for a known user; sending it is kept and thanked for', async () => {
     const form = await fetch(page('lunarloaf'));
     expect(form.status).toBe(200);
@@ -114,7 +119,7 @@ describe('the report page', () => {
   });
 
   test.each([
-    ['an unknown user', 'nobody_here', 'GET', 404],
+    ['a name that is not a login', 'nobody%20here', 'GET', 404],
     ['a login with markup', '%3Cscript%3E', 'GET', 404],
     ['a report without a known reason', 'lunarloaf', 'POST', 400],
   ])('%s gets %s %s → %p', async (_case, login, method, status) => {

@@ -3,7 +3,7 @@ import type { Emulator } from '../server';
 
 /**
  * The Twitch web site's report page of a user ("/<login>/report"): a short form with a reason
- * and a description. Sent reports are kept (newest last) and listed by the "report/list"
+ * and a description, for any login of Twitch's form. Sent reports are kept (newest last) and listed by the "report/list"
  * control; "reset" forgets them.
  */
 
@@ -48,14 +48,18 @@ const page = (title: string, body: string, status = 200): EmuResponse =>
     'text/html; charset=utf-8',
   );
 
-function known(emu: Emulator, login: string): { login: string; displayName: string } | undefined {
+const LOGIN = /^[a-z0-9_]{1,25}$/;
+
+/**
+ * The user a report page is for: a world user with their display name, or any other login of
+ * Twitch's form (chat's made-up chatters are people too); undefined for anything else.
+ */
+function known(emu: Emulator, raw: string): { login: string; displayName: string } | undefined {
+  const login = raw.toLowerCase();
+  if (!LOGIN.test(login)) return undefined;
   const users: unknown = emu.world.users;
-  const found = (Array.isArray(users) ? users : []).find(
-    (u) => typeof u?.login === 'string' && u.login === login.toLowerCase(),
-  );
-  return found
-    ? { login: found.login, displayName: String(found.display_name ?? found.login) }
-    : undefined;
+  const found = (Array.isArray(users) ? users : []).find((u) => u?.login === login);
+  return { login, displayName: String(found?.display_name ?? login) };
 }
 
 const missing = () =>
