@@ -574,8 +574,9 @@ describe('controls', () => {
     const s = await login('justinfan1', 'x');
     await control(emu, 'chat/stream', { channel: CHANNEL, on: true, rate: 200 });
     await s.line(' PRIVMSG ');
-    await control(emu, 'chat/stall', { ms: 400 });
-    await sleep(30);
+    // Long enough that a loaded machine still checks inside the stall.
+    await control(emu, 'chat/stall', { ms: 1500 });
+    await sleep(100);
     const during = s.lines.length;
     s.send('PING :still-there');
     await control(emu, 'chat/raw', {
@@ -584,8 +585,8 @@ describe('controls', () => {
     });
     await sleep(250);
     expect(s.lines.length).toBe(during);
-    await s.line(':still-there', 1000);
-    await s.line(':queued', 1000);
+    await s.line(':still-there', 3000);
+    await s.line(':queued', 3000);
     await s.until(() => s.lines.slice(during).filter((l) => l.includes(' PRIVMSG ')).length > 5);
     // Not disconnected for the PINGs it could not answer while stalled.
     expect(s.closeCode).toBeUndefined();
