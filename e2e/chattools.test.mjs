@@ -207,6 +207,13 @@ describe('the chat details sheet', () => {
     await mode(page, 'Followers-only mode on').waitFor();
     await mode(page, 'Slow mode on').waitFor();
     await mode(page, 'Subs-only mode on').waitFor();
+
+    // The way into the settings: a page of its own, back to the chat from there.
+    await button(page, 'Settings').click();
+    await byTestId(page, 'chat-details').waitFor({ state: 'detached' });
+    await page.getByText('Settings', { exact: true }).waitFor();
+    await button(page, 'Back').last().click();
+    await byTestId(page, 'chat').waitFor();
     await done(app);
   });
 
