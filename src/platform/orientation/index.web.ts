@@ -21,8 +21,7 @@ export function createOrientation(): Orientation {
   return {
     async lock(lock) {
       const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-        | LockableOrientation
-        | undefined;
+        LockableOrientation | undefined;
       if (!o) return;
       try {
         if (lock === 'any') o.unlock?.();
