@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { memoryPlatformServices } from '@/platform/testing';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { setStreamQualityScript, updateStreamQualitiesScript } from './playerScripts';
@@ -21,16 +22,17 @@ async function renderOverlay({
     stream: online ? sampleStream() : new Error('pixelpilgrim is offline'),
   });
   kit.store.videoWebViewController.loadUrl(kit.store.videoUrl);
+  const platform = memoryPlatformServices();
   const result = renderWithProviders(
     <VideoOverlay
       videoStore={kit.store}
       chatStore={{} as ChatStore}
       settingsStore={kit.settings}
     />,
-    { scope: viewScope(kit.settings), navigation: true },
+    { scope: viewScope(kit.settings), navigation: true, platform },
   );
   await act(settle);
-  return { ...kit, ...result };
+  return { ...kit, ...result, platform };
 }
 
 const ALL = [
