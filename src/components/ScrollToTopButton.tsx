@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTavrinTheme } from '@/theme';
-import type { ScrollController } from './ScrollController';
+import type { ScrollController } from '@/utils/controllers/ScrollController';
 import { TavrinTooltip } from './TavrinTooltip';
 
 /** A raised round button taking the list back to its top; the screen decides when to show it. */
@@ -18,7 +18,7 @@ export function ScrollToTopButton({ scrollController }: { scrollController: Scro
             style={styles.circle}
             accessibilityRole="button"
             accessibilityLabel="Scroll to top"
-            onPress={() => scrollController.animateTo(0, 500)}
+            onPress={() => scrollController.animateTo(0, TO_TOP)}
           >
             <View style={styles.inner}>
               <Icon source="arrow-up" size={24} color={colors.onPrimaryContainer} />
@@ -29,6 +29,9 @@ export function ScrollToTopButton({ scrollController }: { scrollController: Scro
     </SafeAreaView>
   );
 }
+
+// Material's ease-out: cubic (0, 0, 0.58, 1).
+const TO_TOP = { durationMs: 500, curve: Easing.bezier(0, 0, 0.58, 1) };
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center', marginBottom: 8 },

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTavrinTheme } from '@/theme';
 import { ThemeChooser } from '@/screens/ThemeChooser';
 import { AccountButton } from '@/screens/settings/account/AccountButton';
+import { LiveChannels } from './LiveChannels';
 
 /** The home screen (placeholder until the stream lists land). */
 export function Home() {
@@ -16,6 +17,7 @@ export function Home() {
       </Text>
       <AccountButton />
       <ThemeChooser />
+      <LiveChannels />
     </SafeAreaView>
   );
 }

@@ -83,6 +83,13 @@ function pageReply(req: EmuRequest, rows: Row[], max?: number): EmuResponse {
   return 'status' in page ? page : reply(req, page);
 }
 
+/** Helix's searches answer "data": null, not an empty list, when nothing matches. */
+function searchReply(req: EmuRequest, rows: Row[]): EmuResponse {
+  const page = paged(req, rows);
+  if ('status' in page) return page;
+  return reply(req, page.data.length === 0 ? { data: null, pagination: {} } : page);
+}
+
 const valuesOf = (req: EmuRequest, key: string) => req.query.getAll(key);
 
 interface Authed {
@@ -225,13 +232,16 @@ export function register(emu: Emulator): void {
         name: g.name,
         id: g.id,
       }));
-    return pageReply(req, rows);
+    return searchReply(req, rows);
   });
 
   get('/helix/search/channels', (req) => {
     const query = req.query.get('query');
     if (!query) return missing('query');
-    return pageReply(req, searchChannels(emu.world, query, req.query.get('live_only') === 'true'));
+    return searchReply(
+      req,
+      searchChannels(emu.world, query, req.query.get('live_only') === 'true'),
+    );
   });
 
   get('/helix/channels', (req) => {
