@@ -215,9 +215,8 @@ export const ChannelLayout = observer(function ChannelLayout({
   useEffect(() => systemBars.setMode(layout.systemBars));
 
   const landscape = width > height;
-  const chatBackground = !layout.chatPanel
-    ? undefined
-    : settings.fullScreen
+  const chatBackground =
+    layout.chatPanel && settings.fullScreen
       ? `rgba(0, 0, 0, ${settings.fullScreenChatOverlayOpacity})`
       : theme.colors.background;
   const chatTheme = layout.chatPanel && settings.fullScreen ? TavrinThemes.dark : theme;
@@ -259,7 +258,7 @@ export const ChannelLayout = observer(function ChannelLayout({
           </OverlayArea>
         </View>
         <View
-          style={[frame(layout.chat), chatBackground ? { backgroundColor: chatBackground } : null]}
+          style={[frame(layout.chat), { backgroundColor: chatBackground }]}
           testID="layout-chat"
         >
           <ThemeProvider theme={chatTheme}>{chat}</ThemeProvider>
