@@ -33,7 +33,7 @@ export const QualitySheet = observer(function QualitySheet({
             title={name}
             accessibilityRole="radio"
             accessibilityLabel={name}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             right={selected ? (props) => <List.Icon {...props} icon="check" /> : undefined}
             onPress={() => {
               void videoStore.setStreamQuality(name);

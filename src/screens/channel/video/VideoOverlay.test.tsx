@@ -183,7 +183,7 @@ describe('actions', () => {
       '1080p60',
       '720p60',
     ]);
-    expect(screen.getByLabelText('Auto').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('Auto');
 
     fireEvent.press(screen.getByLabelText('720p60'));
     await act(settle);
