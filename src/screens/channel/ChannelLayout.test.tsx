@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,10 +17,8 @@ const INSETS = { top: 24, left: 30, right: 40, bottom: 16 };
 /** Counts mounts, so a test can tell that a block kept its identity. */
 const mounts: Record<string, number> = {};
 function Piece({ name }: { name: string }) {
-  const [, setSeen] = useState(0);
   useEffect(() => {
     mounts[name] = (mounts[name] ?? 0) + 1;
-    setSeen(1);
   }, [name]);
   return <Text>{name}</Text>;
 }
