@@ -179,7 +179,7 @@ export class VideoStoreBase {
 
   /** The embed address of the channel's player. */
   get videoUrl(): string {
-    return `${this._playerBase}/?channel=${this.userLogin}&muted=false&parent=tavrin`;
+    return `${this._playerBase}/?channel=${encodeURIComponent(this.userLogin)}&muted=false&parent=tavrin`;
   }
 
   get streamQuality(): string {
