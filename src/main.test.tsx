@@ -7,6 +7,7 @@ import { configForOrigin } from './platform/config/testing';
 import { RecordingCrashReporting } from './platform/crash_reporting/memory';
 import { createHttpClient } from './platform/http';
 import { MemoryPreferences } from './platform/preferences/memory';
+import { memoryRandomBytes } from './platform/random/memory';
 import { MemoryReview } from './platform/review/memory';
 import { MemorySecureStorage } from './platform/secure_storage/memory';
 import { AuthStore } from './screens/settings/stores/AuthStore';
@@ -60,6 +61,7 @@ function fakePlatform(
       return preferences;
     },
     secureStorage,
+    randomBytes: memoryRandomBytes,
     crashReporting,
     installUncaughtErrorHook: (handler) => {
       steps.push('install error hooks');

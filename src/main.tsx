@@ -34,6 +34,8 @@ import { loadFonts } from './platform/fonts';
 import { createHttpClient } from './platform/http';
 import type { HttpClient } from './platform/http/types';
 import { openPreferences } from './platform/preferences';
+import { randomBytes } from './platform/random';
+import type { RandomBytes } from './platform/random/types';
 import type { Preferences } from './platform/preferences/types';
 import { createReview } from './platform/review';
 import type { Review } from './platform/review/types';
@@ -74,6 +76,8 @@ export interface StartDeps {
   prepareRoot(): void;
   openPreferences(): Promise<Preferences>;
   secureStorage: SecureStorage;
+  /** The secure random source (the sign-in's `state`). */
+  randomBytes: RandomBytes;
   crashReporting: CrashReporting;
   installUncaughtErrorHook: InstallUncaughtErrorHook;
   createHttpClient(): HttpClient;
@@ -162,6 +166,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     secureStorage: deps.secureStorage,
     config,
     navigator: navigatorKey,
+    randomBytes: deps.randomBytes,
   });
   await authStore.init();
 
@@ -203,6 +208,7 @@ export async function main(): Promise<void> {
     prepareRoot,
     openPreferences,
     secureStorage: createSecureStorage(),
+    randomBytes,
     crashReporting: createCrashReporting(),
     installUncaughtErrorHook,
     createHttpClient: () => createHttpClient(),

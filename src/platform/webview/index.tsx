@@ -19,6 +19,14 @@ export type {
 
 const BRIDGE = 'window.ReactNativeWebView.postMessage';
 
+/**
+ * Every navigation goes to our handler, which allows web pages only. react-native-webview
+ * hands an address outside its origin whitelist to the system (Linking.openURL) before any
+ * handler runs, which is how a page could start another app with an intent: or market:
+ * link; with all origins passed through, nothing is handed to the system.
+ */
+const ALL_ORIGINS_TO_HANDLER = ['*'];
+
 export interface WebViewProps {
   controller: WebViewController;
   style?: StyleProp<ViewStyle>;
@@ -73,7 +81,11 @@ export function WebView({ controller, style }: WebViewProps) {
       mediaPlaybackRequiresUserAction={controller.settings.mediaPlaybackRequiresUserGesture}
       allowsInlineMediaPlayback
       injectedJavaScriptBeforeContentLoaded={bootstrap}
+      originWhitelist={ALL_ORIGINS_TO_HANDLER}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      // Without a handler, Android shows a new window in a bare WebView that hands any
+      // address (intent:, market:...) to the system; with one, the window never opens.
+      onOpenWindow={(e) => controller.handleOpenWindow(e.nativeEvent.targetUrl)}
       onLoadEnd={(e) => controller.handlePageFinished(e.nativeEvent.url)}
       onMessage={onMessage}
     />
