@@ -22,6 +22,7 @@ import { isValidLogin } from '@/utils/login';
 import { getReadableName } from '@/utils/readableName';
 import { ChannelLayout, routeOverlayTap } from './ChannelLayout';
 import { useChannelServices } from './channelServices';
+import { disposeChannelStores } from './channelStores';
 import { ChatAssetsStore } from './chat/stores/ChatAssetsStore';
 import { ChatDetailsStore } from './chat/stores/ChatDetailsStore';
 import { ChatStore } from './chat/stores/ChatStore';
@@ -117,9 +118,8 @@ interface ChannelStores {
 }
 
 /**
- * Creates the channel's stores in order (chat details, chat assets, chat, video). When the
- * screen goes: the chat store is disposed (it disposes the other two), then the video store,
- * then the system bars come back and every orientation is allowed again.
+ * Creates the channel's stores in order (chat details, chat assets, chat, video), and releases
+ * them when the screen goes (`disposeChannelStores`).
  */
 function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
   const auth = useScoped(AuthStore);
@@ -173,11 +173,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
     });
     return () => {
       gone = true;
-      if (!created) return;
-      created.chatStore.dispose();
-      created.videoStore.dispose();
-      platform.systemBars.setMode('manual');
-      void platform.orientation.lock('any');
+      if (created) disposeChannelStores(created, platform);
     };
   }, [
     auth,
