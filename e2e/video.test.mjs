@@ -76,6 +76,29 @@ describe('the channel screen plays the player page', () => {
     await context.close();
   });
 
+  test('pause and play steer the page video; picture-in-picture takes the player video', async () => {
+    const { context, page } = await openChannel(browser, LIVE);
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor();
+    assert.equal((await pageState(page)).playing, false);
+    await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor();
+    assert.equal((await pageState(page)).playing, true);
+
+    await button(page, 'Enter picture-in-picture').click();
+    await player(page)
+      .locator('body')
+      .evaluate(
+        () =>
+          new Promise((resolve) => {
+            const check = () =>
+              document.pictureInPictureElement ? resolve(true) : setTimeout(check, 50);
+            check();
+          }),
+      );
+    await context.close();
+  });
+
   test('the quality sheet lists the page qualities and picking one changes the page', async () => {
     const { context, page } = await openChannel(browser, LIVE);
     await button(page, 'Pause').waitFor();
