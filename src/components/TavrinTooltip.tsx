@@ -24,6 +24,8 @@ export type TavrinTooltipProps = {
   children: ReactElement<ChildProps>;
   /** Below the child when there is room (the default), otherwise above it. */
   preferBelow?: boolean;
+  /** How long the tooltip stays after the press ends (or the pointer leaves). */
+  showDurationMs?: number;
 };
 
 const SHOW_DELAY_MS = 500;
@@ -34,7 +36,12 @@ const GAP = 4;
  * A label for an icon button, shown on long press (and on hover in the web build): a box in
  * the page background with a border in the border colour.
  */
-export function TavrinTooltip({ title, children, preferBelow = true }: TavrinTooltipProps) {
+export function TavrinTooltip({
+  title,
+  children,
+  preferBelow = true,
+  showDurationMs = HIDE_DELAY_MS,
+}: TavrinTooltipProps) {
   const { tavrin } = useTavrinTheme();
   const [anchorView, setAnchorView] = useState<View | null>(null);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
@@ -68,7 +75,7 @@ export function TavrinTooltip({ title, children, preferBelow = true }: TavrinToo
       setTimeout(() => {
         setAnchor(null);
         setSize(null);
-      }, HIDE_DELAY_MS),
+      }, showDurationMs),
     );
   };
   const showLater = () => {

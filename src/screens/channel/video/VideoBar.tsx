@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View, type ColorValue, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -34,7 +35,7 @@ export function VideoBar({
   insets,
 }: VideoBarProps) {
   const { colors } = useTavrinTheme();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const name = getReadableName(streamInfo.userName, streamInfo.userLogin);
   const title = streamInfo.title.trim();
   const category = streamInfo.gameName;
@@ -53,7 +54,7 @@ export function VideoBar({
     <View style={[styles.row, insets]}>
       <ProfilePicture userLogin={streamInfo.userLogin} radius={28} />
       <View style={styles.column}>
-        <TavrinTooltip title={`Streamer: ${name}`}>
+        <TavrinTooltip title={`Streamer: ${name}`} showDurationMs={3000}>
           <Text
             style={[styles.name, titleTextColor ? { color: titleTextColor } : undefined]}
             numberOfLines={1}
@@ -62,20 +63,20 @@ export function VideoBar({
             {name}
           </Text>
         </TavrinTooltip>
-        <TavrinTooltip title={`Title: ${title}`}>
+        <TavrinTooltip title={`Title: ${title}`} showDurationMs={5000}>
           <Text style={[styles.line, subtitle]} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
         </TavrinTooltip>
         {showCategory && (
-          <TavrinTooltip title={categoryTooltip}>
+          <TavrinTooltip title={categoryTooltip} showDurationMs={3000}>
             {tappableCategory && category !== '' ? (
               <Pressable
                 style={styles.line}
                 accessibilityRole="link"
                 accessibilityLabel={categoryTooltip}
                 onPress={() =>
-                  navigation.navigate('CategoryStreams', { categoryId: streamInfo.gameId })
+                  navigation.push('CategoryStreams', { categoryId: streamInfo.gameId })
                 }
               >
                 {categoryText}
