@@ -172,6 +172,37 @@ describe('the channel screen plays the player page', () => {
     await context.close();
   });
 
+  test('turning the window and going fullscreen keep the player page and the chat', async () => {
+    const { context, page } = await openChannel(browser, LIVE);
+    await button(page, 'Pause').waitFor();
+    await player(page)
+      .locator('body')
+      .evaluate(() => {
+        window.__sameDocument = true;
+      });
+    const input = await page
+      .getByTestId('layout-chat')
+      .locator('input, textarea')
+      .first()
+      .elementHandle();
+
+    await page.setViewportSize(LANDSCAPE);
+    await button(page, 'Enter fullscreen mode').click();
+    await button(page, 'Exit fullscreen mode').click();
+    await page.setViewportSize({ width: 412, height: 860 });
+    await button(page, 'Enter landscape mode').waitFor();
+
+    assert.equal(
+      await player(page)
+        .locator('body')
+        .evaluate(() => window.__sameDocument === true),
+      true,
+    );
+    assert.equal(await input.evaluate((e) => e.isConnected), true);
+    assert.equal((await pageState(page)).playing, true);
+    await context.close();
+  });
+
   test('an offline channel shows the offline overlay without play, settings or picture-in-picture', async () => {
     const { context, page } = await openChannel(browser, OFFLINE);
     await button(page, 'Refresh').waitFor();
