@@ -66,10 +66,14 @@ function frames() {
     out[block] =
       style.display === 'none'
         ? 'hidden'
-        : [style.left, style.top, style.width, style.height].map((n: number) => Math.round(n));
+        : [style.left, style.top, style.width, style.height].map((n) => Math.round(value(n)));
   }
   return out;
 }
+
+/** A style number, or the current value of an animated one. */
+const value = (n: number | { __getValue(): number }) =>
+  typeof n === 'number' ? n : n.__getValue();
 
 const root = () => StyleSheet.flatten(screen.getByTestId('channel-layout').props.style);
 
@@ -213,6 +217,25 @@ describe('the arrangement for each screen and settings', () => {
   test('an expanded chat takes half the screen whatever the chat width', () => {
     renderLayout({ chatWidth: 0.8 }, LANDSCAPE, true);
     expect(frames().chat).toEqual([388, 0, 458, 388]);
+  });
+
+  test('a new chat width eases in over 200 ms; turning the screen sets it at once', () => {
+    jest.useFakeTimers();
+    try {
+      const { settings } = renderLayout({}, LANDSCAPE);
+      act(() => {
+        settings.chatWidth = 0.5;
+      });
+      expect(frames().chat).toEqual([571, 0, 275, 388]);
+      act(() => jest.advanceTimersByTime(300));
+      expect(frames().chat).toEqual([388, 0, 458, 388]);
+      expect(frames().player).toEqual([0, 0, 388, 388]);
+
+      setWindow({ width: 1000, height: 412 });
+      expect(frames().chat).toEqual([430, 0, 500, 388]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('the screen is black behind the video, the theme colour in chat-only use', () => {

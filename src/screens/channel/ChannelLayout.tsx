@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -38,6 +38,8 @@ export interface Rect {
   top: number;
   width: number;
   height: number;
+  /** In landscape, the chat panel or the space beside it: their width changes animate. */
+  slot?: 'panel' | 'rest';
 }
 
 export type Arrangement =
@@ -55,6 +57,8 @@ export interface LayoutDecision {
   title?: Rect;
   /** The chat sits in the landscape panel: its own background, and dark in fullscreen. */
   chatPanel: boolean;
+  /** The landscape chat panel's width and side, and the width it shares. */
+  panel?: { width: number; onLeft: boolean; contentWidth: number };
 }
 
 export interface LayoutInput {
@@ -126,30 +130,45 @@ export function decideLayout({
   // Landscape: the chat panel's width is a share of the screen's.
   const panelWidth = Math.min(w, expandChat ? width / 2 : width * settings.chatWidth);
   const left = settings.landscapeChatLeftSide;
-  const panel: Rect = { left: left ? 0 : w - panelWidth, top: 0, width: panelWidth, height: h };
-  const rest: Rect = { left: left ? panelWidth : 0, top: 0, width: w - panelWidth, height: h };
+  const panel: Rect = {
+    left: left ? 0 : w - panelWidth,
+    top: 0,
+    width: panelWidth,
+    height: h,
+    slot: 'panel',
+  };
+  const rest: Rect = {
+    left: left ? panelWidth : 0,
+    top: 0,
+    width: w - panelWidth,
+    height: h,
+    slot: 'rest',
+  };
+  const landscapeBase = {
+    ...base,
+    chatPanel: true,
+    panel: { width: panelWidth, onLeft: left, contentWidth: w },
+  };
 
   if (!settings.fullScreen) {
     return {
-      ...base,
+      ...landscapeBase,
       arrangement: 'chat-beside-video',
       player: rest,
       overlay: settings.showOverlay ? rest : undefined,
       chat: panel,
-      chatPanel: true,
     };
   }
   if (!settings.showOverlay) {
-    return { ...base, arrangement: 'fullscreen', player: whole, chatPanel: true };
+    return { ...landscapeBase, arrangement: 'fullscreen', player: whole };
   }
   const withChat = settings.fullScreenChatOverlay;
   return {
-    ...base,
+    ...landscapeBase,
     arrangement: 'fullscreen',
     player: whole,
     overlay: withChat ? rest : whole,
     chat: withChat ? panel : undefined,
-    chatPanel: true,
   };
 }
 
@@ -177,8 +196,55 @@ export type ChannelLayoutProps = {
 const FADE_MS = 200;
 const DOUBLE_TAP_MS = 300;
 const hidden: ViewStyle = { display: 'none' };
-const frame = (rect: Rect | undefined): ViewStyle =>
-  rect ? { position: 'absolute', ...rect } : hidden;
+
+type AnimatedLength = number | Animated.Value | Animated.AnimatedSubtraction<number>;
+
+/**
+ * A block's absolute frame. The chat panel and the space beside it follow `panelWidth`, which
+ * eases to a new width over 200 ms when the panel's share changes.
+ */
+function frame(
+  rect: Rect | undefined,
+  layout: LayoutDecision,
+  panelWidth: Animated.Value,
+): Animated.WithAnimatedObject<ViewStyle> {
+  if (!rect) return hidden;
+  const { left, top, width, height } = rect;
+  const box = { position: 'absolute' as const, top, height };
+  const panel = layout.panel;
+  if (!panel || !rect.slot) return { ...box, left, width };
+  const others = Animated.subtract(panel.contentWidth, panelWidth);
+  const placed: { left: AnimatedLength; width: AnimatedLength } =
+    rect.slot === 'panel'
+      ? { left: panel.onLeft ? 0 : others, width: panelWidth }
+      : { left: panel.onLeft ? panelWidth : 0, width: others };
+  return { ...box, ...placed };
+}
+
+/** The panel width: eased over 200 ms while the panel stays, set at once when the layout turns. */
+function usePanelWidth(layout: LayoutDecision): Animated.Value {
+  const target = layout.panel?.width ?? 0;
+  const contentWidth = layout.panel?.contentWidth;
+  const [value] = useState(() => new Animated.Value(target));
+  const previous = useRef(contentWidth);
+  useLayoutEffect(() => {
+    const same = previous.current !== undefined && previous.current === contentWidth;
+    previous.current = contentWidth;
+    if (!same) {
+      value.setValue(target);
+      return;
+    }
+    const ease = Animated.timing(value, {
+      toValue: target,
+      duration: FADE_MS,
+      easing: Easing.ease,
+      useNativeDriver: false,
+    });
+    ease.start();
+    return () => ease.stop();
+  }, [target, contentWidth, value]);
+  return value;
+}
 
 /**
  * Places the player, the overlay, the chat and the title bar. Every block stays at the same
@@ -215,11 +281,18 @@ export const ChannelLayout = observer(function ChannelLayout({
   useEffect(() => systemBars.setMode(layout.systemBars));
 
   const landscape = width > height;
-  const chatBackground =
-    layout.chatPanel && settings.fullScreen
-      ? `rgba(0, 0, 0, ${settings.fullScreenChatOverlayOpacity})`
-      : theme.colors.background;
-  const chatTheme = layout.chatPanel && settings.fullScreen ? TavrinThemes.dark : theme;
+  const panelWidth = usePanelWidth(layout);
+  const darkChat = layout.chatPanel && settings.fullScreen;
+  // The panel's colour eases between the theme's and the translucent black of fullscreen.
+  const darkness = useFade(darkChat);
+  const chatBackground = darkness.interpolate({
+    inputRange: [0, 1],
+    outputRange: [
+      theme.colors.background,
+      `rgba(0, 0, 0, ${settings.fullScreenChatOverlayOpacity})`,
+    ],
+  });
+  const chatTheme = darkChat ? TavrinThemes.dark : theme;
 
   return (
     <View
@@ -237,7 +310,7 @@ export const ChannelLayout = observer(function ChannelLayout({
       accessibilityLabel={layout.arrangement}
     >
       <View style={styles.fill}>
-        <View style={frame(layout.player)} testID="layout-player">
+        <Animated.View style={frame(layout.player, layout, panelWidth)} testID="layout-player">
           <Pressable
             style={styles.fill}
             onLongPress={() => video.handleToggleOverlay()}
@@ -245,8 +318,8 @@ export const ChannelLayout = observer(function ChannelLayout({
           >
             {player}
           </Pressable>
-        </View>
-        <View style={frame(layout.overlay)} testID="layout-overlay">
+        </Animated.View>
+        <Animated.View style={frame(layout.overlay, layout, panelWidth)} testID="layout-overlay">
           <OverlayArea
             video={video}
             overlayOpacity={settings.overlayOpacity}
@@ -256,14 +329,14 @@ export const ChannelLayout = observer(function ChannelLayout({
           >
             {overlay}
           </OverlayArea>
-        </View>
-        <View
-          style={[frame(layout.chat), { backgroundColor: chatBackground }]}
+        </Animated.View>
+        <Animated.View
+          style={[frame(layout.chat, layout, panelWidth), { backgroundColor: chatBackground }]}
           testID="layout-chat"
         >
           <ThemeProvider theme={chatTheme}>{chat}</ThemeProvider>
-        </View>
-        <View style={frame(layout.title)} testID="layout-title">
+        </Animated.View>
+        <View style={frame(layout.title, layout, panelWidth) as ViewStyle} testID="layout-title">
           {titleBar}
         </View>
       </View>
