@@ -7,8 +7,8 @@ import { memoryPlatformServices } from '@/platform/testing';
 import { LandscapeCutoutType, SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { ChannelLayout, routeOverlayTap, type LayoutVideo } from './ChannelLayout';
-import { sampleStream } from './video/videoTestKit';
-import { LANDSCAPE, PORTRAIT, setWindow } from './video/videoViewKit';
+import { sampleStream } from '@/testing/videoTestKit';
+import { LANDSCAPE, PORTRAIT, setWindow } from '@/testing/videoViewKit';
 
 afterEach(() => setWindow(PORTRAIT));
 

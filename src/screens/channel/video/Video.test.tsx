@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { memoryPlatformServices } from '@/platform/testing';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { Video } from './Video';
-import { createVideoKit, settle } from './videoTestKit';
+import { createVideoKit, settle } from '@/testing/videoTestKit';
 
 // The platform view is not under test here: it only has to render.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));

@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { VideoBar } from './VideoBar';
-import { sampleStream } from './videoTestKit';
-import { viewScope } from './videoViewKit';
+import { sampleStream } from '@/testing/videoTestKit';
+import { viewScope } from '@/testing/videoViewKit';
 
 const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({

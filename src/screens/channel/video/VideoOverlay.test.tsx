@@ -5,8 +5,8 @@ import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { setStreamQualityScript, updateStreamQualitiesScript } from './playerScripts';
 import { VideoOverlay } from './VideoOverlay';
-import { createVideoKit, sampleStream, settle } from './videoTestKit';
-import { LANDSCAPE, PORTRAIT, setWindow, viewScope } from './videoViewKit';
+import { createVideoKit, sampleStream, settle } from '@/testing/videoTestKit';
+import { LANDSCAPE, PORTRAIT, setWindow, viewScope } from '@/testing/videoViewKit';
 
 afterEach(() => setWindow(PORTRAIT));
 

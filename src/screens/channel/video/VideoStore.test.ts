@@ -10,7 +10,7 @@ import {
   unmuteScript,
   updateStreamQualitiesScript,
 } from './playerScripts';
-import { createVideoKit, PLAYER_BASE, sampleStream, settle } from './videoTestKit';
+import { createVideoKit, PLAYER_BASE, sampleStream, settle } from '@/testing/videoTestKit';
 
 const EMBED = `${PLAYER_BASE}/?channel=pixelpilgrim&muted=false&parent=tavrin`;
 

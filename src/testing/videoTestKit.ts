@@ -3,9 +3,9 @@ import { MemoryHaptics } from '@/platform/haptics/memory';
 import { MemoryPictureInPicture } from '@/platform/picture_in_picture/memory';
 import { createWebViewController } from '@/platform/webview/controller';
 import { MemoryWebView } from '@/platform/webview/memory';
-import { FakeScheduler } from '@/screens/channel/chat/stores/fakeScheduler';
+import { FakeScheduler } from '@/testing/fakeScheduler';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
-import { VideoStore } from './VideoStore';
+import { VideoStore } from '@/screens/channel/video/VideoStore';
 
 export const PLAYER_BASE = 'https://player.example';
 
