@@ -314,7 +314,9 @@ export const ChannelLayout = observer(function ChannelLayout({
           <Pressable
             style={styles.fill}
             onLongPress={() => video.handleToggleOverlay()}
+            accessibilityRole="button"
             accessibilityLabel="Video"
+            accessibilityHint="Long press switches between the app's and the player's controls"
           >
             {player}
           </Pressable>
@@ -388,7 +390,9 @@ const OverlayArea = observer(function OverlayArea({
       style={styles.fill}
       onPress={press}
       onLongPress={() => video.handleToggleOverlay()}
+      accessibilityRole="button"
       accessibilityLabel="Video overlay"
+      accessibilityHint="Shows or hides the controls"
       testID="overlay-area"
     >
       {solid ? (
