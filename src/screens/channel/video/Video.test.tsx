@@ -32,20 +32,27 @@ test.each([
   ['without automatic picture-in-picture asks for it', false, true, 1],
   ['with automatic picture-in-picture leaves it to the platform', true, true, 0],
   ['with the video setting off asks nothing', false, false, 0],
-])('going inactive %s', async (_, auto, showVideo, asked) => {
+])('leaving the foreground %s', async (_, auto, showVideo, asked) => {
   const { platform, pip, unmount } = renderVideo({
     autoPictureInPicture: auto,
     settings: { showVideo },
   });
   await act(async () => {
     platform.lifecycle.set('inactive');
+    platform.lifecycle.set('background');
     await settle();
   });
   expect(pip.entered).toHaveLength(asked);
+  await act(async () => {
+    platform.lifecycle.set('active');
+    platform.lifecycle.set('background');
+    await settle();
+  });
+  expect(pip.entered).toHaveLength(asked * 2);
   unmount();
   await act(async () => {
     platform.lifecycle.set('inactive');
     await settle();
   });
-  expect(pip.entered).toHaveLength(asked);
+  expect(pip.entered).toHaveLength(asked * 2);
 });
