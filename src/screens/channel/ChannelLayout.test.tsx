@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { memoryPlatformServices } from '@/platform/testing';
 import { LandscapeCutoutType, SettingsStore } from '@/screens/settings/stores/SettingsStore';
@@ -17,10 +17,11 @@ const INSETS = { top: 24, left: 30, right: 40, bottom: 16 };
 /** Counts mounts, so a test can tell that a block kept its identity. */
 const mounts: Record<string, number> = {};
 function Piece({ name }: { name: string }) {
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     mounts[name] = (mounts[name] ?? 0) + 1;
   }, [name]);
-  return <Text>{name}</Text>;
+  return <Text accessibilityHint={`insets ${Object.values(insets).join(',')}`}>{name}</Text>;
 }
 
 function renderLayout(settingsDoc: Record<string, unknown>, window = PORTRAIT, expandChat = false) {
@@ -274,6 +275,10 @@ describe('safe areas', () => {
       right: style.paddingRight,
       bottom: style.paddingBottom,
     }).toEqual(padding);
+  });
+  test('the blocks inside see no insets, so a title bar does not keep clear of them again', () => {
+    renderLayout({ showVideo: false });
+    expect(screen.getByText('title').props.accessibilityHint).toBe('insets 0,0,0,0');
   });
 });
 

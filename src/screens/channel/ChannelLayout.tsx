@@ -10,7 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
-import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import {
+  SafeAreaInsetsContext,
+  useSafeAreaInsets,
+  type EdgeInsets,
+} from 'react-native-safe-area-context';
 
 import type { StreamTwitch } from '@/models/twitch';
 import { usePlatform } from '@/platform/services';
@@ -71,6 +75,7 @@ export interface LayoutInput {
 }
 
 const TITLE_HEIGHT = 56;
+const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 /** Picks the arrangement and the frame of every block for one screen size and settings. */
 export function decideLayout({
@@ -309,39 +314,42 @@ export const ChannelLayout = observer(function ChannelLayout({
       testID="channel-layout"
       accessibilityLabel={layout.arrangement}
     >
-      <View style={styles.fill}>
-        <Animated.View style={frame(layout.player, layout, panelWidth)} testID="layout-player">
-          <Pressable
-            style={styles.fill}
-            onLongPress={() => video.handleToggleOverlay()}
-            accessibilityRole="button"
-            accessibilityLabel="Video"
-            accessibilityHint="Long press switches between the app's and the player's controls"
+      {/* The insets are kept clear here; the blocks inside must not keep clear of them again. */}
+      <SafeAreaInsetsContext.Provider value={NO_INSETS}>
+        <View style={styles.fill}>
+          <Animated.View style={frame(layout.player, layout, panelWidth)} testID="layout-player">
+            <Pressable
+              style={styles.fill}
+              onLongPress={() => video.handleToggleOverlay()}
+              accessibilityRole="button"
+              accessibilityLabel="Video"
+              accessibilityHint="Long press switches between the app's and the player's controls"
+            >
+              {player}
+            </Pressable>
+          </Animated.View>
+          <Animated.View style={frame(layout.overlay, layout, panelWidth)} testID="layout-overlay">
+            <OverlayArea
+              video={video}
+              overlayOpacity={settings.overlayOpacity}
+              doubleTap={landscape}
+              onTap={onOverlayTap}
+              onDoubleTap={onToggleFullScreen}
+            >
+              {overlay}
+            </OverlayArea>
+          </Animated.View>
+          <Animated.View
+            style={[frame(layout.chat, layout, panelWidth), { backgroundColor: chatBackground }]}
+            testID="layout-chat"
           >
-            {player}
-          </Pressable>
-        </Animated.View>
-        <Animated.View style={frame(layout.overlay, layout, panelWidth)} testID="layout-overlay">
-          <OverlayArea
-            video={video}
-            overlayOpacity={settings.overlayOpacity}
-            doubleTap={landscape}
-            onTap={onOverlayTap}
-            onDoubleTap={onToggleFullScreen}
-          >
-            {overlay}
-          </OverlayArea>
-        </Animated.View>
-        <Animated.View
-          style={[frame(layout.chat, layout, panelWidth), { backgroundColor: chatBackground }]}
-          testID="layout-chat"
-        >
-          <ThemeProvider theme={chatTheme}>{chat}</ThemeProvider>
-        </Animated.View>
-        <View style={frame(layout.title, layout, panelWidth) as ViewStyle} testID="layout-title">
-          {titleBar}
+            <ThemeProvider theme={chatTheme}>{chat}</ThemeProvider>
+          </Animated.View>
+          <View style={frame(layout.title, layout, panelWidth) as ViewStyle} testID="layout-title">
+            {titleBar}
+          </View>
         </View>
-      </View>
+      </SafeAreaInsetsContext.Provider>
     </View>
   );
 });
