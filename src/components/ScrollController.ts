@@ -7,7 +7,7 @@ export type Scrollable = {
 };
 
 // Material's ease-out: cubic (0, 0, 0.58, 1).
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
+export const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /**
  * Follows one vertical list's scroll position and moves it with a timed curve (the

@@ -3,11 +3,15 @@ import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTavrinTheme } from '@/theme';
-import type { ScrollController } from './ScrollController';
 import { TavrinTooltip } from './TavrinTooltip';
 
 /** A raised round button taking the list back to its top; the screen decides when to show it. */
-export function ScrollToTopButton({ scrollController }: { scrollController: ScrollController }) {
+/** Anything that can scroll a list to an offset over a given time. */
+export interface AnimatedScroller {
+  animateTo(offset: number, durationMs?: number): void;
+}
+
+export function ScrollToTopButton({ scrollController }: { scrollController: AnimatedScroller }) {
   const { colors } = useTavrinTheme();
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.area} pointerEvents="box-none">

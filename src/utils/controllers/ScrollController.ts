@@ -14,7 +14,8 @@ import { Listenable } from './Listenable';
  * `dispose()` detaches the list and drops every listener.
  */
 export interface ScrollTarget {
-  scrollToOffset(offset: number, animated: boolean): void;
+  /** `durationMs`, when given, asks for an animation of that length (the list's own otherwise). */
+  scrollToOffset(offset: number, animated: boolean, durationMs?: number): void;
 }
 
 /** The fields of a React Native scroll event that matter here (plain data, no RN import). */
@@ -114,9 +115,11 @@ export class ScrollController extends Listenable {
    * Animated move. With a list attached the list animates and its scroll events report the
    * way; without one there is nothing to animate and the offset is set at once.
    */
-  animateTo(offset: number): void {
-    if (this._target) this._target.scrollToOffset(offset, true);
-    else this.updateMetrics({ offset });
+  animateTo(offset: number, durationMs?: number): void {
+    if (this._target) {
+      if (durationMs === undefined) this._target.scrollToOffset(offset, true);
+      else this._target.scrollToOffset(offset, true, durationMs);
+    } else this.updateMetrics({ offset });
   }
 
   override dispose(): void {
