@@ -54,6 +54,11 @@ export class HomeStoreBase {
     return homeSections(this.authStore.isLoggedIn);
   }
 
+  /** The Top section's tab changed (it decides which list a re-tap of Top scrolls). */
+  showTopSectionTab(index: number): void {
+    this.topSectionCurrentIndex = index;
+  }
+
   /** Selects a section; tapping the selected one again scrolls its list to the top. */
   handleTap(index: number): void {
     if (index !== this._selectedIndex) {

@@ -137,9 +137,14 @@ describe('failures', () => {
     emu.faults.add({
       match: 'helix/streams',
       ...fault,
-      body: fault.status
-        ? JSON.stringify({ error: 'Internal Server Error', status: 500, message: 'emulated fault' })
-        : undefined,
+      body:
+        'status' in fault
+          ? JSON.stringify({
+              error: 'Internal Server Error',
+              status: 500,
+              message: 'emulated fault',
+            })
+          : undefined,
     });
     store.handleItemBuilt(19);
     await settled(store);
