@@ -27,6 +27,7 @@ export const serviceConfig = {
     projectId: env('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
     messagingSenderId: env('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'),
     storageBucket: env('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
+    databaseURL: env('EXPO_PUBLIC_FIREBASE_DATABASE_URL'),
   },
 };
 

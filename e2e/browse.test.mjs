@@ -66,7 +66,10 @@ describe('browsing', () => {
       .getByRole('button', { name: readable(first.user_name, first.user_login) })
       .first()
       .waitFor();
-    await page.getByText(`${first.viewer_count.toLocaleString('en-US')} viewers`).first().waitFor();
+    await page
+      .getByText(`${first.viewer_count.toLocaleString('en-US')} viewers`)
+      .first()
+      .waitFor();
 
     await page.getByRole('tab', { name: 'Categories' }).click();
     await byTestId(page, 'categories').getByRole('button', { name: 'Just Chatting' }).waitFor();
@@ -140,7 +143,10 @@ describe('browsing', () => {
     const channels = names.filter((n) => n !== 'Clear' && n !== 'Search' && !n.startsWith('Go to'));
     const live = channels.map((n) => n.endsWith(', live'));
     assert.ok(live.includes(true) && live.includes(false), `expected both kinds in ${channels}`);
-    assert.deepEqual(live, [...live].sort((a, b) => Number(b) - Number(a)));
+    assert.deepEqual(
+      live,
+      [...live].sort((a, b) => Number(b) - Number(a)),
+    );
     assert.equal(channels.length, served.length);
 
     await search.getByRole('button', { name: 'LunarLoaf, live' }).click();
@@ -176,7 +182,7 @@ describe('browsing', () => {
     await context.close();
   });
 
-  test('signing in lands on Following with the viewer\'s followed streams', async () => {
+  test("signing in lands on Following with the viewer's followed streams", async () => {
     const { context, page } = await openHome(browser);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Sign in' }).click();

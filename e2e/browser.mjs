@@ -1,33 +1,15 @@
-// Shared helpers for the browser tests: the Chromium on this machine, a fresh page on the
-// demo served by the emulator, and reading the app's preferences from localStorage.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
+// Shared helpers for the browser tests: the Chromium to drive, a fresh page on the demo
+// served by the emulator, and reading the app's preferences from localStorage.
 import { chromium } from 'playwright-core';
 
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-/** CHROME_PATH, or the first Chromium/Chrome on PATH; undefined when there is none. */
-export function findChromium() {
-  const configured = process.env.CHROME_PATH;
-  if (configured) return existsSync(configured) ? configured : undefined;
-  for (const name of CANDIDATES) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
+import { chromiumExecutable } from '../dev/chromium.mjs';
 
 /** The emulator's origin, set by e2e/run.mjs. */
 export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8787';
 
+/** Chromium as e2e/run.mjs chose it (CHROME_PATH), else the system's or the packaged one. */
 export async function launchBrowser() {
-  const executablePath = process.env.CHROME_PATH ?? findChromium();
-  if (!executablePath) throw new Error('no Chromium: apt-get install chromium, or set CHROME_PATH');
+  const executablePath = await chromiumExecutable();
   return chromium.launch({
     executablePath,
     headless: true,

@@ -3,19 +3,21 @@
 //
 //   node e2e/run.mjs [file-filter]
 //
-// Chromium is taken from CHROME_PATH or PATH; it is never downloaded.
+// Chromium is taken from CHROME_PATH or PATH, else the one packaged in @sparticuz/chromium
+// (unpacked into node_modules/.cache on first use); nothing is downloaded.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureWebBuild, ROOT, startEmulatorProcess } from '../dev/demo.mjs';
-import { findChromium } from './browser.mjs';
+import { chromiumExecutable } from '../dev/chromium.mjs';
 
-const executable = findChromium();
-if (!executable) {
+let executable;
+try {
+  executable = await chromiumExecutable();
+} catch (e) {
   console.error(
-    'e2e: no Chromium found. Install it (Debian/Ubuntu: `apt-get install chromium`) or set CHROME_PATH ' +
-      'to a Chromium or Chrome executable.',
+    `e2e: no Chromium: none on PATH or at CHROME_PATH, and the packaged one failed: ${e}`,
   );
   process.exit(1);
 }

@@ -128,6 +128,36 @@ describe('start-up', () => {
     expect(p.preferences.getString('settings')).toContain('"fontSize":14.0');
   });
 
+  test('the sign-in state is settled (step 9 awaited) before the root is mounted', async () => {
+    const p = fakePlatform({ first_run: false });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = p.secureStorage.read.bind(p.secureStorage);
+    p.secureStorage.read = async (key) => {
+      p.steps.push(`read ${key}`);
+      await held;
+      return read(key);
+    };
+    const started = startApp(p.deps);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(p.steps).toContain('read user_token');
+    expect(p.steps).not.toContain('mount root');
+    release();
+    await started;
+    expect(p.steps.at(-1)).toBe('mount root');
+  });
+
+  test('crash reporting that refuses to start prints a line and the app starts without it', async () => {
+    const p = fakePlatform();
+    p.deps.crashReporting.start = () =>
+      Promise.reject(new Error("Missing or invalid FirebaseOptions property 'databaseURL'."));
+    await startApp(p.deps);
+    expect(p.lines).toContain(
+      "Could not start crash reporting: Missing or invalid FirebaseOptions property 'databaseURL'.",
+    );
+    expect(p.steps.at(-1)).toBe('mount root');
+  });
+
   test('the scope holds the shared objects in start-up order', async () => {
     const app = await startApp(fakePlatform().deps);
     expect(app.scope.entries.map((e) => e.type)).toEqual([

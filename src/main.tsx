@@ -43,7 +43,8 @@ import type { SecureStorage } from './platform/secure_storage/types';
 import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
 import { OverlayHost } from './components/overlays';
-import { RootStack } from './screens/routes';
+import { defaultChannelServices, ChannelServicesProvider } from './screens/channel/channelServices';
+import { appLinking, RootStack } from './screens/routes';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
   decodeSettingsDocument,
@@ -135,9 +136,14 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     { fireImmediately: true },
   );
 
-  // 6. Crash reporting, with the build's project configuration.
+  // 6. Crash reporting, with the build's project configuration. The app runs without it
+  // rather than not at all when the service refuses to start.
   const config = deps.loadConfig();
-  await deps.crashReporting.start(config.firebase);
+  try {
+    await deps.crashReporting.start(config.firebase);
+  } catch (e) {
+    print(`Could not start crash reporting: ${errorText(e)}`);
+  }
 
   // 7. From here on, toolkit errors and uncaught errors are reported as fatal.
   const reportToolkitError: ToolkitErrorHandler = (error, context) =>
@@ -177,7 +183,9 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   deps.mountRoot(
     <ScopeProvider scope={scope}>
       <ToolkitErrorBoundary onError={reportToolkitError}>
-        <MyApp firstRun={firstRun} reviewPrompt={reviewPrompt} />
+        <ChannelServicesProvider services={defaultChannelServices(preferences)}>
+          <MyApp firstRun={firstRun} reviewPrompt={reviewPrompt} />
+        </ChannelServicesProvider>
       </ToolkitErrorBoundary>
     </ScopeProvider>,
   );
@@ -273,6 +281,8 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
   const settings = useScoped(SettingsStore);
   const device = useColorScheme();
   const theme = themeFor(settings.themeType, device);
+  // Fixed for the run, like `firstRun`: a new object would make the container re-read links.
+  const [linking] = useState(() => appLinking(firstRun));
 
   useEffect(() => {
     // Bookkeeping only; it must not hold up the first frame.
@@ -284,6 +294,7 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
     <PaperProvider theme={theme}>
       <NavigationContainer
         ref={navigatorKey}
+        linking={linking}
         theme={toNavigationTheme(theme)}
         documentTitle={{ formatter: () => APP_TITLE }}
       >

@@ -16,7 +16,7 @@ import { IRCMessage } from '../../src/models/IRCMessage';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const tmiMsg: (line: string) => unknown = require('tmi.js/lib/parser').msg;
 
-const CORPUS = path.resolve(__dirname, '../../../shared/corpus/twitch-irc/lines.txt');
+const CORPUS = path.resolve(__dirname, '../../dev/corpus/twitch-irc/lines.txt');
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);

@@ -1,6 +1,5 @@
-import { z } from 'zod';
-
 import { BadgeInfoBTTV, EmoteBTTV, EmoteBTTVChannel } from '@/models';
+import { listOf } from '@/models/decode';
 import { ChatBadge, Emote, EmoteType } from '@/models/Emote';
 import type { AppConfig } from '@/platform/config/types';
 import type { HttpClient } from '@/platform/http';
@@ -17,8 +16,7 @@ export class BTTVApi {
 
   async getEmotesGlobal(): Promise<Emote[]> {
     const body = await this.get('/3/cached/emotes/global', 'Failed to get BTTV global emotes');
-    return z
-      .array(EmoteBTTV.schema)
+    return listOf(EmoteBTTV.schema, 'BTTV emote')
       .parse(body)
       .map((e) => Emote.fromBTTV(e, EmoteType.bttvGlobal, this.config));
   }
@@ -41,7 +39,7 @@ export class BTTVApi {
   async getBadges(): Promise<Map<string, ChatBadge>> {
     const body = await this.get('/3/cached/badges', 'Failed to get BTTV badges');
     const badges = new Map<string, ChatBadge>();
-    for (const info of z.array(BadgeInfoBTTV.schema).parse(body))
+    for (const info of listOf(BadgeInfoBTTV.schema, 'BTTV badge').parse(body))
       badges.set(info.providerId, ChatBadge.fromBTTV(info));
     return badges;
   }

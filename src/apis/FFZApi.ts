@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { BadgeInfoFFZ, EmoteFFZ, RoomFFZ } from '@/models';
-import { integer } from '@/models/decode';
+import { integer, keepDecodable, listOf } from '@/models/decode';
 import { ChatBadge, Emote, EmoteType } from '@/models/Emote';
 import type { AppConfig } from '@/platform/config/types';
 import type { HttpClient } from '@/platform/http';
@@ -9,17 +9,19 @@ import { getJson, pathSegment } from './request';
 
 export type FFZApiConfig = Pick<AppConfig, 'ffzApiBase'>;
 
-const emoteSet = z.object({ emoticons: z.array(EmoteFFZ.schema) });
+const emoteSet = z.object({ emoticons: listOf(EmoteFFZ.schema, 'FFZ emote') });
 // Only the sets that are used get decoded; the others may hold anything.
 const sets = z.record(z.string(), z.unknown());
 const globalReply = z.object({ default_sets: z.array(integer()), sets });
 const roomReply = z.object({ room: RoomFFZ.schema, sets });
 const badgesReply = z.object({
-  badges: z.array(BadgeInfoFFZ.schema),
-  users: z.record(z.string(), z.array(z.union([integer(), z.string()]))),
+  badges: listOf(BadgeInfoFFZ.schema, 'FFZ badge'),
+  users: z.record(z.string(), z.unknown()),
 });
 
 /** The emotes of set `id`; a set missing from "sets" fails decoding. */
+const wearers = listOf(z.union([integer(), z.string()]), 'FFZ badge wearer');
+
 const emotesOfSet = (all: Record<string, unknown>, id: number): EmoteFFZ[] =>
   z.object({ [String(id)]: emoteSet }).parse(all)[String(id)].emoticons;
 
@@ -59,11 +61,18 @@ export class FFZApi {
   async getBadges(): Promise<Map<string, ChatBadge[]>> {
     const reply = badgesReply.parse(await this.get('/v1/badges/ids', 'Failed to get FFZ badges'));
     const byUser = new Map<string, ChatBadge[]>();
-    for (let i = reply.badges.length - 1; i >= 0; i--) {
-      const info = reply.badges[i];
-      const users = z.object({ [String(info.id)]: z.array(z.unknown()) }).parse(reply.users)[
-        String(info.id)
-      ];
+    // A badge with no list of wearers is left out like any other bad record.
+    const withUsers = keepDecodable(
+      reply.badges,
+      (info) => {
+        const users = reply.users[String(info.id)];
+        if (!Array.isArray(users)) throw new Error(`badge ${info.id} has no list of users`);
+        return { info, users: wearers.parse(users) };
+      },
+      'FFZ badge',
+    );
+    for (let i = withUsers.length - 1; i >= 0; i--) {
+      const { info, users } = withUsers[i];
       const badge = ChatBadge.fromFFZ(info);
       for (const user of users) {
         const key = String(user);

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { Emote7TV } from '@/models';
+import { keepDecodable, listOf } from '@/models/decode';
 import { Emote, EmoteType } from '@/models/Emote';
 import type { AppConfig } from '@/platform/config/types';
 import type { HttpClient } from '@/platform/http';
@@ -8,9 +9,11 @@ import { getJson, pathSegment } from './request';
 
 export type SevenTVApiConfig = Pick<AppConfig, 'sevenTVApiBase' | 'sevenTVImageScheme'>;
 
-const emoteSet = z.object({ id: z.string(), emotes: z.array(Emote7TV.schema) });
-// A user without an active set has "emote_set": null, which fails here like any other shape.
-const userReply = z.object({ emote_set: emoteSet });
+const emotes = listOf(Emote7TV.schema, '7TV emote');
+const globalSet = z.object({ emotes });
+// The channel's set id is what live changes are followed by, so it is required there. A user
+// without an active set has "emote_set": null, which fails here like any other shape.
+const userReply = z.object({ emote_set: z.object({ id: z.string(), emotes }) });
 
 /** 7TV's emotes (API v3); stateless, no credentials. */
 export class SevenTVApi {
@@ -20,10 +23,10 @@ export class SevenTVApi {
   ) {}
 
   async getEmotesGlobal(): Promise<Emote[]> {
-    const set = emoteSet.parse(
+    const set = globalSet.parse(
       await this.get('/v3/emote-sets/global', 'Failed to get 7TV global emotes'),
     );
-    return set.emotes.map((e) => Emote.from7TV(e, EmoteType.sevenTVGlobal, this.config));
+    return this.convert(set.emotes, EmoteType.sevenTVGlobal);
   }
 
   /** The id of the channel's emote set (to follow its live changes) and its emotes. */
@@ -33,7 +36,12 @@ export class SevenTVApi {
       await this.get(`/v3/users/twitch/${pathSegment(channelId, failure)}`, failure),
     );
     const set = user.emote_set;
-    return [set.id, set.emotes.map((e) => Emote.from7TV(e, EmoteType.sevenTVChannel, this.config))];
+    return [set.id, this.convert(set.emotes, EmoteType.sevenTVChannel)];
+  }
+
+  /** An entry whose emote was deleted (no data) or offers only AVIF is left out. */
+  private convert(entries: Emote7TV[], type: EmoteType): Emote[] {
+    return keepDecodable(entries, (e) => Emote.from7TV(e, type, this.config), '7TV emote');
   }
 
   private get(path: string, failure: string): Promise<unknown> {

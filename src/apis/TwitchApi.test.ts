@@ -250,6 +250,64 @@ describe('results', () => {
   });
 });
 
+describe('replies as Twitch really sends them', () => {
+  test.each([
+    ['searchChannels', () => api.searchChannels(app, 'zzznomatchzzz'), []],
+    [
+      'searchCategories',
+      () => api.searchCategories(app, 'zzznomatchzzz'),
+      { data: [], pagination: {} },
+    ],
+  ])('%s without a match ("data": null) gives an empty list', async (_label, call, expected) => {
+    await expect(call()).resolves.toEqual(expected);
+  });
+
+  test('one bad record is left out with a debug line; the rest of the list is kept', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const version = (id: string, title?: string) => ({
+      id,
+      ...(title === undefined ? {} : { title }),
+      description: '',
+      image_url_1x: '1',
+      image_url_2x: '2',
+      image_url_4x: `4-${id}`,
+    });
+    await fault({
+      match: 'api.twitch.tv/helix/chat/badges',
+      status: 200,
+      body: JSON.stringify({
+        data: [
+          { set_id: 'sub', versions: [version('0', 'Sub'), version('1'), version('2', 'Two')] },
+          { versions: [version('0', 'no set')] },
+        ],
+      }),
+    });
+    const badges = await api.getBadgesChannel(app, '40001337');
+    expect([...badges.keys()]).toEqual(['sub/0', 'sub/2']);
+
+    const top = await (
+      await fetch(`${config().twitchApiBase}/helix/streams?first=2`, { headers: app })
+    ).json();
+    await fault({
+      match: 'api.twitch.tv/helix/streams',
+      status: 200,
+      body: JSON.stringify({
+        data: [{ ...top.data[0], viewer_count: null }, top.data[1]],
+        pagination: null,
+      }),
+    });
+    const page = await api.getTopStreams(app);
+    expect(page.data.map((s) => s.userId)).toEqual([top.data[1].user_id]);
+    expect(page.pagination).toEqual({});
+    expect(debug.mock.calls.map(([line]) => line)).toEqual([
+      'Skipped a Twitch badge: title: Invalid input: expected string, received undefined',
+      expect.stringMatching(/^Skipped a Twitch badge set: set_id: /),
+      expect.stringMatching(/^Skipped a stream: viewer_count: /),
+    ]);
+    debug.mockRestore();
+  });
+});
+
 describe('block list', () => {
   test('250 blocked users come in three requests at least 150 ms apart, in reply order', async () => {
     const blocked = await api.getUserBlockedList(userHeaders(HOARDER.token), HOARDER.id);
@@ -441,7 +499,7 @@ describe('failures', () => {
     await fault({
       match: 'api.twitch.tv/helix/streams',
       status: 200,
-      body: JSON.stringify({ data: [{ user_id: 1 }], pagination: {} }),
+      body: JSON.stringify({ data: { user_id: 1 }, pagination: {} }),
     });
     await expect(api.getTopStreams(app)).rejects.toThrow(
       expect.objectContaining({ name: 'ZodError' }),

@@ -11,11 +11,11 @@ import {
   UserBlockedTwitch,
   UserTwitch,
 } from '@/models';
-import { optional } from '@/models/decode';
+import { listOf, optional } from '@/models/decode';
 import { ChatBadge, Emote, EmoteType } from '@/models/Emote';
 import type { AppConfig } from '@/platform/config/types';
 import type { HttpClient, HttpResponse } from '@/platform/http';
-import { ApiError, helixMessage, jsonOf, q, sleep } from './request';
+import { ApiError, failingAs, helixMessage, jsonOf, q, sleep } from './request';
 
 /** The two headers of every Helix request ("Authorization" and "Client-Id"). */
 export type HelixHeaders = Record<string, string>;
@@ -34,13 +34,21 @@ export interface TwitchApiOptions {
 /** Pause between the pages of the block list, to stay clear of Helix's rate limit. */
 const BLOCK_PAGE_PAUSE_MS = 150;
 
-const dataList = <T extends z.ZodType>(item: T) => z.object({ data: z.array(item) });
-const anyData = dataList(z.unknown());
+/** A reply's "data" list; JSON null (Helix's answer to a search without a match) reads as empty. */
+const dataList = <T extends z.ZodType>(item: T, what: string) =>
+  z.object({ data: listOf(item, what) });
+const anyData = z.object({
+  data: z
+    .array(z.unknown())
+    .nullish()
+    .transform((d) => d ?? []),
+});
 const badgeSets = dataList(
-  z.object({ set_id: z.string(), versions: z.array(BadgeInfoTwitch.schema) }),
+  z.object({ set_id: z.string(), versions: listOf(BadgeInfoTwitch.schema, 'Twitch badge') }),
+  'Twitch badge set',
 );
 const blockPage = z.object({
-  data: z.array(z.unknown()),
+  data: listOf(UserBlockedTwitch.schema, 'blocked user'),
   pagination: optional(z.object({ cursor: optional(z.string()) })),
 });
 const tokenReply = z.object({ access_token: z.string() });
@@ -99,8 +107,10 @@ export class TwitchApi {
   }
 
   async getStream(headers: HelixHeaders, userLogin: string): Promise<StreamTwitch> {
-    const res = await this.helix('GET', `/helix/streams?user_login=${q(userLogin)}`, headers);
-    if (res.status !== 200) throw new ApiError('Failed to get stream info');
+    const failure = 'Failed to get stream info';
+    const path = `/helix/streams?user_login=${q(userLogin)}`;
+    const res = await this.helix('GET', path, headers, failure);
+    if (res.status !== 200) throw new ApiError(failure);
     return first(StreamTwitch.schema, jsonOf(res), `${userLogin} is offline`);
   }
 
@@ -124,6 +134,7 @@ export class TwitchApi {
       'GET',
       `/helix/search/categories?first=8&query=${q(query)}`,
       headers,
+      'Failed to get categories',
     );
     if (res.status !== 200) throw new ApiError('Failed to get categories');
     return CategoriesTwitch.schema.parse(jsonOf(res));
@@ -134,9 +145,10 @@ export class TwitchApi {
       'GET',
       `/helix/search/channels?first=8&query=${q(query)}`,
       headers,
+      'Failed to get channels',
     );
     if (res.status !== 200) throw new ApiError('Failed to get channels');
-    return dataList(ChannelQuery.schema).parse(jsonOf(res)).data;
+    return dataList(ChannelQuery.schema, 'channel').parse(jsonOf(res)).data;
   }
 
   async getChannel(headers: HelixHeaders, broadcasterId: string): Promise<Channel> {
@@ -144,6 +156,7 @@ export class TwitchApi {
       'GET',
       `/helix/channels?broadcaster_id=${q(broadcasterId)}`,
       headers,
+      'Failed to get channel: ',
     );
     const body = jsonOf(res);
     if (res.status !== 200) throw new ApiError(`Failed to get channel: ${helixMessage(body)}`);
@@ -159,7 +172,7 @@ export class TwitchApi {
     if (who.id !== undefined) path = `/helix/users?id=${q(who.id)}`;
     else if (who.userLogin !== undefined) path = `/helix/users?login=${q(who.userLogin)}`;
     else throw new ApiError('User does not exist');
-    const res = await this.helix('GET', path, headers);
+    const res = await this.helix('GET', path, headers, 'Failed to get user: ');
     const body = jsonOf(res);
     if (res.status !== 200) throw new ApiError(`Failed to get user: ${helixMessage(body)}`);
     return first(UserTwitch.schema, body, 'User does not exist');
@@ -167,7 +180,7 @@ export class TwitchApi {
 
   /** The owner of the token in `headers`. */
   async getUserInfo(headers: HelixHeaders): Promise<UserTwitch> {
-    const res = await this.helix('GET', '/helix/users', headers);
+    const res = await this.helix('GET', '/helix/users', headers, 'Failed to get Twitch user info');
     if (res.status !== 200) throw new ApiError('Failed to get Twitch user info');
     const { data } = anyData.parse(jsonOf(res));
     if (data.length === 0) throw new RangeError('No element');
@@ -184,6 +197,7 @@ export class TwitchApi {
       'GET',
       `/helix/users/blocks?first=100&broadcaster_id=${q(userId)}${after(cursor)}`,
       headers,
+      'User does not exist',
     );
     if (res.status !== 200) throw new ApiError('User does not exist');
     const page = blockPage.parse(jsonOf(res));
@@ -191,7 +205,7 @@ export class TwitchApi {
       this.debugLog('User does not have anyone blocked');
       return [];
     }
-    const blocked = page.data.map((entry) => UserBlockedTwitch.schema.parse(entry));
+    const blocked = page.data;
     const next = page.pagination?.cursor;
     if (next === undefined) return blocked;
     await this.delay(BLOCK_PAGE_PAUSE_MS);
@@ -259,13 +273,17 @@ export class TwitchApi {
       client_secret: this.config.twitchClientSecret,
       grant_type: 'client_credentials',
     });
-    const res = await this.http.request(
-      'POST',
-      `${this.config.twitchIdBase}/oauth2/token`,
-      { 'Content-Type': 'application/x-www-form-urlencoded' },
-      form.toString(),
+    const failure = 'Failed to get default token';
+    const res = await failingAs(
+      failure,
+      this.http.request(
+        'POST',
+        `${this.config.twitchIdBase}/oauth2/token`,
+        { 'Content-Type': 'application/x-www-form-urlencoded' },
+        form.toString(),
+      ),
     );
-    if (res.status !== 200) throw new ApiError('Failed to get default token');
+    if (res.status !== 200) throw new ApiError(failure);
     return tokenReply.parse(jsonOf(res)).access_token;
   }
 
@@ -277,12 +295,18 @@ export class TwitchApi {
     return res.status === 200;
   }
 
+  /**
+   * `failure` is the operation's error text, which a timeout is reported under; operations
+   * that only answer yes or no have none and let "Request timed out" through as it is.
+   */
   private helix(
     method: 'GET' | 'PUT' | 'DELETE',
     path: string,
     headers: HelixHeaders,
+    failure?: string,
   ): Promise<HttpResponse> {
-    return this.http.request(method, `${this.config.twitchApiBase}${path}`, headers);
+    const pending = this.http.request(method, `${this.config.twitchApiBase}${path}`, headers);
+    return failure === undefined ? pending : failingAs(failure, pending);
   }
 
   /** Page operations read the body before the status, so an error can carry Twitch's message. */
@@ -292,7 +316,7 @@ export class TwitchApi {
     schema: z.ZodType<T>,
     failure: string,
   ): Promise<T> {
-    const res = await this.helix('GET', path, headers);
+    const res = await this.helix('GET', path, headers, failure);
     const body = jsonOf(res);
     if (res.status !== 200) throw new ApiError(failure + helixMessage(body));
     return schema.parse(body);
@@ -303,9 +327,9 @@ export class TwitchApi {
     path: string,
     failure: string,
   ): Promise<EmoteTwitch[]> {
-    const res = await this.helix('GET', path, headers);
+    const res = await this.helix('GET', path, headers, failure);
     if (res.status !== 200) throw new ApiError(failure);
-    return dataList(EmoteTwitch.schema).parse(jsonOf(res)).data;
+    return dataList(EmoteTwitch.schema, 'Twitch emote').parse(jsonOf(res)).data;
   }
 
   private async badges(
@@ -313,7 +337,7 @@ export class TwitchApi {
     path: string,
     failure: string,
   ): Promise<Map<string, ChatBadge>> {
-    const res = await this.helix('GET', path, headers);
+    const res = await this.helix('GET', path, headers, failure);
     if (res.status !== 200) throw new ApiError(failure);
     const badges = new Map<string, ChatBadge>();
     for (const set of badgeSets.parse(jsonOf(res)).data) {

@@ -213,6 +213,17 @@ describe('BetterTTV', () => {
     ]);
   });
 
+  test('an entry without a code, or a list that is null, leaves the rest in place', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await reply('api.betterttv.net/3/cached/users', {
+      channelEmotes: [bttvEmote('1', 'ownA'), { id: '2' }],
+      sharedEmotes: null,
+    });
+    expect(names(await bttv.getEmotesChannel(PIXEL))).toEqual(['ownA']);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Skipped a BTTV emote: code: /));
+    debug.mockRestore();
+  });
+
   test('two badge entries for one user leave the second', async () => {
     const entry = (description: string) => ({
       id: 'i',
@@ -295,21 +306,45 @@ describe('FrankerFaceZ', () => {
       { room: { set: 9 }, sets: {} },
       () => ffz.getRoomInfo(PIXEL),
     ],
-    [
-      'a badge without users',
-      'api.frankerfacez.com/v1/badges',
-      { badges: [ffzBadge(1, 'A')], users: {} },
-      () => ffz.getBadges(),
-    ],
-    [
-      'an emote with a text size',
-      'api.frankerfacez.com/v1/set',
-      { default_sets: [3], sets: { '3': { emoticons: [{ ...ffzEmote(1, 'x'), width: '28' }] } } },
-      () => ffz.getEmotesGlobal(),
-    ],
   ])('%s fails the whole call with the decoding error', async (_label, match, body, call) => {
     await reply(match, body);
     await expect(call()).rejects.toMatchObject({ name: 'ZodError' });
+  });
+
+  test('a bad emote or a badge without wearers is left out; addresses without a scheme get https', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await reply('api.frankerfacez.com/v1/set', {
+      default_sets: [3],
+      sets: {
+        '3': {
+          emoticons: [
+            { ...ffzEmote(1, 'sized'), width: '28' },
+            { ...ffzEmote(2, 'relative'), urls: { '1': '//cdn.frankerfacez.com/emote/2/1' } },
+          ],
+        },
+      },
+    });
+    const emotes = await ffz.getEmotesGlobal();
+    expect(emotes.map((e) => [e.name, e.url])).toEqual([
+      ['relative', 'https://cdn.frankerfacez.com/emote/2/1'],
+    ]);
+
+    await reply('api.frankerfacez.com/v1/badges', {
+      badges: [
+        ffzBadge(1, 'A'),
+        { ...ffzBadge(2, 'B'), urls: { '1': '//a', '2': '//b', '4': '//c' } },
+      ],
+      users: { '2': [123] },
+    });
+    const badges = await ffz.getBadges();
+    expect([...badges].map(([id, list]) => [id, list.map((b) => b.url)])).toEqual([
+      ['123', ['https://c']],
+    ]);
+    expect(debug.mock.calls.map(([line]) => line)).toEqual([
+      expect.stringMatching(/^Skipped a FFZ emote: width: /),
+      'Skipped a FFZ badge: badge 1 has no list of users',
+    ]);
+    debug.mockRestore();
   });
 });
 
@@ -332,30 +367,38 @@ describe('7TV', () => {
     expect(emotes.find((e) => e.name === 'SnowTime')?.zeroWidth).toBe(true);
   });
 
-  test.each([
-    ['a user whose "emote_set" is null', async () => undefined, NO_7TV_SET],
-    [
-      'an entry with only AVIF files',
-      () =>
-        reply('7tv.io/v3/users', {
-          id: PIXEL,
-          emote_set: {
-            id: 's',
-            emotes: [sevenEntry('ok'), sevenEntry('avif', [sevenFile('1x.avif', 'AVIF')])],
-          },
-        }),
-      PIXEL,
-    ],
-    [
-      'an entry without data',
-      () =>
-        reply('7tv.io/v3/users', {
-          emote_set: { id: 's', emotes: [{ id: 'x', name: 'x', data: null }] },
-        }),
-      PIXEL,
-    ],
-  ])('%s fails the whole call', async (_label, arrange, channel) => {
-    await arrange();
-    await expect(seventv.getEmotesChannel(channel)).rejects.toThrow();
+  test('a user whose "emote_set" is null fails the whole call', async () => {
+    await expect(seventv.getEmotesChannel(NO_7TV_SET)).rejects.toThrow();
+  });
+
+  test('a deleted emote (data null), an AVIF-only one or a broken entry is left out, the rest kept', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await reply('7tv.io/v3/users', {
+      id: PIXEL,
+      emote_set: {
+        id: 's',
+        emotes: [
+          sevenEntry('first'),
+          { id: 'gone', name: 'gone', data: null },
+          sevenEntry('avif', [sevenFile('1x.avif', 'AVIF')]),
+          { id: 'broken', name: 7 },
+          sevenEntry('last'),
+        ],
+      },
+    });
+    const [setId, emotes] = await seventv.getEmotesChannel(PIXEL);
+    expect(setId).toBe('s');
+    expect(names(emotes)).toEqual(['first', 'last']);
+    expect(debug.mock.calls.map(([line]) => line)).toEqual([
+      expect.stringMatching(/^Skipped a 7TV emote: name: /),
+      'Skipped a 7TV emote: 7TV emote "gone" has no data',
+      'Skipped a 7TV emote: 7TV emote "avif" has no file other than AVIF',
+    ]);
+    debug.mockRestore();
+  });
+
+  test('the global set needs no id', async () => {
+    await reply('7tv.io/v3/emote-sets', { emotes: [sevenEntry('alone')] });
+    expect(names(await seventv.getEmotesGlobal())).toEqual(['alone']);
   });
 });

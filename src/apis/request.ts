@@ -1,10 +1,25 @@
-import type { HttpClient, HttpResponse } from '@/platform/http';
+import { RequestTimeoutError, type HttpClient, type HttpResponse } from '@/platform/http';
 
 /** A failure a client detected itself; the message is a user-facing text. */
 export class ApiError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ApiError';
+  }
+}
+
+/**
+ * Waits for a request, turning a timeout into the operation's own failure text followed by
+ * the reason ("Failed to get top streams: Request timed out"), as its other failures read.
+ * Other transport errors pass through unchanged.
+ */
+export async function failingAs<T>(failure: string, pending: Promise<T>): Promise<T> {
+  try {
+    return await pending;
+  } catch (e) {
+    if (!(e instanceof RequestTimeoutError)) throw e;
+    const prefix = failure.endsWith(': ') ? failure : `${failure}: `;
+    throw new ApiError(prefix + e.message);
   }
 }
 
@@ -28,7 +43,7 @@ export const jsonOf = (res: HttpResponse): unknown => JSON.parse(res.body);
  * a body that is not JSON with the parser's error.
  */
 export async function getJson(http: HttpClient, url: string, failure: string): Promise<unknown> {
-  const res = await http.get(url);
+  const res = await failingAs(failure, http.get(url));
   if (res.status !== 200) throw new ApiError(failure);
   return jsonOf(res);
 }

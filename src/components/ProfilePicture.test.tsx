@@ -69,4 +69,39 @@ describe('ProfilePicture', () => {
     await flush();
     expect(getUser).toHaveBeenCalledTimes(1);
   });
+
+  test('a recycled view shows grey for a new login at once and asks for it, never showing the old user', async () => {
+    const answers = new Map<string, (u: UserTwitch) => void>();
+    const { picture, getUser } = lookup((login) => new Promise((r) => answers.set(login, r)));
+    const view = render(picture('ninja', 16));
+    await act(async () => answers.get('ninja')!(user));
+    expect(screen.getByTestId('profile-picture')).toBeTruthy();
+
+    view.rerender(picture('shroud', 16));
+    expect(screen.getByTestId('profile-picture-empty')).toBeTruthy();
+    await flush();
+    expect(getUser).toHaveBeenLastCalledWith(headers, { userLogin: 'shroud' });
+
+    const shroud = { login: 'shroud', profileImageUrl: 'https://cdn/shroud.png' } as UserTwitch;
+    await act(async () => answers.get('shroud')!(shroud));
+    expect(screen.getByTestId('network-image').props.accessibilityHint).toBe(
+      shroud.profileImageUrl,
+    );
+  });
+
+  test('an old answer landing in the same render as a new login still asks for the new login', async () => {
+    const answers = new Map<string, (u: UserTwitch) => void>();
+    const { picture, getUser } = lookup((login) => new Promise((r) => answers.set(login, r)));
+    const view = render(picture('ninja', 16));
+    await flush();
+    // The answer is taken (its update queued) and then the row is recycled, in one batch.
+    await act(async () => {
+      answers.get('ninja')!(user);
+      await Promise.resolve();
+      view.rerender(picture('shroud', 16));
+    });
+    await flush();
+    expect(getUser.mock.calls.map(([, who]) => who.userLogin)).toEqual(['ninja', 'shroud']);
+    expect(screen.getByTestId('profile-picture-empty')).toBeTruthy();
+  });
 });

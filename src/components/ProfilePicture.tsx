@@ -38,7 +38,8 @@ export type ProfilePictureViewProps = ProfilePictureProps & {
 /**
  * The user's profile picture in a circle. The user is asked for on every render so a changed
  * picture shows up without any cache of our own; until it arrives, or when it cannot be had,
- * the circle stays grey.
+ * the circle stays grey. Lists recycle this view for other rows, so an answer counts only for
+ * the login it was asked for: a new login shows grey at once and is always asked for.
  */
 export function ProfilePictureView({
   userLogin,
@@ -46,22 +47,24 @@ export function ProfilePictureView({
   twitchApi,
   headers,
 }: ProfilePictureViewProps) {
-  const [user, setUser] = useState<UserTwitch | null>(null);
-  const userRef = useRef<UserTwitch | null>(null);
-  // A render caused by our own answer is not a new build and must not ask again.
-  const ownUpdate = useRef(false);
+  const [answer, setAnswer] = useState<{ login: string; user: UserTwitch | null } | null>(null);
+  const answerRef = useRef(answer);
+  // The login whose answer caused the coming render: that render is not a new build and must
+  // not ask again. Any other render (a new login among them) asks.
+  const ownUpdate = useRef<string | null>(null);
 
   useEffect(() => {
-    if (ownUpdate.current) {
-      ownUpdate.current = false;
-      return;
-    }
+    const own = ownUpdate.current === userLogin;
+    ownUpdate.current = null;
+    if (own) return;
     let current = true;
-    const settle = (next: UserTwitch | null) => {
-      if (!current || next === userRef.current) return;
-      userRef.current = next;
-      ownUpdate.current = true;
-      setUser(next);
+    const settle = (user: UserTwitch | null) => {
+      const last = answerRef.current;
+      if (!current || (last?.login === userLogin && last.user === user)) return;
+      const next = { login: userLogin, user };
+      answerRef.current = next;
+      ownUpdate.current = userLogin;
+      setAnswer(next);
     };
     twitchApi.getUser(headers, { userLogin }).then(settle, () => settle(null));
     return () => {
@@ -69,6 +72,7 @@ export function ProfilePictureView({
     };
   });
 
+  const user = answer?.login === userLogin ? answer.user : null;
   const diameter = radius * 2;
   const circle = {
     width: diameter,

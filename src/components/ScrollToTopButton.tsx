@@ -1,17 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTavrinTheme } from '@/theme';
+import type { ScrollController } from '@/utils/controllers/ScrollController';
 import { TavrinTooltip } from './TavrinTooltip';
 
 /** A raised round button taking the list back to its top; the screen decides when to show it. */
-/** Anything that can scroll a list to an offset over a given time. */
-export interface AnimatedScroller {
-  animateTo(offset: number, durationMs?: number): void;
-}
-
-export function ScrollToTopButton({ scrollController }: { scrollController: AnimatedScroller }) {
+export function ScrollToTopButton({ scrollController }: { scrollController: ScrollController }) {
   const { colors } = useTavrinTheme();
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.area} pointerEvents="box-none">
@@ -22,7 +18,7 @@ export function ScrollToTopButton({ scrollController }: { scrollController: Anim
             style={styles.circle}
             accessibilityRole="button"
             accessibilityLabel="Scroll to top"
-            onPress={() => scrollController.animateTo(0, 500)}
+            onPress={() => scrollController.animateTo(0, TO_TOP)}
           >
             <View style={styles.inner}>
               <Icon source="arrow-up" size={24} color={colors.onPrimaryContainer} />
@@ -33,6 +29,9 @@ export function ScrollToTopButton({ scrollController }: { scrollController: Anim
     </SafeAreaView>
   );
 }
+
+// Material's ease-out: cubic (0, 0, 0.58, 1).
+const TO_TOP = { durationMs: 500, curve: Easing.bezier(0, 0, 0.58, 1) };
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center', marginBottom: 8 },

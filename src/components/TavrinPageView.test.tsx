@@ -41,3 +41,46 @@ test('one tab per header with a page each; a tap or a swipe selects', () => {
   fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 410, y: 0 } } });
   expect(selectedTabs()).toEqual(['Top']);
 });
+
+const layout = (width: number, x = 0) => ({
+  nativeEvent: { layout: { width, height: 50, x, y: 0 } },
+});
+const pagerScroll = (x: number) =>
+  fireEvent.scroll(screen.UNSAFE_getAllByProps({ pagingEnabled: true })[0], {
+    nativeEvent: { contentOffset: { x, y: 0 } },
+  });
+
+test('while the pager animates to a tapped page, the pages passed on the way select nothing', () => {
+  renderPages();
+  fireEvent(screen.getByTestId('page-view-pages'), 'layout', layout(400));
+  fireEvent.press(screen.getByText('Categories'));
+  for (const x of [100, 390, 410, 700]) {
+    pagerScroll(x);
+    expect(selectedTabs()).toEqual(['Categories']);
+  }
+  pagerScroll(800);
+  // Arrived: a swipe selects again.
+  fireEvent(screen.UNSAFE_getAllByProps({ pagingEnabled: true })[0], 'scrollBeginDrag');
+  pagerScroll(400);
+  expect(selectedTabs()).toEqual(['Top']);
+});
+
+test('a selected tab outside the tab bar is scrolled into view', () => {
+  renderPages();
+  // The tab bar's scroll view (its host view does not count as an accessible element here).
+  const bar = screen.UNSAFE_getAllByProps({ accessibilityRole: 'tablist' })[0];
+  const scrollTo = jest.fn();
+  bar.instance.scrollTo = scrollTo;
+  fireEvent(bar, 'layout', layout(200));
+  screen.getAllByRole('tab').forEach((tab, i) => fireEvent(tab, 'layout', layout(120, i * 120)));
+
+  // Tabs at 0, 120 and 240 (each 120 wide) in a bar 200 wide: the third is off screen.
+  fireEvent(screen.getByTestId('page-view-pages'), 'layout', layout(400));
+  pagerScroll(800);
+  expect(selectedTabs()).toEqual(['Categories']);
+  expect(scrollTo).toHaveBeenLastCalledWith({ x: 160, animated: true });
+
+  fireEvent.scroll(bar, { nativeEvent: { contentOffset: { x: 160, y: 0 } } });
+  pagerScroll(0);
+  expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, animated: true });
+});

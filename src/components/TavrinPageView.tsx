@@ -1,4 +1,4 @@
-import { Children, useRef, useState, type ReactNode } from 'react';
+import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -31,9 +31,16 @@ export function TavrinPageView({ headers, children, onIndexChange }: TavrinPageV
   };
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
+  // The page a tapped tab is animating to: the pages passed on the way must not select their
+  // tabs one after another. A drag by the viewer takes over again.
+  const target = useRef<number | null>(null);
+  const tabBar = useRef<ScrollView>(null);
+  const tabBarView = useRef({ width: 0, x: 0 });
+  const tabLayouts = useRef<{ x: number; width: number }[]>([]);
 
   const select = (i: number) => {
     setIndex(i);
+    target.current = width > 0 && i !== index ? i : null;
     pager.current?.scrollTo({ x: i * width, animated: true });
   };
   const onLayout = (e: LayoutChangeEvent) => {
@@ -46,14 +53,33 @@ export function TavrinPageView({ headers, children, onIndexChange }: TavrinPageV
   const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const i = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (target.current !== null) {
+      if (i === target.current) target.current = null;
+      return;
+    }
     if (i !== index && i >= 0 && i < headers.length) setIndex(i);
   };
+
+  // The selected tab is scrolled into view when it lies (partly) outside the tab bar.
+  useEffect(() => {
+    const tab = tabLayouts.current[index];
+    const bar = tabBarView.current;
+    if (!tab || bar.width <= 0) return;
+    let x = bar.x;
+    if (tab.x < bar.x) x = tab.x;
+    else if (tab.x + tab.width > bar.x + bar.width) x = tab.x + tab.width - bar.width;
+    if (x !== bar.x) tabBar.current?.scrollTo({ x, animated: true });
+  }, [index]);
 
   return (
     <View style={styles.fill}>
       <ScrollView
+        ref={tabBar}
         horizontal
         showsHorizontalScrollIndicator={false}
+        onLayout={(e) => (tabBarView.current.width = e.nativeEvent.layout.width)}
+        onScroll={(e) => (tabBarView.current.x = e.nativeEvent.contentOffset.x)}
+        scrollEventThrottle={16}
         style={styles.tabBar}
         contentContainerStyle={styles.tabs}
         accessibilityRole="tablist"
@@ -64,6 +90,10 @@ export function TavrinPageView({ headers, children, onIndexChange }: TavrinPageV
             <TouchableRipple
               key={header}
               onPress={() => select(i)}
+              onLayout={(e) => {
+                const { x, width: w } = e.nativeEvent.layout;
+                tabLayouts.current[i] = { x, width: w };
+              }}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               style={styles.tab}
@@ -96,6 +126,7 @@ export function TavrinPageView({ headers, children, onIndexChange }: TavrinPageV
           showsHorizontalScrollIndicator={false}
           // Scroll events, not momentum ones, so the web build (no momentum events) follows too.
           onScroll={onPagerScroll}
+          onScrollBeginDrag={() => (target.current = null)}
           scrollEventThrottle={16}
         >
           {headers.map((header, i) => (

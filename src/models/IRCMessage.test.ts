@@ -8,7 +8,7 @@ import { EmoteType } from './Emote';
 import { Command, IRCMessage, regexEmoji, ROOMSTATE, USERSTATE } from './IRCMessage';
 import { cleanText } from './words';
 
-const CORPUS = path.resolve(__dirname, '../../../shared/corpus/twitch-irc/lines.txt');
+const CORPUS = path.resolve(__dirname, '../../dev/corpus/twitch-irc/lines.txt');
 const corpus = fs
   .readFileSync(CORPUS, 'utf8')
   .split('\n')

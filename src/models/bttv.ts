@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- a record's type and its decoder share the record's name */
 import { z } from 'zod';
 
-import { decoder } from './decode';
+import { decoder, imageUrl, listOf } from './decode';
 
 // BetterTTV records. Each name is both the record's type and its decoder (`X.fromJson`).
 
@@ -12,13 +12,16 @@ export type EmoteBTTV = z.output<typeof emoteBTTV>;
 export const EmoteBTTV = decoder(emoteBTTV);
 
 const emoteBTTVChannel = z
-  .object({ channelEmotes: z.array(emoteBTTV), sharedEmotes: z.array(emoteBTTV) })
+  .object({
+    channelEmotes: listOf(emoteBTTV, 'BTTV emote'),
+    sharedEmotes: listOf(emoteBTTV, 'BTTV emote'),
+  })
   .transform((j) => ({ channelEmotes: j.channelEmotes, sharedEmotes: j.sharedEmotes }));
 export type EmoteBTTVChannel = z.output<typeof emoteBTTVChannel>;
 export const EmoteBTTVChannel = decoder(emoteBTTVChannel);
 
 const badgeDetailsBTTV = z
-  .object({ description: z.string(), svg: z.string() })
+  .object({ description: z.string(), svg: imageUrl() })
   .transform((j) => ({ description: j.description, svg: j.svg }));
 export type BadgeDetailsBTTV = z.output<typeof badgeDetailsBTTV>;
 export const BadgeDetailsBTTV = decoder(badgeDetailsBTTV);

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- a record's type and its decoder share the record's name */
 import { z } from 'zod';
 
-import { decoder, integer, optional } from './decode';
+import { decoder, imageUrl, integer, optional } from './decode';
 
 // FrankerFaceZ records. Each name is both the record's type and its decoder (`X.fromJson`).
 
@@ -11,9 +11,12 @@ const ownerFFZ = z
 export type OwnerFFZ = z.output<typeof ownerFFZ>;
 export const OwnerFFZ = decoder(ownerFFZ);
 
-/** Image addresses by scale; FrankerFaceZ leaves out (or nulls) the scales it lacks. */
+/**
+ * Image addresses by scale; FrankerFaceZ leaves out (or nulls) the scales it lacks, and may
+ * send them protocol-relative.
+ */
 const imagesFFZ = z
-  .object({ '1': z.string(), '2': optional(z.string()), '4': optional(z.string()) })
+  .object({ '1': imageUrl(), '2': optional(imageUrl()), '4': optional(imageUrl()) })
   .transform((j) => ({ url1x: j['1'], url2x: j['2'], url4x: j['4'] }));
 export type ImagesFFZ = z.output<typeof imagesFFZ>;
 export const ImagesFFZ = decoder(imagesFFZ);
@@ -43,7 +46,7 @@ export type RoomFFZ = z.output<typeof roomFFZ>;
 export const RoomFFZ = decoder(roomFFZ);
 
 const badgeUrlsFFZ = z
-  .object({ '1': z.string(), '2': z.string(), '4': z.string() })
+  .object({ '1': imageUrl(), '2': imageUrl(), '4': imageUrl() })
   .transform((j) => ({ url1x: j['1'], url2x: j['2'], url4x: j['4'] }));
 export type BadgeUrlsFFZ = z.output<typeof badgeUrlsFFZ>;
 export const BadgeUrlsFFZ = decoder(badgeUrlsFFZ);

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- a record's type and its decoder share the record's name */
 import { z } from 'zod';
 
-import { decoder, integer, optional } from './decode';
+import { decoder, integer, listOf, optional } from './decode';
 
 // 7TV (API v3) records, also carried by the live emote-set events. Each name is both the
 // record's type and its decoder (`X.fromJson`).
@@ -20,7 +20,7 @@ export const Emote7TVFile = decoder(emote7TVFile);
 
 /** `url` is scheme-less ("//cdn.7tv.app/emote/<id>"); `files` keep the reply order. */
 const emote7TVHost = z
-  .object({ url: z.string(), files: z.array(emote7TVFile) })
+  .object({ url: z.string(), files: listOf(emote7TVFile, '7TV emote file') })
   .transform((j) => ({ url: j.url, files: j.files }));
 export type Emote7TVHost = z.output<typeof emote7TVHost>;
 export const Emote7TVHost = decoder(emote7TVHost);

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- a record's type and its decoder share the record's name */
 import { z } from 'zod';
 
-import { decoder, integer, optional } from './decode';
+import { decoder, integer, listOf, optional } from './decode';
 
 // Helix records. Each name is both the record's type and its decoder (`X.fromJson`).
 
@@ -33,8 +33,14 @@ const streamTwitch = z
 export type StreamTwitch = z.output<typeof streamTwitch>;
 export const StreamTwitch = decoder(streamTwitch);
 
-/** One page of streams; `pagination.cursor`, when present, asks for the next page. */
-const streamsTwitch = z.object({ data: z.array(streamTwitch), pagination: textMap });
+/**
+ * One page of streams; `pagination.cursor`, when present, asks for the next page. A missing
+ * or null pagination reads as none (the last page).
+ */
+const streamsTwitch = z.object({
+  data: listOf(streamTwitch, 'stream'),
+  pagination: textMap.nullish().transform((p) => p ?? {}),
+});
 export type StreamsTwitch = z.output<typeof streamsTwitch>;
 export const StreamsTwitch = decoder(streamsTwitch);
 
@@ -45,7 +51,10 @@ export type CategoryTwitch = z.output<typeof categoryTwitch>;
 export const CategoryTwitch = decoder(categoryTwitch);
 
 /** One page of categories; no `pagination` (missing or null) means the last page. */
-const categoriesTwitch = z.object({ data: z.array(categoryTwitch), pagination: optional(textMap) });
+const categoriesTwitch = z.object({
+  data: listOf(categoryTwitch, 'category'),
+  pagination: optional(textMap),
+});
 export type CategoriesTwitch = z.output<typeof categoriesTwitch>;
 export const CategoriesTwitch = decoder(categoriesTwitch);
 

@@ -18,6 +18,13 @@ export function configForOrigin(origin: string): AppConfig {
     sevenTVImageScheme: origin.startsWith('https') ? 'https:' : 'http:',
     twitchClientId: 'emulatorclientid0000000000000',
     twitchClientSecret: 'emulator-client-secret',
-    firebase: { apiKey: '', appId: '', projectId: '', messagingSenderId: '', storageBucket: '' },
+    firebase: {
+      apiKey: '',
+      appId: '',
+      projectId: '',
+      messagingSenderId: '',
+      storageBucket: '',
+      databaseURL: '',
+    },
   };
 }

@@ -20,5 +20,7 @@ export interface AppConfig {
     projectId: string;
     messagingSenderId: string;
     storageBucket: string;
+    /** Only for a Realtime Database; empty when the project has none. */
+    databaseURL: string;
   };
 }

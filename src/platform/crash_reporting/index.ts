@@ -27,12 +27,15 @@ class FirebaseCrashReporting implements CrashReporting {
         console.log('Crash reporting is not configured for this build');
         return;
       }
+      // The library refuses options without every one of these as a string, databaseURL
+      // included, even though only a Realtime Database uses it.
       await initializeApp({
         appId: config.appId,
         apiKey: config.apiKey,
         projectId: config.projectId,
         messagingSenderId: config.messagingSenderId,
         storageBucket: config.storageBucket,
+        databaseURL: config.databaseURL ?? '',
       });
     }
     // Crashlytics installs its own global error handler when first used; using it here, before

@@ -1,5 +1,246 @@
-import { PagePlaceholder } from '@/components/PagePlaceholder';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function VideoChat() {
-  return <PagePlaceholder title="Channel" />;
+import { BTTVApi } from '@/apis/BTTVApi';
+import { FFZApi } from '@/apis/FFZApi';
+import { SevenTVApi } from '@/apis/SevenTVApi';
+import { TwitchApi } from '@/apis/TwitchApi';
+import { AlertMessage } from '@/components/AlertMessage';
+import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { TavrinAppBar } from '@/components/TavrinAppBar';
+import { TavrinNotification } from '@/components/TavrinNotification';
+import type { RootScreenProps } from '@/navigation';
+import { usePlatform } from '@/platform/services';
+import { useScoped } from '@/scope';
+import { AuthStore } from '@/screens/settings/stores/AuthStore';
+import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
+import { useTavrinTheme } from '@/theme';
+import { isValidLogin } from '@/utils/login';
+import { getReadableName } from '@/utils/readableName';
+import { useChannelServices } from './channelServices';
+import { ChatAssetsStore } from './chat/stores/ChatAssetsStore';
+import { ChatDetailsStore } from './chat/stores/ChatDetailsStore';
+import { ChatStore } from './chat/stores/ChatStore';
+import { Chat } from './chat/views/Chat';
+
+/** The channel a screen shows: its id, display name and login. */
+export interface ChannelIdentity {
+  userId: string;
+  userName: string;
+  userLogin: string;
 }
+
+type Lookup =
+  | { state: 'loading' }
+  | { state: 'found'; channel: ChannelIdentity }
+  | { state: 'failed'; message: string };
+
+/**
+ * The channel screen. Opened from a list it is given the channel's id, name and login; from a
+ * link only the login, which is checked and looked up first.
+ */
+export function VideoChat({ route }: RootScreenProps<'VideoChat'>) {
+  const { userLogin, userId, userName } = route.params;
+  const auth = useScoped(AuthStore);
+  const twitchApi = useScoped(TwitchApi);
+  const login = userLogin.toLowerCase();
+  const known = userId !== undefined && userName !== undefined;
+  const [lookup, setLookup] = useState<Lookup>(() =>
+    !isValidLogin(login)
+      ? { state: 'failed', message: `"${userLogin}" is not a Twitch channel name` }
+      : known
+        ? { state: 'found', channel: { userId, userName, userLogin: login } }
+        : { state: 'loading' },
+  );
+
+  useEffect(() => {
+    if (lookup.state !== 'loading') return;
+    let shown = true;
+    twitchApi.getUser(auth.headersTwitch, { userLogin: login }).then(
+      (user) => {
+        if (shown) {
+          setLookup({
+            state: 'found',
+            channel: { userId: user.id, userName: user.displayName, userLogin: user.login },
+          });
+        }
+      },
+      (error: unknown) => {
+        if (!shown) return;
+        const text = error instanceof Error ? error.message : String(error);
+        setLookup({
+          state: 'failed',
+          message: text === 'User does not exist' ? `Channel "${login}" does not exist` : text,
+        });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [lookup.state, twitchApi, auth, login]);
+
+  if (lookup.state === 'found') return <ChannelScreen channel={lookup.channel} />;
+  return (
+    <Page title={userName ?? userLogin}>
+      {lookup.state === 'loading' ? (
+        <LoadingIndicator />
+      ) : (
+        <View style={styles.centre} testID="channel-error">
+          <AlertMessage message={lookup.message} centered />
+        </View>
+      )}
+    </Page>
+  );
+}
+
+function Page({ title, children }: { title: string; children: React.ReactNode }) {
+  const theme = useTavrinTheme();
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <TavrinAppBar title={title} />
+      {children}
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Creates the channel's stores in order (chat details, chat assets, chat) and disposes the
+ * chat store, which disposes the other two, when the screen goes.
+ */
+function useChannelStores(channel: ChannelIdentity): ChatStore | undefined {
+  const auth = useScoped(AuthStore);
+  const settings = useScoped(SettingsStore);
+  const twitchApi = useScoped(TwitchApi);
+  const bttvApi = useScoped(BTTVApi);
+  const ffzApi = useScoped(FFZApi);
+  const sevenTVApi = useScoped(SevenTVApi);
+  const services = useChannelServices();
+  const [store, setStore] = useState<ChatStore | undefined>(undefined);
+  const { userId, userName, userLogin } = channel;
+
+  useEffect(() => {
+    let created: ChatStore | undefined;
+    let gone = false;
+    services.preferences().then((preferences) => {
+      if (gone) return;
+      const chatDetailsStore = new ChatDetailsStore();
+      const assetsStore = new ChatAssetsStore({
+        twitchApi,
+        bttvApi,
+        ffzApi,
+        sevenTVApi,
+        preferences,
+      });
+      created = new ChatStore({
+        auth,
+        settings,
+        chatDetailsStore,
+        assetsStore,
+        channelName: userLogin,
+        channelId: userId,
+        displayName: userName,
+        config: services.config(),
+        connect: services.connect,
+        wakeLock: services.createWakeLock(),
+      });
+      setStore(created);
+    });
+    return () => {
+      gone = true;
+      created?.dispose();
+    };
+  }, [
+    auth,
+    settings,
+    twitchApi,
+    bttvApi,
+    ffzApi,
+    sevenTVApi,
+    services,
+    userId,
+    userName,
+    userLogin,
+  ]);
+
+  return store;
+}
+
+/** The chat-only arrangement: title bar over the chat area. */
+function ChannelScreen({ channel }: { channel: ChannelIdentity }) {
+  const chatStore = useChannelStores(channel);
+  const title = getReadableName(channel.userName, channel.userLogin);
+  return (
+    <Page title={title}>
+      {chatStore === undefined ? <LoadingIndicator /> : <ChatArea chatStore={chatStore} />}
+    </Page>
+  );
+}
+
+/** The chat with its notification banner over it. */
+export const ChatArea = observer(function ChatArea({ chatStore }: { chatStore: ChatStore }) {
+  const settings = useScoped(SettingsStore);
+  return (
+    <View style={styles.fill}>
+      <Chat chatStore={chatStore} />
+      <ChatNotification chatStore={chatStore} onBottom={settings.chatNotificationsOnBottom} />
+    </View>
+  );
+});
+
+const NOTIFICATION_FADE_MS = 200;
+
+/** The chat store's notification as a banner; "Paste" puts the clipboard into the input. */
+const ChatNotification = observer(function ChatNotification({
+  chatStore,
+  onBottom,
+}: {
+  chatStore: ChatStore;
+  onBottom: boolean;
+}) {
+  const platform = usePlatform();
+  const notification = chatStore.notification;
+  const [shown, setShown] = useState(notification);
+  const [opacity] = useState(() => new Animated.Value(notification ? 1 : 0));
+  if (notification !== undefined && notification !== shown) setShown(notification);
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: notification !== undefined ? 1 : 0,
+      duration: NOTIFICATION_FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start(({ finished }) => {
+      if (finished && notification === undefined) setShown(undefined);
+    });
+    return () => fade.stop();
+  }, [notification, opacity]);
+  if (shown === undefined) return null;
+
+  const paste = async () => {
+    const text = await platform.clipboard.getText();
+    if (text !== '') chatStore.textController.text = text;
+    chatStore.updateNotification('');
+  };
+  return (
+    <Animated.View
+      style={[styles.notification, onBottom ? styles.bottom : styles.top, { opacity }]}
+      pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
+    >
+      <TavrinNotification
+        message={shown}
+        showPasteButton={shown.includes('copied')}
+        onButtonPressed={() => void paste()}
+      />
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', padding: 24 },
+  notification: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  top: { top: 0 },
+  bottom: { bottom: 0 },
+});

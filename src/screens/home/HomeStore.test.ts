@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 
-import { HomeStore, RETAP_SCROLL_MS } from './HomeStore';
+import { HomeStore } from './HomeStore';
 
 function home(signedIn: boolean) {
   const auth = observable({ isLoggedIn: signedIn });
@@ -60,7 +60,7 @@ describe('re-tapping the selected section', () => {
     const categories = list(store.topSectionScrollControllers[1]);
     store.topSectionCurrentIndex = 1;
     store.handleTap(0);
-    expect(categories).toEqual([[0, true, RETAP_SCROLL_MS]]);
+    expect(categories).toEqual([[0, false]]);
     expect(streams).toEqual([]);
   });
 
@@ -82,8 +82,8 @@ describe('re-tapping the selected section', () => {
     store.handleTap(2);
     store.handleTap(2);
     expect(search).toEqual([
-      [0, true, RETAP_SCROLL_MS],
-      [0, true, RETAP_SCROLL_MS],
+      [0, false],
+      [0, false],
     ]);
   });
 });

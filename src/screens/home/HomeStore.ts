@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 
 import { ScrollController } from '@/utils/controllers/ScrollController';
+import { easeOut } from '@/utils/easing';
 
 export type HomeSection = 'following' | 'top' | 'search';
 
@@ -75,7 +76,7 @@ export class HomeStoreBase {
     // A section showing a message or a spinner has no list: the search results stand in.
     const target = picked?.hasClients ? picked : this.searchScrollController;
     if (!target.hasClients) return;
-    target.animateTo(0, RETAP_SCROLL_MS);
+    target.animateTo(0, { durationMs: RETAP_SCROLL_MS, curve: easeOut });
   }
 
   dispose(): void {

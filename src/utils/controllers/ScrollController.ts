@@ -9,13 +9,14 @@ import { Listenable } from './Listenable';
  *
  * The view feeds it: `handleScrollEvent(nativeEvent)` from onScroll (or `updateMetrics` with
  * plain numbers), and `attach(target)` once the list is mounted so that `jumpTo` and
- * `animateTo` can move the list (the returned function detaches it on unmount).
+ * `animateTo` can move the list (the returned function detaches it on unmount). A list or
+ * scroll view can also take `listRef` as its ref and `onScroll` as its scroll handler, which
+ * do both.
  * Listeners (`addListener`) run whenever the offset or the scrollable range changes.
  * `dispose()` detaches the list and drops every listener.
  */
 export interface ScrollTarget {
-  /** `durationMs`, when given, asks for an animation of that length (the list's own otherwise). */
-  scrollToOffset(offset: number, animated: boolean, durationMs?: number): void;
+  scrollToOffset(offset: number, animated: boolean): void;
 }
 
 /** The fields of a React Native scroll event that matter here (plain data, no RN import). */
@@ -23,6 +24,19 @@ export interface ScrollEventMetrics {
   contentOffset: { x: number; y: number };
   contentSize: { width: number; height: number };
   layoutMeasurement: { width: number; height: number };
+}
+
+/** What React Native lists and scroll views offer to be moved by code. */
+export interface ScrollableNode {
+  scrollToOffset?: (params: { offset: number; animated?: boolean }) => void;
+  scrollTo?: (params: { x?: number; y?: number; animated?: boolean }) => void;
+}
+
+/** A timed move: the platforms' own animated scroll has no duration or curve. */
+export interface ScrollAnimation {
+  durationMs: number;
+  /** Progress (0 to 1) to distance covered (0 to 1); linear when absent. */
+  curve?: (t: number) => number;
 }
 
 export interface ScrollMetrics {
@@ -39,6 +53,8 @@ export class ScrollController extends Listenable {
   private _minScrollExtent = 0;
   private _maxScrollExtent = 0;
   private _target: ScrollTarget | undefined;
+  private _detachNode: (() => void) | undefined;
+  private _frame: ReturnType<typeof requestAnimationFrame> | undefined;
 
   constructor(initialOffset = 0) {
     super();
@@ -83,6 +99,27 @@ export class ScrollController extends Listenable {
     };
   }
 
+  /** Callback ref for a list or scroll view: attaches it on mount, detaches it on unmount. */
+  readonly listRef = (node: ScrollableNode | null): void => {
+    this._detachNode?.();
+    this._detachNode = undefined;
+    if (node === null) {
+      this.stop();
+      return;
+    }
+    this._detachNode = this.attach({
+      scrollToOffset(offset, animated) {
+        if (node.scrollToOffset) node.scrollToOffset({ offset, animated });
+        else node.scrollTo?.({ y: offset, animated });
+      },
+    });
+  };
+
+  /** Scroll handler for the same list. */
+  readonly onScroll = (event: { nativeEvent: ScrollEventMetrics }): void => {
+    this.handleScrollEvent(event.nativeEvent);
+  };
+
   updateMetrics({ offset, minScrollExtent, maxScrollExtent }: ScrollMetrics): void {
     const min = minScrollExtent ?? this._minScrollExtent;
     const max = Math.max(min, maxScrollExtent ?? this._maxScrollExtent);
@@ -112,18 +149,42 @@ export class ScrollController extends Listenable {
   }
 
   /**
-   * Animated move. With a list attached the list animates and its scroll events report the
-   * way; without one there is nothing to animate and the offset is set at once.
+   * Animated move. Without `animation` the list animates in its own way and its scroll events
+   * report the way; with one the controller steps the list frame by frame along the curve.
+   * Without a list there is nothing to animate and the offset is set at once.
    */
-  animateTo(offset: number, durationMs?: number): void {
-    if (this._target) {
-      if (durationMs === undefined) this._target.scrollToOffset(offset, true);
-      else this._target.scrollToOffset(offset, true, durationMs);
-    } else this.updateMetrics({ offset });
+  animateTo(offset: number, animation?: ScrollAnimation): void {
+    this.stop();
+    if (!this._target) {
+      this.updateMetrics({ offset });
+      return;
+    }
+    if (!animation || animation.durationMs <= 0 || typeof requestAnimationFrame !== 'function') {
+      this._target.scrollToOffset(offset, animation === undefined);
+      if (animation) this.updateMetrics({ offset });
+      return;
+    }
+    const from = this._offset;
+    const curve = animation.curve ?? ((t: number) => t);
+    const started = Date.now();
+    const step = () => {
+      const t = Math.min(1, (Date.now() - started) / animation.durationMs);
+      this.jumpTo(from + (offset - from) * curve(t));
+      this._frame = t < 1 ? requestAnimationFrame(step) : undefined;
+    };
+    step();
+  }
+
+  /** Ends a timed move where it is. */
+  stop(): void {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._frame = undefined;
   }
 
   override dispose(): void {
+    this.stop();
     this._target = undefined;
+    this._detachNode = undefined;
     super.dispose();
   }
 }

@@ -1,6 +1,8 @@
 export { Listenable, type Listener } from './Listenable';
 export {
   ScrollController,
+  type ScrollAnimation,
+  type ScrollableNode,
   type ScrollEventMetrics,
   type ScrollMetrics,
   type ScrollTarget,

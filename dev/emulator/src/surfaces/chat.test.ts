@@ -275,8 +275,7 @@ describe('streaming', () => {
     expect(parseClientLine(`@k=${escaped} PRIVMSG #c :x`).tags.get('k')).toBe(value);
   });
 
-  const corpusThere = corpusLines().length > 0;
-  (corpusThere ? test : test.skip)('replay sends the corpus in order, rewritten', async () => {
+  test('replay sends the corpus in order, rewritten', async () => {
     const s = await login('justinfan1', 'x');
     const before = s.lines.length;
     await control(emu, 'chat/burst', {

@@ -11,11 +11,8 @@ import {
   type LineTemplate,
 } from './chatTemplate';
 
-/** The recorded Twitch lines live in the shared folder beside the repository. */
-export const CORPUS_FILE = path.resolve(
-  __dirname,
-  '../../../../../shared/corpus/twitch-irc/lines.txt',
-);
+/** The recorded Twitch lines (see dev/corpus/twitch-irc/SOURCES.md for where each came from). */
+export const CORPUS_FILE = path.resolve(__dirname, '../../../corpus/twitch-irc/lines.txt');
 
 /** Lines a viewer sees in a channel's chat; the rest answer some client's own request. */
 const REPLAYED = new Set(['PRIVMSG', 'USERNOTICE', 'CLEARCHAT', 'CLEARMSG']);

@@ -76,6 +76,14 @@ describe('replies in Twitch shapes', () => {
     });
   });
 
+  test.each(['/search/channels', '/search/categories'])(
+    '%s without a match answers "data": null, as Helix does',
+    async (path) => {
+      const body = await (await helix(`${path}?query=zzznomatchzzz`)).json();
+      expect(body).toEqual({ data: null, pagination: {} });
+    },
+  );
+
   test('emote replies carry the (local) template; global emotes have no type or owner', async () => {
     const body = await (await helix('/chat/emotes/global')).json();
     expect(body.template).toBe(

@@ -83,6 +83,13 @@ function pageReply(req: EmuRequest, rows: Row[], max?: number): EmuResponse {
   return 'status' in page ? page : reply(req, page);
 }
 
+/** Helix's searches answer "data": null, not an empty list, when nothing matches. */
+function searchReply(req: EmuRequest, rows: Row[]): EmuResponse {
+  const page = paged(req, rows);
+  if ('status' in page) return page;
+  return reply(req, page.data.length === 0 ? { data: null, pagination: {} } : page);
+}
+
 const valuesOf = (req: EmuRequest, key: string) => req.query.getAll(key);
 
 interface Authed {
@@ -169,12 +176,6 @@ function searchChannels(w: World, query: string, liveOnly: boolean): Row[] {
     });
 }
 
-/** A search page; Twitch answers a search that finds nothing with "data": null. */
-function searchReply(req: EmuRequest, rows: Row[]): EmuResponse {
-  if (rows.length === 0) return reply(req, { data: null, pagination: {} });
-  return pageReply(req, rows);
-}
-
 export function register(emu: Emulator): void {
   const get = (path: string, handler: (req: EmuRequest, a: Authed) => EmuResponse) =>
     emu.route(HOST, 'GET', path, (req) => {
@@ -249,8 +250,10 @@ export function register(emu: Emulator): void {
   get('/helix/search/channels', (req) => {
     const query = req.query.get('query');
     if (!query) return missing('query');
-    const liveOnly = req.query.get('live_only') === 'true';
-    return searchReply(req, searchChannels(emu.world, query, liveOnly));
+    return searchReply(
+      req,
+      searchChannels(emu.world, query, req.query.get('live_only') === 'true'),
+    );
   });
 
   get('/helix/channels', (req) => {

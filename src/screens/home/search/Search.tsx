@@ -9,7 +9,6 @@ import { AlertMessage } from '@/components/AlertMessage';
 import { showSnackBar } from '@/components/overlays';
 import { SectionHeader } from '@/components/SectionHeader';
 import { TavrinTextInput } from '@/components/TavrinTextInput';
-import { useScrollBinding } from '@/components/useScrollBinding';
 import type { RootStackParamList } from '@/navigation';
 import { openPreferences } from '@/platform/preferences';
 import { useScoped } from '@/scope';
@@ -116,9 +115,13 @@ const SearchHistory = observer(function SearchHistory({
   store: SearchStore;
   scrollController: ScrollController;
 }) {
-  const { ref, onScroll } = useScrollBinding(scrollController);
+  const controller = scrollController;
   return (
-    <ScrollView ref={ref as never} onScroll={onScroll} scrollEventThrottle={16}>
+    <ScrollView
+      ref={controller?.listRef as never}
+      onScroll={controller?.onScroll}
+      scrollEventThrottle={16}
+    >
       <View style={styles.historyHeader}>
         <SectionHeader text="History" />
         <Button
@@ -155,7 +158,7 @@ function SearchResults({
   scrollController: ScrollController;
 }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { ref, onScroll } = useScrollBinding(scrollController);
+  const controller = scrollController;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -178,7 +181,11 @@ function SearchResults({
     }
   };
   return (
-    <ScrollView ref={ref as never} onScroll={onScroll} scrollEventThrottle={16}>
+    <ScrollView
+      ref={controller?.listRef as never}
+      onScroll={controller?.onScroll}
+      scrollEventThrottle={16}
+    >
       <SectionHeader
         text="Channels"
         inset={{ paddingLeft: 16, paddingTop: 12, paddingRight: 16, paddingBottom: 8 }}

@@ -102,13 +102,10 @@ describe('results', () => {
       `/search/categories?first=8&query=${encoded}`,
       `/search/channels?first=8&query=${encoded}`,
     ]);
-    expect(store.channelFuture?.state).not.toBe('waiting');
-    if (text === '& d') {
-      const future = store.categoryFuture;
-      expect(future?.state === 'done' && future.value.data.map((c) => c.name)).toEqual([
-        'Dungeons & Dragons',
-      ]);
-    }
+    const names = (f: typeof store.categoryFuture) =>
+      f?.state === 'done' ? f.value.data.map((c) => c.name) : f?.state;
+    expect(store.channels).toEqual([]); // no channel matches: an empty list, not a failure
+    expect(names(store.categoryFuture)).toEqual(text === '& d' ? ['Dungeons & Dragons'] : []);
   });
 
   test('a newer query replaces the results; replies of the earlier one are dropped', async () => {

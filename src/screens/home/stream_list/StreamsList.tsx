@@ -6,7 +6,6 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { AlertMessage } from '@/components/AlertMessage';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ScrollToTopButton } from '@/components/ScrollToTopButton';
-import { useScrollBinding } from '@/components/useScrollBinding';
 import { TwitchApi } from '@/apis/TwitchApi';
 import type { StreamTwitch } from '@/models';
 import { useScoped } from '@/scope';
@@ -104,17 +103,17 @@ const StreamsListBody = observer(function StreamsListBody({
   refresh: PullToRefresh;
 }) {
   const settings = useScoped(SettingsStore);
-  const { ref, onScroll } = useScrollBinding(store.scrollController);
+  const controller = store.scrollController;
   const large = settings.largeStreamCard;
   const showThumbnail = settings.showThumbnails;
   const showCategory = store.categoryId === undefined;
   const details = store.categoryDetails;
   return (
     <FlashList
-      ref={ref as never}
+      ref={controller?.listRef as never}
       data={store.streams}
       keyExtractor={(s) => s.userId}
-      onScroll={onScroll}
+      onScroll={controller?.onScroll}
       scrollEventThrottle={16}
       alwaysBounceVertical
       refreshControl={refreshControl(refresh)}

@@ -130,6 +130,27 @@ test('a block list that arrives after sign-out is dropped', async () => {
   expect(store.blockedUsers).toEqual([]);
 });
 
+test.each([
+  ['a block', (store: UserStore) => store.block('amy', headers, 'amy'), 'blockUser'],
+  ['an unblock', (store: UserStore) => store.unblock(headers, 'amy'), 'unblockUser'],
+] as const)('%s that completes after sign-out leaves the list empty', async (_label, act, call) => {
+  let answer: (ok: boolean) => void = () => {};
+  const { client, state } = fakeClient([blocked('amy')]);
+  client[call] = () => new Promise((resolve) => (answer = resolve));
+  const store = new UserStore(client);
+  await store.init(headers);
+  await flush();
+  const loads = state.calls;
+
+  const pending = act(store);
+  store.dispose();
+  answer(true);
+  await pending;
+
+  expect(store.blockedUsers).toEqual([]);
+  expect(state.calls).toBe(loads);
+});
+
 describe('against the emulated Helix API', () => {
   let emu: Emulator;
   beforeAll(async () => {
@@ -143,9 +164,11 @@ describe('against the emulated Helix API', () => {
     const config = configForOrigin(emu.origin);
     const seeded = emu.world.tokens.find((t: { login?: string }) => t.login === login);
     const blockPages: string[] = [];
-    const http = createHttpClient(async (url, init) => {
-      if (String(url).includes('/helix/users/blocks?')) blockPages.push(String(url));
-      return fetch(url, init);
+    const http = createHttpClient({
+      fetch: async (url, init) => {
+        if (String(url).includes('/helix/users/blocks?')) blockPages.push(String(url));
+        return fetch(url, init);
+      },
     });
     const store = new UserStore(new TwitchApi(http, config, { delay: async () => {} }));
     const h = {

@@ -83,8 +83,10 @@ export class UserStoreBase {
   }
 
   async block(targetUser: string, headers: TwitchHeaders, targetUserId: string): Promise<void> {
+    const session = this._session;
     const blocked = await this.twitchApi.blockUser(headers, targetUserId);
-    if (!blocked) return;
+    // The viewer signed out (or another signed in) while Twitch answered: not their list.
+    if (!blocked || session !== this._session) return;
     runInAction(() => {
       this._blockedUsers.push({
         userId: targetUserId,
@@ -95,8 +97,9 @@ export class UserStoreBase {
   }
 
   async unblock(headers: TwitchHeaders, targetUserId: string): Promise<void> {
+    const session = this._session;
     const unblocked = await this.twitchApi.unblockUser(headers, targetUserId);
-    if (unblocked) await this.refreshBlockedUsers(headers);
+    if (unblocked && session === this._session) await this.refreshBlockedUsers(headers);
   }
 
   async refreshBlockedUsers(headers: TwitchHeaders): Promise<UserBlockedTwitch[]> {

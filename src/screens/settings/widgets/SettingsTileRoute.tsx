@@ -1,26 +1,26 @@
-import { StackActions, useNavigation, type StaticScreenProps } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TavrinAppBar } from '@/components/TavrinAppBar';
+import type { RootStackParamList } from '@/navigation';
 import { useTavrinTheme } from '@/theme';
 
-/** The stack route that shows a settings row's page; register `SettingsRoutePage` under it. */
-export const SETTINGS_ROUTE = 'SettingsRoute';
+/** The pages that open without parameters (every settings page does). */
+export type ParamlessRoute = {
+  [Name in keyof RootStackParamList]: RootStackParamList[Name] extends undefined ? Name : never;
+}[keyof RootStackParamList];
 
-export type SettingsRouteParams = { pageId: string; title: string };
+export type SettingsTileRouteProps = { icon: string; title: string; route: ParamlessRoute };
 
-// Page bodies are views, which do not belong in (serialisable) navigation state: the state
-// carries an id and the body waits here while its page is open.
-const pages = new Map<string, ReactNode>();
-let nextPageId = 0;
-
-export type SettingsTileRouteProps = { icon: string; title: string; child: ReactNode };
-
-/** A row that opens `child` on a page of its own, titled like the row. */
-export function SettingsTileRoute({ icon, title, child }: SettingsTileRouteProps) {
+/**
+ * A row that opens a registered page of its own. The page is named rather than handed over
+ * as a view, so navigation state stays plain data: back, a reload of the web build and a
+ * deep link all find the page again. The page lays itself out with `SettingsPage`.
+ */
+export function SettingsTileRoute({ icon, title, route }: SettingsTileRouteProps) {
   const navigation = useNavigation();
   return (
     <List.Item
@@ -28,23 +28,15 @@ export function SettingsTileRoute({ icon, title, child }: SettingsTileRouteProps
       left={(props) => <List.Icon {...props} icon={icon} />}
       right={(props) => <List.Icon {...props} icon="chevron-right" />}
       accessibilityRole="button"
-      onPress={() => {
-        const pageId = `${++nextPageId}`;
-        pages.set(pageId, child);
-        navigation.dispatch(
-          StackActions.push(SETTINGS_ROUTE, { pageId, title } satisfies SettingsRouteParams),
-        );
-      }}
+      accessibilityLabel={title}
+      onPress={() => navigation.dispatch(StackActions.push(route))}
     />
   );
 }
 
-export function SettingsRoutePage({ route }: StaticScreenProps<SettingsRouteParams>) {
-  const { pageId, title } = route.params;
+/** A settings page: the app bar with its title over the body, in the safe area but the bottom. */
+export function SettingsPage({ title, children }: { title: string; children: ReactNode }) {
   const { tavrin } = useTavrinTheme();
-  // Taken once: the entry is dropped when the page goes, and re-renders must keep the body.
-  const [body] = useState(() => pages.get(pageId));
-  useEffect(() => () => void pages.delete(pageId), [pageId]);
   return (
     // The app bar keeps clear of the status bar itself.
     <SafeAreaView
@@ -52,7 +44,7 @@ export function SettingsRoutePage({ route }: StaticScreenProps<SettingsRoutePara
       style={[styles.page, { backgroundColor: tavrin.backgroundColor }]}
     >
       <TavrinAppBar title={title} />
-      {body}
+      {children}
     </SafeAreaView>
   );
 }

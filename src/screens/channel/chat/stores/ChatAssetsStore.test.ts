@@ -215,7 +215,8 @@ describe("the viewer's emote sets", () => {
 
   test('land in global, unlocked and per-streamer sections, in set order, and a repeat replaces them', async () => {
     const store = makeStore();
-    // A subscription set of Twitch's own, and one set whose reply cannot be decoded.
+    // A subscription set of Twitch's own, and one whose only emote cannot be decoded (left
+    // out, so that set is empty and skipped).
     const own = emu.world.twitch_emote_sets.find(
       (e: { emote_set_id: string }) => e.emote_set_id === '300000000',
     );
@@ -244,11 +245,13 @@ describe("the viewer's emote sets", () => {
       '999999',
     ];
     const errors = errorSink();
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     await load(store); // "Channel Emotes" comes from the channel load and is kept
     await store.userEmotesFuture(sets, headers, errors.handler);
     await store.userEmotesFuture(sets, headers, errors.handler);
 
-    expect(errors.messages).toHaveLength(2); // set 777, once per call
+    expect(errors.messages).toEqual([]);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Skipped a Twitch emote: name: /));
     const sections = store.userEmoteSectionToEmotes;
     expect([...sections.keys()]).toEqual([
       'Channel Emotes',
@@ -281,6 +284,15 @@ describe("the viewer's emote sets", () => {
           .map((e) => e.name),
       ).size,
     );
+  });
+
+  test('a set that fails goes to the error handler and is skipped', async () => {
+    const store = makeStore();
+    emu.faults.add({ match: 'api.twitch.tv/helix/chat/emotes/set', status: 500 });
+    const errors = errorSink();
+    await store.userEmotesFuture(['0'], headers, errors.handler);
+    expect(errors.messages).toEqual(['Failed to get Twitch emotes set']);
+    expect(store.userEmoteSectionToEmotes.size).toBe(0);
   });
 
   test('a failed owner lookup rejects and keeps the sets walked before it', async () => {

@@ -1,6 +1,6 @@
 // 100,000 hostile frames through a connected store: nothing may throw, nothing may wedge
 // the session, and ordinary chat must still come through afterwards.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startEmulator, type Emulator } from '../../../../../dev/emulator/src/index';
@@ -9,7 +9,7 @@ import { configForOrigin } from '@/platform/config/testing';
 import { connectNodeWebSocket } from '@/platform/websocket/node';
 import { makeChat, privmsg } from './chatTestKit';
 
-const CORPUS = path.resolve(__dirname, '../../../../../../shared/corpus/twitch-irc/lines.txt');
+const CORPUS = path.resolve(__dirname, '../../../../../dev/corpus/twitch-irc/lines.txt');
 
 let emu: Emulator;
 beforeAll(async () => {
@@ -46,7 +46,7 @@ const SAMPLE = [
 ];
 
 test('random frames never throw and chat still works afterwards', async () => {
-  const corpus = existsSync(CORPUS) ? readFileSync(CORPUS, 'utf8').split('\n').filter(Boolean) : [];
+  const corpus = readFileSync(CORPUS, 'utf8').split('\n').filter(Boolean);
   const lines = corpus.length ? corpus : SAMPLE;
   const rnd = mulberry32(0x7a7f1);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];

@@ -8,7 +8,9 @@ import {
   type IObservableArray,
 } from 'mobx';
 
+import type { ChatBadge } from '@/models/ChatBadge';
 import { Emote, EmoteType } from '@/models/Emote';
+import type { RoomFFZ } from '@/models/ffz';
 import { Command } from '@/models/Command';
 import { IRCMessage, type ParseOptions } from '@/models/IRCMessage';
 import type { ROOMSTATE } from '@/models/RoomState';
@@ -79,6 +81,11 @@ export interface ChatAssets {
   readonly ffzEmotes: readonly Emote[];
   readonly sevenTVEmotes: readonly Emote[];
   readonly recentEmotes: Emote[];
+  readonly twitchBadgesToObject: ReadonlyMap<string, ChatBadge>;
+  readonly userToFFZBadges: ReadonlyMap<string, readonly ChatBadge[]>;
+  readonly userTo7TVBadges: ReadonlyMap<string, readonly ChatBadge[]>;
+  readonly userToBTTVBadges: ReadonlyMap<string, ChatBadge>;
+  readonly ffzRoomInfo: RoomFFZ | undefined;
   showEmoteMenu: boolean;
   dispose(): void;
 }

@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { AlertMessage } from '@/components/AlertMessage';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
-import { useScrollBinding } from '@/components/useScrollBinding';
 import type { CategoryTwitch } from '@/models';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
@@ -64,13 +63,13 @@ const CategoriesBody = observer(function CategoriesBody({
   scrollController: ScrollController;
   refresh: ReturnType<typeof usePullToRefresh>;
 }) {
-  const { ref, onScroll } = useScrollBinding(scrollController);
+  const controller = scrollController;
   return (
     <FlashList
-      ref={ref as never}
+      ref={controller?.listRef as never}
       data={store.categories as CategoryTwitch[]}
       keyExtractor={(c) => c.id}
-      onScroll={onScroll}
+      onScroll={controller?.onScroll}
       scrollEventThrottle={16}
       alwaysBounceVertical
       refreshControl={refreshControl(refresh)}

@@ -1,0 +1,381 @@
+import { colord } from 'colord';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { showBottomSheet } from '@/components/overlays';
+import { TavrinDivider } from '@/components/TavrinDivider';
+import { TwitchApi } from '@/apis/TwitchApi';
+import { Command } from '@/models/Command';
+import type { IRCMessage } from '@/models/IRCMessage';
+import { usePlatform, type PlatformServices } from '@/platform/services';
+import { useScoped } from '@/scope';
+import { showChatUserSheet } from '@/screens/channel/chat/details/chatSheets';
+import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
+import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
+import { interFont, useTavrinTheme } from '@/theme';
+import { MessageLine } from './MessageLine';
+import { generateSpan, type SpanContext } from './messageSpan';
+import { ReplyThread } from './ReplyThread';
+
+export const TWITCH_PURPLE = '#9146FF';
+export const PURPLE = '#9C27B0';
+export const RED = '#F44336';
+
+export type ChatMessageProps = {
+  ircMessage: IRCMessage;
+  chatStore: ChatStore;
+  /** Inside a sheet: names, mentions and reply headers do nothing. */
+  isModal?: boolean;
+};
+
+/** The line a timeout, ban or deletion leaves in place of a message. */
+export function deletionText(message: IRCMessage): string {
+  const duration = message.tags.get('ban-duration');
+  if (duration === undefined) {
+    return message.command === Command.clearMessage ? 'Message deleted' : 'Permanently banned';
+  }
+  return `Timed out for ${duration} ${Number(duration) < 2 ? 'second' : 'seconds'}`;
+}
+
+/** The icon of a user notice's header, from its "msg-id". */
+export function userNoticeIcon(msgId: string | undefined): string | undefined {
+  if (msgId === undefined) return undefined;
+  if (msgId.includes('gift')) return 'gift-outline';
+  if (msgId.includes('sub')) return 'star-outline';
+  if (msgId.includes('raid')) return 'account-group-outline';
+  return undefined;
+}
+
+/** What a message item needs from outside, gathered once per render. */
+function useMessageEnvironment() {
+  const settings = useScoped(SettingsStore);
+  const twitchApi = useScoped(TwitchApi);
+  const theme = useTavrinTheme();
+  const platform = usePlatform();
+  const context: SpanContext = {
+    brightness: theme.tavrin.brightness,
+    urlLauncher: platform.urlLauncher,
+  };
+  const textColor = theme.colors.onSurface;
+  const faded = colord(textColor).alpha(0.5).toRgbString();
+  return { settings, twitchApi, theme, platform, context, textColor, faded };
+}
+
+/** One chat message as its command asks: a chat line, a deletion, a notice or a user notice. */
+export const ChatMessage = observer(function ChatMessage({
+  ircMessage,
+  chatStore,
+  isModal = false,
+}: ChatMessageProps) {
+  const env = useMessageEnvironment();
+  const { settings, context, faded } = env;
+  const message = ircMessage;
+  const command = message.command;
+  const fontSize = settings.fontSize * settings.messageScale;
+  const style: TextStyle = { fontSize, color: env.textColor };
+  const headerSize = 18 * settings.badgeScale;
+  const tags = message.tags;
+
+  const onTapName = () => {
+    if (isModal || message.user === undefined) return;
+    if (message.user === chatStore.auth.user.details?.login && chatStore.auth.isLoggedIn) return;
+    void showChatUserSheet(chatStore, {
+      login: message.user,
+      displayName: tags.get('display-name') ?? message.user,
+      userId: tags.get('user-id') ?? '',
+    });
+  };
+  const onTapPingedUser = (login: string) => {
+    if (isModal) return;
+    env.twitchApi.getUser(chatStore.auth.headersTwitch, { userLogin: login }).then(
+      (user) =>
+        void showChatUserSheet(chatStore, {
+          login: user.login,
+          displayName: user.displayName,
+          userId: user.id,
+        }),
+      // No such user, or offline: nothing opens.
+      () => {},
+    );
+  };
+  const span = (showMessage = true) =>
+    generateSpan(
+      message,
+      context,
+      chatStore.assetsStore,
+      settings.badgeScale,
+      settings.emoteScale,
+      settings.launchUrlExternal,
+      settings.timestampType,
+      settings.useReadableColors,
+      { onTapName, onTapPingedUser, showMessage, style },
+    );
+
+  let content: ReactNode = null;
+  let highlight: string | undefined;
+  let opacity = 1;
+  switch (command) {
+    case Command.privateMessage:
+    case Command.userState: {
+      let header: ReactNode = null;
+      const parentName = tags.get('reply-parent-display-name');
+      const parentBody = tags.get('reply-parent-msg-body');
+      if (parentName !== undefined && parentBody !== undefined) {
+        const openThread = () =>
+          void showBottomSheet(() => (
+            <ReplyThread selectedMessage={message} chatStore={chatStore} />
+          ));
+        header = (
+          <Pressable
+            onPress={isModal ? undefined : openThread}
+            disabled={isModal}
+            accessibilityRole={isModal ? undefined : 'button'}
+            accessibilityLabel={isModal ? undefined : 'Open reply thread'}
+            style={styles.header}
+          >
+            <View style={styles.mirrored}>
+              <Icon source="reply" size={headerSize} color={faded} />
+            </View>
+            <Text style={[{ fontSize, color: faded }, styles.flex]} numberOfLines={1}>
+              {`Replying to @${parentName}: ${parentBody}`}
+            </Text>
+          </Pressable>
+        );
+      } else if (settings.highlightFirstTimeChatter && tags.get('first-msg') === '1') {
+        header = (
+          <Header icon="creation" size={headerSize} color={faded} fontSize={fontSize}>
+            First message
+          </Header>
+        );
+        highlight = PURPLE;
+      } else if (settings.showUserNotices && tags.get('msg-id') === 'highlighted-message') {
+        header = (
+          <Header size={headerSize} color={faded} fontSize={fontSize}>
+            Highlighted message
+          </Header>
+        );
+        highlight = TWITCH_PURPLE;
+      }
+      if (message.mention === true) highlight = RED;
+      content = (
+        <>
+          {header}
+          <MessageLine runs={span()} style={style} />
+        </>
+      );
+      break;
+    }
+    case Command.clearChat:
+    case Command.clearMessage:
+      opacity = 0.4;
+      content = (
+        <>
+          <Text style={{ ...interFont(600), fontSize }}>{deletionText(message)}</Text>
+          <View style={styles.gap} />
+          <MessageLine runs={span(settings.showDeletedMessages)} style={style} />
+        </>
+      );
+      break;
+    case Command.notice:
+      content = <Text style={{ fontSize, color: faded }}>{message.message}</Text>;
+      break;
+    case Command.userNotice: {
+      if (!settings.showUserNotices) return null;
+      highlight = TWITCH_PURPLE;
+      const system = tags.get('system-msg');
+      const msgId = tags.get('msg-id');
+      let header: ReactNode = null;
+      if (system !== undefined) {
+        header = (
+          <Header icon={userNoticeIcon(msgId)} size={headerSize} color={faded} fontSize={fontSize}>
+            {system}
+          </Header>
+        );
+      } else if (msgId === 'announcement') {
+        header = (
+          <Header icon="bullhorn-outline" size={headerSize} color={faded} fontSize={fontSize} plain>
+            Announcement
+          </Header>
+        );
+      }
+      const hasText = message.message !== undefined && message.message !== '';
+      content = (
+        <>
+          {header}
+          {hasText && (
+            <>
+              <View style={styles.gap} />
+              <MessageLine runs={span()} style={style} />
+            </>
+          )}
+        </>
+      );
+      break;
+    }
+    default:
+      return null;
+  }
+
+  const onPress = () => {
+    const assets = chatStore.assetsStore;
+    if (assets.showEmoteMenu) assets.showEmoteMenu = false;
+    chatStore.textFieldFocusNode.unfocus();
+  };
+  const onLongPress = () => onLongPressMessage(message, chatStore, env.platform, context, env);
+
+  const margin = settings.messageSpacing / 2;
+  return (
+    <View>
+      <TouchableRipple
+        onPress={onPress}
+        onLongPress={onLongPress}
+        rippleColor="transparent"
+        accessibilityHint="Long press for message actions"
+        style={{
+          marginVertical: margin,
+          marginHorizontal: highlight === undefined ? 12 : 0,
+          opacity,
+        }}
+      >
+        <View
+          style={
+            highlight !== undefined && [
+              styles.highlight,
+              {
+                borderLeftColor: highlight,
+                backgroundColor: colord(highlight).alpha(0.1).toRgbString(),
+              },
+            ]
+          }
+        >
+          {content}
+        </View>
+      </TouchableRipple>
+      {settings.showChatMessageDividers && <TavrinDivider />}
+    </View>
+  );
+});
+
+function Header({
+  icon,
+  size,
+  color,
+  fontSize,
+  plain = false,
+  children,
+}: {
+  icon?: string;
+  size: number;
+  color: string;
+  fontSize: number;
+  /** In the default text colour rather than faded. */
+  plain?: boolean;
+  children: string;
+}) {
+  return (
+    <View style={styles.header}>
+      {icon !== undefined && <Icon source={icon} size={size} color={color} />}
+      <Text style={[{ ...interFont(600), fontSize }, !plain && { color }, styles.flex]}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+/** Puts the message's text on the clipboard and says so in the chat's banner. */
+export async function copyMessage(
+  message: IRCMessage,
+  chatStore: ChatStore,
+  platform: PlatformServices,
+) {
+  await platform.clipboard.setText(message.message ?? '');
+  chatStore.updateNotification('Message copied');
+}
+
+/**
+ * A light tick; chat lines offer copy and reply in a sheet, anything else is copied at once.
+ */
+export function onLongPressMessage(
+  message: IRCMessage,
+  chatStore: ChatStore,
+  platform: PlatformServices,
+  context: SpanContext,
+  env: { settings: SettingsStore; textColor: string },
+) {
+  platform.haptics.impact('light');
+  const command = message.command;
+  if (command !== Command.privateMessage && command !== Command.userState) {
+    void copyMessage(message, chatStore, platform);
+    return;
+  }
+  const { settings } = env;
+  const style: TextStyle = { fontSize: settings.fontSize, color: env.textColor };
+  const runs = generateSpan(
+    message,
+    context,
+    chatStore.assetsStore,
+    settings.badgeScale,
+    settings.emoteScale,
+    settings.launchUrlExternal,
+    settings.timestampType,
+    settings.useReadableColors,
+    { style },
+  );
+  void showBottomSheet((close) => (
+    <View style={styles.sheet}>
+      <View style={styles.sheetMessage}>
+        <MessageLine runs={runs} style={style} inert />
+      </View>
+      <SheetAction
+        icon="content-copy"
+        label="Copy message"
+        onPress={() => {
+          void copyMessage(message, chatStore, platform);
+          close();
+        }}
+      />
+      <SheetAction
+        icon="reply"
+        label="Reply to message"
+        onPress={() => {
+          chatStore.replyingToMessage = message;
+          chatStore.textFieldFocusNode.requestFocus();
+          close();
+        }}
+      />
+    </View>
+  ));
+}
+
+function SheetAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const { colors } = useTavrinTheme();
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <View style={styles.action}>
+        <Icon source={icon} size={24} color={colors.onSurfaceVariant} />
+        <Text variant="bodyLarge">{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 4 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  flex: { flexShrink: 1 },
+  gap: { height: 4 },
+  highlight: { paddingLeft: 8, paddingRight: 12, borderLeftWidth: 4 },
+  sheet: { paddingBottom: 8 },
+  sheetMessage: { paddingHorizontal: 16, paddingVertical: 12 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+});

@@ -1,0 +1,178 @@
+import { memo } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Text, type TextProps } from 'react-native-paper';
+import { SvgUri } from 'react-native-svg';
+
+import { TavrinCachedNetworkImage } from '@/components/TavrinCachedNetworkImage';
+import type { ChatBadge } from '@/models/ChatBadge';
+import type { MessageRun, StackLayer } from './messageSpan';
+
+/** Pictures sit on the middle of the text line. */
+const inline: ViewStyle =
+  Platform.OS === 'web' ? ({ verticalAlign: 'middle' } as ViewStyle) : { alignSelf: 'center' };
+const pointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as TextStyle) : undefined;
+
+export type MessageLineProps = {
+  runs: readonly MessageRun[];
+  style?: TextStyle;
+  numberOfLines?: TextProps<string>['numberOfLines'];
+  /** Draw the runs without their tap actions (previews). */
+  inert?: boolean;
+};
+
+/** The runs of one message as one rich-text line. */
+export const MessageLine = memo(function MessageLine({
+  runs,
+  style,
+  numberOfLines,
+  inert = false,
+}: MessageLineProps) {
+  return (
+    <Text style={style} numberOfLines={numberOfLines} ellipsizeMode="tail">
+      {runs.map((run, i) => renderRun(run, i, inert))}
+    </Text>
+  );
+});
+
+function renderRun(run: MessageRun, key: number, inert: boolean) {
+  switch (run.kind) {
+    case 'text':
+      if (run.onPress === undefined || inert) {
+        return (
+          <Text key={key} style={run.style}>
+            {run.text}
+          </Text>
+        );
+      }
+      return (
+        <Text
+          key={key}
+          style={[run.style, pointer]}
+          onPress={run.onPress}
+          accessibilityRole={run.link ? 'link' : 'button'}
+        >
+          {run.text}
+        </Text>
+      );
+    case 'emoji':
+      return (
+        <Text key={key} style={run.style}>
+          {run.text}
+        </Text>
+      );
+    case 'emote':
+      return (
+        <Tappable key={key} label={run.emote.name} onPress={inert ? undefined : run.onPress}>
+          <TavrinCachedNetworkImage
+            imageUrl={run.emote.url}
+            width={run.width ?? run.height}
+            height={run.height}
+            useFade={false}
+          />
+        </Tappable>
+      );
+    case 'stack':
+      return (
+        <Tappable key={key} label={run.label} onPress={inert ? undefined : run.onPress}>
+          <EmoteStack emoji={run.emoji} layers={run.layers} />
+        </Tappable>
+      );
+    case 'badge':
+      return (
+        <Tappable key={key} label={run.badge.name} onPress={inert ? undefined : run.onPress}>
+          <BadgeImage
+            badge={run.badge}
+            size={run.size}
+            backgroundColor={run.backgroundColor}
+            isSvg={run.isSvg}
+          />
+        </Tappable>
+      );
+  }
+}
+
+/** A picture in the line, named for screen readers (and the emote details on a tap). */
+function Tappable({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress?: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={inline}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** Layers centred over each other: an emoji word at the bottom, then the emote pictures. */
+export function EmoteStack({
+  emoji,
+  layers,
+  useFade = false,
+}: {
+  emoji?: { text: string; style?: TextStyle };
+  layers: readonly StackLayer[];
+  useFade?: boolean;
+}) {
+  const width = Math.max(0, ...layers.map((l) => l.width));
+  const height = Math.max(0, ...layers.map((l) => l.height));
+  return (
+    <View style={[styles.stack, { minWidth: width, minHeight: height }]}>
+      {emoji !== undefined && <Text style={emoji.style}>{emoji.text}</Text>}
+      {layers.map((layer, i) => (
+        <TavrinCachedNetworkImage
+          key={i}
+          imageUrl={layer.emote.url}
+          width={layer.width}
+          height={layer.height}
+          useFade={useFade}
+          style={styles.layer}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** A badge picture: SVG or cached image, B × B, on its background colour when it has one. */
+export function BadgeImage({
+  badge,
+  size,
+  backgroundColor,
+  isSvg,
+}: {
+  badge: ChatBadge;
+  size: number;
+  backgroundColor?: string;
+  isSvg: boolean;
+}) {
+  if (backgroundColor === undefined && isSvg) {
+    return <SvgUri uri={badge.url} width={size} height={size} />;
+  }
+  const image = (
+    <TavrinCachedNetworkImage imageUrl={badge.url} width={size} height={size} useFade={false} />
+  );
+  if (backgroundColor === undefined) return image;
+  return <View style={{ backgroundColor }}>{image}</View>;
+}
+
+const styles = StyleSheet.create({
+  stack: { alignItems: 'center', justifyContent: 'center' },
+  layer: { position: 'absolute' },
+});
