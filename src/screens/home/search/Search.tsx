@@ -139,6 +139,7 @@ const SearchHistory = observer(function SearchHistory({
           title={entry}
           titleNumberOfLines={1}
           accessibilityRole="button"
+          accessibilityLabel={entry}
           left={(p) => <List.Icon {...p} icon="history" />}
           onPress={() => {
             store.textEditingController.setValue(entry);

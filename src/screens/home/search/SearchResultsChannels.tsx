@@ -48,6 +48,7 @@ export const SearchResultsChannels = observer(function SearchResultsChannels({
         title={`Go to channel "${store.searchText}"`}
         titleNumberOfLines={1}
         accessibilityRole="button"
+        accessibilityLabel={`Go to channel "${store.searchText}"`}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         onPress={onGoToChannel}
       />
