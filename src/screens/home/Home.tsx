@@ -1,18 +1,15 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ProfilePicture } from '@/components/ProfilePicture';
-import { TavrinTooltip } from '@/components/TavrinTooltip';
-import type { RootStackParamList } from '@/navigation';
 import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { useTavrinTheme } from '@/theme';
 import { HomeNavigationBar, SECTION_INFO } from './HomeNavigationBar';
+import { SettingsButton } from './SettingsButton';
 import { HomeStore, type HomeSection } from './HomeStore';
 import { Search } from './search/Search';
 import { ListType } from './stream_list/ListStore';
@@ -80,34 +77,8 @@ function SectionContent({ section, store }: { section: HomeSection; store: HomeS
   }
 }
 
-/** The viewer's picture once their record has loaded, a gear until then (and when anonymous). */
-const SettingsButton = observer(function SettingsButton() {
-  const authStore = useScoped(AuthStore);
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const details = authStore.user.details;
-  const open = () => navigation.navigate('Settings');
-  return (
-    <TavrinTooltip title="Settings">
-      {authStore.isLoggedIn && details ? (
-        <Pressable
-          onPress={open}
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          style={styles.picture}
-          testID="settings-profile-picture"
-        >
-          <ProfilePicture userLogin={details.login} radius={16} />
-        </Pressable>
-      ) : (
-        <Appbar.Action icon="cog" accessibilityLabel="Settings" onPress={open} />
-      )}
-    </TavrinTooltip>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   hidden: { display: 'none' },
-  picture: { padding: 8, marginRight: 4 },
 });

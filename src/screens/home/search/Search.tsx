@@ -10,8 +10,8 @@ import { showSnackBar } from '@/components/overlays';
 import { SectionHeader } from '@/components/SectionHeader';
 import { TavrinTextInput } from '@/components/TavrinTextInput';
 import type { RootStackParamList } from '@/navigation';
-import { openPreferences } from '@/platform/preferences';
 import { useScoped } from '@/scope';
+import { useChannelServices } from '@/screens/channel/channelServices';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import type { ScrollController } from '@/utils/controllers/ScrollController';
 import { failureText } from '@/utils/failureText';
@@ -23,8 +23,10 @@ import { SearchStore } from './SearchStore';
 export function Search({ scrollController }: { scrollController: ScrollController }) {
   const authStore = useScoped(AuthStore);
   const twitchApi = useScoped(TwitchApi);
+  // The preferences start-up opened (the history lives there beside the recent emotes).
+  const { preferences } = useChannelServices();
   const [store] = useState(() => {
-    const s = new SearchStore({ authStore, twitchApi, openPreferences });
+    const s = new SearchStore({ authStore, twitchApi, openPreferences: preferences });
     void s.init();
     return s;
   });
