@@ -25,7 +25,7 @@ import { runInNewContext } from 'node:vm';
 
 import { configForOrigin } from '../../src/platform/config/testing';
 import { connectNodeWebSocket } from '../../src/platform/websocket/node';
-import { makeChat } from '../../src/screens/channel/chat/stores/chatTestKit';
+import { makeChat } from '../../src/testing/chatTestKit';
 import { realScheduler } from '../../src/screens/channel/chat/stores/chatTimers';
 import { ChatStore } from '../../src/screens/channel/chat/stores/ChatStore';
 

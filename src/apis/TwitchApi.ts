@@ -52,6 +52,7 @@ const blockPage = z.object({
   pagination: optional(z.object({ cursor: optional(z.string()) })),
 });
 const tokenReply = z.object({ access_token: z.string() });
+const validateReply = z.object({ client_id: z.string(), login: optional(z.string()) });
 
 const channelEmoteType = (emoteType: string | undefined): EmoteType => {
   if (emoteType === 'bitstier') return EmoteType.twitchBits;
@@ -287,12 +288,24 @@ export class TwitchApi {
     return tokenReply.parse(jsonOf(res)).access_token;
   }
 
-  /** True exactly when the identity host answers 200. */
-  async validateToken(token: string): Promise<boolean> {
+  /**
+   * True exactly when the identity host answers 200 for a token issued to this app's client
+   * id, and, for a viewer's token (`user`), one that names the viewer's login. A live token
+   * of another application would otherwise pass, and every Helix call would then fail.
+   */
+  async validateToken(token: string, { user = false }: { user?: boolean } = {}): Promise<boolean> {
     const res = await this.http.get(`${this.config.twitchIdBase}/oauth2/validate`, {
       Authorization: `Bearer ${token}`,
     });
-    return res.status === 200;
+    if (res.status !== 200) return false;
+    let reply: z.output<typeof validateReply>;
+    try {
+      reply = validateReply.parse(jsonOf(res));
+    } catch {
+      return false;
+    }
+    if (reply.client_id !== this.config.twitchClientId) return false;
+    return !user || (reply.login !== undefined && reply.login !== '');
   }
 
   /**

@@ -3,6 +3,7 @@ import { BTTVApi, FFZApi, SevenTVApi, TwitchApi } from '@/apis';
 import { ApiError } from '@/apis/request';
 import { configForOrigin } from '@/platform/config/testing';
 import { createHttpClient, RequestTimeoutError } from '@/platform/http';
+import { memoryRandomBytes } from '@/platform/random/memory';
 import { MemorySecureStorage } from '@/platform/secure_storage/memory';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { silentServer, type LoopbackServer } from './loopback';
@@ -58,7 +59,11 @@ test('yes-or-no calls let the timeout through as it is', async () => {
 describe('a stalled identity host', () => {
   const store = (storage: MemorySecureStorage) => {
     const { twitch, config } = clients();
-    return new AuthStore(twitch, { secureStorage: storage, config });
+    return new AuthStore(twitch, {
+      secureStorage: storage,
+      config,
+      randomBytes: memoryRandomBytes,
+    });
   };
 
   beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
@@ -71,7 +76,11 @@ describe('a stalled identity host', () => {
       const config = configForOrigin(emu.origin);
       const http = createHttpClient({ connectTimeoutMs: 150, replyTimeoutMs: 300 });
       const storage = new MemorySecureStorage();
-      const auth = new AuthStore(new TwitchApi(http, config), { secureStorage: storage, config });
+      const auth = new AuthStore(new TwitchApi(http, config), {
+        secureStorage: storage,
+        config,
+        randomBytes: memoryRandomBytes,
+      });
 
       await auth.init();
       expect(auth.error).toBe('Failed to get default token: Request timed out');

@@ -6,6 +6,7 @@ import { configForOrigin } from '@/platform/config/testing';
 import { RecordingCrashReporting } from '@/platform/crash_reporting/memory';
 import { createHttpClient } from '@/platform/http';
 import { MemoryPreferences } from '@/platform/preferences/memory';
+import { memoryRandomBytes } from '@/platform/random/memory';
 import { MemoryReview } from '@/platform/review/memory';
 import { MemorySecureStorage } from '@/platform/secure_storage/memory';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
@@ -38,6 +39,7 @@ function platform(prefs: Record<string, boolean>, tokens: Record<string, string>
     prepareRoot: () => {},
     openPreferences: async () => new MemoryPreferences(prefs),
     secureStorage: new MemorySecureStorage(tokens),
+    randomBytes: memoryRandomBytes,
     crashReporting: new RecordingCrashReporting(),
     installUncaughtErrorHook: () => {},
     // The real client (over Node's HTTP here), with limits short enough for a test.

@@ -36,9 +36,35 @@ describe('timeouts', () => {
   test('a reply whose body never ends fails after the whole-reply timeout', async () => {
     const server = await started(stallingBodyServer());
     const http = createHttpClient({ connectTimeoutMs: 100, replyTimeoutMs: 400 });
-    const { error, ms } = await timed(http.get(`${server.origin}/x`));
+    const { error } = await timed(http.get(`${server.origin}/x`));
     expect(error).toBeInstanceOf(RequestTimeoutError);
-    // The headers came in time; only the whole-reply limit can have ended it.
+  });
+
+  /** A fetch whose headers come at once and whose body takes `bodyMs` (forever if absent). */
+  const slowBody = (bodyMs?: number) =>
+    (async () =>
+      ({
+        status: 200,
+        text: () =>
+          new Promise<string>((resolve) => {
+            if (bodyMs !== undefined) setTimeout(() => resolve('{}'), bodyMs);
+          }),
+      }) as Response) as typeof fetch;
+
+  test('the connect limit ends once the headers are in; the whole-reply limit covers the body', async () => {
+    const patient = createHttpClient({
+      fetch: slowBody(150),
+      connectTimeoutMs: 50,
+      replyTimeoutMs: 60_000,
+    });
+    await expect(patient.get('http://127.0.0.1/x')).resolves.toEqual({ status: 200, body: '{}' });
+
+    const strict = createHttpClient({
+      fetch: slowBody(),
+      connectTimeoutMs: 60_000,
+      replyTimeoutMs: 50,
+    });
+    await expect(strict.get('http://127.0.0.1/x')).rejects.toBeInstanceOf(RequestTimeoutError);
   });
 
   test('a prompt reply is unaffected, and other transport errors pass through unchanged', async () => {

@@ -69,6 +69,33 @@ test('navigation requests go to the delegate, and page loads are reported', () =
   expect(controller.currentUrl).toBe('https://example.com/next');
 });
 
+test('addresses that are not web pages are refused, never handed to the system', () => {
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  const controller = createWebViewController();
+  const seen: string[] = [];
+  controller.setNavigationDelegate({
+    onNavigationRequest: ({ url }) => {
+      seen.push(url);
+      return 'navigate';
+    },
+  });
+  controller.loadUrl('https://example.com/start');
+  render(<WebView controller={controller} />);
+
+  // The library would open anything outside its whitelist with the system; ours passes all.
+  expect(mockNative.props.originWhitelist).toEqual(['*']);
+  const decide = (url: string) =>
+    mockNative.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+  expect(decide('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
+  expect(decide('market://details?id=x')).toBe(false);
+  expect(decide('http://example.com/ok')).toBe(true);
+  expect(seen).toEqual(['http://example.com/ok']);
+  expect(debug).toHaveBeenCalledWith(
+    'Web view refused a navigation to an address of scheme intent:',
+  );
+  debug.mockRestore();
+});
+
 test('page scripts post to named channels over the one message bridge', () => {
   const controller = createWebViewController();
   const latency: string[] = [];

@@ -10,6 +10,19 @@ import type {
 export type ChannelListener = (message: string) => void;
 
 /**
+ * Whether a web view may go to `url`: web pages only. Other schemes (intent:, market:,
+ * tel:, file:, data:, javascript:...) would start other apps or read local data; the
+ * web view's own blank page is harmless.
+ */
+export function isWebAddress(url: string): boolean {
+  if (url === 'about:blank') return true;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase();
+  return scheme === 'http' || scheme === 'https';
+}
+
+const schemeOf = (url: string) => /^[^:]{0,20}:/.exec(url)?.[0] ?? 'unknown';
+
+/**
  * Drives one web view: what to load, which scripts to run, which message channels the
  * page may post to, and who decides on navigations. It holds no view of its own; the
  * `WebView` component (or the in-memory double) attaches itself as the host while shown.
@@ -52,7 +65,10 @@ export class WebViewController {
     return this._host !== undefined;
   }
 
+  /** Shows the page at `url`; only http and https pages are loaded. */
   loadUrl(url: string, headers?: Record<string, string>): void {
+    if (!isWebAddress(url))
+      throw new Error(`Refused to load an address of scheme ${schemeOf(url)}`);
     this._serial += 1;
     this._request = { url, headers, serial: this._serial };
     this.notify();
@@ -105,8 +121,17 @@ export class WebViewController {
     if (this._host === host) this._host = undefined;
   }
 
-  /** A host reports a navigation the page asked for; the answer says whether it may happen. */
+  /**
+   * A host reports a navigation the page asked for; the answer says whether it may happen.
+   * Addresses that are not web pages are refused before any delegate sees them.
+   */
   handleNavigationRequest(request: NavigationRequest): NavigationDecision {
+    if (!isWebAddress(request.url)) {
+      console.debug(
+        `Web view refused a navigation to an address of scheme ${schemeOf(request.url)}`,
+      );
+      return 'prevent';
+    }
     const decide = this._delegate.onNavigationRequest;
     if (!decide) return 'navigate';
     try {
@@ -115,6 +140,14 @@ export class WebViewController {
       console.debug(`Navigation handler failed: ${String(e)}`);
       return 'navigate';
     }
+  }
+
+  /**
+   * A page asked for a new window (target="_blank", window.open). Pages are shown in this
+   * view only, so the window is not opened.
+   */
+  handleOpenWindow(url: string): void {
+    console.debug(`Web view did not open a new window (${schemeOf(url)} address)`);
   }
 
   handlePageFinished(url: string): void {

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { WebView as NativeWebView } from 'react-native-webview';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { WebView as NativeWebViewType } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
@@ -19,6 +19,32 @@ export type {
 
 const BRIDGE = 'window.ReactNativeWebView.postMessage';
 
+/**
+ * Every navigation goes to our handler, which allows web pages only. react-native-webview
+ * hands an address outside its origin whitelist to the system (Linking.openURL) before any
+ * handler runs, which is how a page could start another app with an intent: or market:
+ * link; with all origins passed through, nothing is handed to the system.
+ */
+const ALL_ORIGINS_TO_HANDLER = ['*'];
+
+let nativeWebView: typeof NativeWebViewType | null | undefined;
+
+/**
+ * The native web view component, loaded on first use rather than at import, so that start-up's
+ * adapter guard (which loads it first) can report a build without it; null when it is missing.
+ */
+export function loadNativeWebView(): typeof NativeWebViewType | null {
+  if (nativeWebView === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      nativeWebView = require('react-native-webview').WebView as typeof NativeWebViewType;
+    } catch {
+      nativeWebView = null;
+    }
+  }
+  return nativeWebView;
+}
+
 export interface WebViewProps {
   controller: WebViewController;
   style?: StyleProp<ViewStyle>;
@@ -26,7 +52,8 @@ export interface WebViewProps {
 
 /** Shows the page of `controller` in the platform web view (Android WebView). */
 export function WebView({ controller, style }: WebViewProps) {
-  const ref = useRef<NativeWebView>(null);
+  const [NativeWebView] = useState(loadNativeWebView);
+  const ref = useRef<NativeWebViewType>(null);
   const request = useSyncExternalStore(controller.subscribe, () => controller.request);
   const channels = useSyncExternalStore(controller.subscribe, () => controller.channelNames);
 
@@ -48,6 +75,8 @@ export function WebView({ controller, style }: WebViewProps) {
   const bootstrap = useMemo(() => channelBootstrapScript(channels, BRIDGE), [channels]);
 
   if (!request) return null;
+  if (!NativeWebView)
+    return <Text style={style}>This device has no web view to show the page.</Text>;
 
   const onShouldStartLoadWithRequest = (e: ShouldStartLoadRequest) =>
     controller.handleNavigationRequest({ url: e.url, isMainFrame: e.isTopFrame ?? true }) ===
@@ -69,7 +98,11 @@ export function WebView({ controller, style }: WebViewProps) {
       mediaPlaybackRequiresUserAction={controller.settings.mediaPlaybackRequiresUserGesture}
       allowsInlineMediaPlayback
       injectedJavaScriptBeforeContentLoaded={bootstrap}
+      originWhitelist={ALL_ORIGINS_TO_HANDLER}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      // Without a handler, Android shows a new window in a bare WebView that hands any
+      // address (intent:, market:...) to the system; with one, the window never opens.
+      onOpenWindow={(e) => controller.handleOpenWindow(e.nativeEvent.targetUrl)}
       onLoadEnd={(e) => controller.handlePageFinished(e.nativeEvent.url)}
       onMessage={onMessage}
     />

@@ -109,6 +109,20 @@ test.each([
   expect(location.hash).toBe('');
 });
 
+test('state comes back unchanged, in the fragment with the token and in an error redirect', async () => {
+  const state = 'c0ffee0123456789abcdef0123456789';
+  const form = params({ state });
+  form.set('user_id', viewer().id);
+  form.set('action', 'authorize');
+  const granted = new URLSearchParams((await approve(form)).headers.get('location')!.split('#')[1]);
+  expect([...granted.keys()]).toEqual(['access_token', 'scope', 'state', 'token_type']);
+  expect(granted.get('state')).toBe(state);
+
+  form.set('action', 'cancel');
+  const denied = new URL((await approve(form)).headers.get('location')!);
+  expect(denied.searchParams.get('state')).toBe(state);
+});
+
 test('reflected values are escaped and a junk body does not break the server', async () => {
   const page = await fetch(`${authorizeUrl()}?${params({ scope: '<script>alert(1)</script>' })}`);
   expect(await page.text()).not.toContain('<script>alert(1)</script>');

@@ -6,6 +6,7 @@ import { configForOrigin } from '@/platform/config/testing';
 import type { AppConfig } from '@/platform/config/types';
 import { createHttpClient } from '@/platform/http';
 import type { HttpClient } from '@/platform/http/types';
+import { memoryRandomBytes } from '@/platform/random/memory';
 import { MemorySecureStorage } from '@/platform/secure_storage/memory';
 import { MemoryWebView } from '@/platform/webview/memory';
 import { AuthStore, type RootNavigator } from './AuthStore';
@@ -49,18 +50,25 @@ const tokenRequests = () => requests.filter((r) => r.includes('/oauth2/token'));
 
 function makeStore(storage = new MemorySecureStorage(), navigator?: RootNavigator) {
   const api = new TwitchApi(http, config, { delay: async () => {} });
-  const auth = new AuthStore(api, { secureStorage: storage, config, navigator });
+  const auth = new AuthStore(api, {
+    secureStorage: storage,
+    config,
+    navigator,
+    randomBytes: memoryRandomBytes,
+  });
   return { auth, storage, api };
 }
 
-/** Approves the emulator's authorisation page as the first seeded user; gives the redirect. */
-async function approveAs(userIndex = 0): Promise<string> {
-  const { auth } = makeStore();
-  const page = await fetch(auth.authorizeAddress);
+/**
+ * Approves the emulator's authorisation page at `address` (a fresh sign-in's by default) as
+ * a seeded user; gives the redirect.
+ */
+async function approveAs(address = makeStore().auth.beginSignIn(), userIndex = 0): Promise<string> {
+  const page = await fetch(address);
   expect(page.status).toBe(200);
   const html = await page.text();
   const forms = [...html.matchAll(/name="user_id" value="([^"]+)"/g)].map((m) => m[1]);
-  const form = new URLSearchParams(new URL(auth.authorizeAddress).search);
+  const form = new URLSearchParams(new URL(address).search);
   form.set('user_id', forms[userIndex]);
   form.set('action', 'authorize');
   const res = await fetch(`${config.twitchIdBase}/oauth2/authorize`, {
@@ -292,52 +300,66 @@ describe('sign-in web view', () => {
         `&redirect_uri=${encodeURIComponent(`${config.twitchWebBase}/login`)}` +
         '&response_type=token' +
         '&scope=chat%3Aread+chat%3Aedit+user%3Aread%3Afollows+user%3Aread%3Ablocked_users+user%3Amanage%3Ablocked_users' +
-        '&force_verify=true',
+        '&force_verify=true' +
+        `&state=${new URLSearchParams(view.loads[0].url.split('?')[1]).get('state')}`,
+    );
+    expect(view.loads[0].url).toMatch(/&state=[0-9a-f]{32}$/);
+    // Each sign-in has its own.
+    expect(new MemoryWebView(auth.createAuthWebViewController()).loads[0].url).not.toBe(
+      view.loads[0].url,
     );
     expect(view.controller.settings.javaScriptEnabled).toBe(true);
   });
 
   const redirect = () => `${config.twitchWebBase}/login`;
   test.each([
-    [
-      'token first',
-      () => `${redirect()}#access_token=abc&scope=chat%3Aread&token_type=bearer`,
-      'abc',
-    ],
-    [
-      'token last',
-      () => `${redirect()}#scope=chat%3Aread&token_type=bearer&access_token=abc`,
-      'abc',
-    ],
+    ['token first', (st: string) => `#access_token=abc&scope=chat%3Aread&state=${st}`, 'abc'],
+    ['token last', (st: string) => `#state=${st}&token_type=bearer&access_token=abc`, 'abc'],
     [
       'token in the middle',
-      () => `${redirect()}#token_type=bearer&access_token=abc&scope=x`,
+      (st: string) => `#token_type=bearer&access_token=abc&state=${st}`,
       'abc',
     ],
-    [
-      'an error redirect',
-      () => `${redirect()}?error=access_denied&error_description=denied`,
-      undefined,
-    ],
-    ['an empty fragment', () => `${redirect()}#`, undefined],
-    [
-      'another page carrying a token',
-      () => `${config.twitchWebBase}/other#access_token=abc`,
-      undefined,
-    ],
-    [
-      'another host carrying a token',
-      () => `https://example.com/login#access_token=abc`,
-      undefined,
-    ],
-  ])('navigation to %s', (_name, url, expected) => {
+    ['an error redirect', (st: string) => `?error=access_denied&state=${st}`, undefined],
+    ['an empty fragment', () => '#', undefined],
+    ['a token without state', () => '#access_token=abc&token_type=bearer', undefined],
+    ['a token with another state', () => '#access_token=abc&state=0123456789abcdef', undefined],
+  ])('navigation to the redirect with %s', (_name, suffix, expected) => {
     const { auth } = makeStore();
+    const state = new URL(auth.beginSignIn()).searchParams.get('state')!;
     const login = jest.spyOn(auth, 'login').mockResolvedValue();
 
-    expect(auth.handleNavigation({ url: url(), isMainFrame: true })).toBe('navigate');
+    expect(auth.handleNavigation({ url: redirect() + suffix(state), isMainFrame: true })).toBe(
+      'navigate',
+    );
 
     if (expected) expect(login).toHaveBeenCalledWith(expected);
     else expect(login).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['another page', (st: string) => `${config.twitchWebBase}/other#access_token=abc&state=${st}`],
+    ['a longer path', (st: string) => `${redirect()}x#access_token=abc&state=${st}`],
+    ['another host', (st: string) => `https://example.com/login#access_token=abc&state=${st}`],
+  ])('a token with the right state on %s is not taken', (_name, url) => {
+    const { auth } = makeStore();
+    const state = new URL(auth.beginSignIn()).searchParams.get('state')!;
+    const login = jest.spyOn(auth, 'login').mockResolvedValue();
+    auth.handleNavigation({ url: url(state), isMainFrame: true });
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  test('the token is taken from the main frame only, and a state is used once', () => {
+    const { auth } = makeStore();
+    const state = new URL(auth.beginSignIn()).searchParams.get('state')!;
+    const login = jest.spyOn(auth, 'login').mockResolvedValue();
+    const url = `${redirect()}#access_token=abc&state=${state}`;
+
+    expect(auth.handleNavigation({ url, isMainFrame: false })).toBe('navigate');
+    expect(login).not.toHaveBeenCalled();
+    auth.handleNavigation({ url, isMainFrame: true });
+    auth.handleNavigation({ url: url.replace('abc', 'def'), isMainFrame: true });
+    expect(login.mock.calls).toEqual([['abc']]);
   });
 
   test.each([
@@ -377,9 +399,11 @@ describe('sign-in web view', () => {
     await auth.init();
     const view = new MemoryWebView(auth.createAuthWebViewController());
 
-    const location = await approveAs();
+    const location = await approveAs(view.loads[0].url);
     expect(location.startsWith(`${config.twitchWebBase}/login#access_token=`)).toBe(true);
-    expect(location).toMatch(/&scope=chat%3Aread\+chat%3Aedit\+.*&token_type=bearer$/);
+    expect(location).toMatch(
+      /&scope=chat%3Aread\+chat%3Aedit\+.*&state=[0-9a-f]{32}&token_type=bearer$/,
+    );
 
     expect(view.navigate(location)).toBe('navigate');
     await waitFor(() => auth.isLoggedIn);

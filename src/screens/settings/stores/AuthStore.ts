@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/core';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import type { AppConfig } from '@/platform/config/types';
+import type { RandomBytes } from '@/platform/random/types';
 import type { SecureStorage } from '@/platform/secure_storage/types';
 import { createWebViewController, type WebViewController } from '@/platform/webview/controller';
 import type { NavigationDecision, NavigationRequest } from '@/platform/webview/types';
@@ -10,7 +11,8 @@ import { UserStore, type TwitchHeaders, type UserTwitchClient } from './UserStor
 /** The part of the Twitch client the auth store calls. */
 export interface AuthTwitchClient extends UserTwitchClient {
   getDefaultToken(): Promise<string>;
-  validateToken(token: string): Promise<boolean>;
+  /** `user`: the token must also name a viewer. */
+  validateToken(token: string, options?: { user?: boolean }): Promise<boolean>;
 }
 
 /** A screen to open once sign-in is complete. */
@@ -32,6 +34,8 @@ export interface AuthStoreOptions {
   config: Pick<AppConfig, 'twitchIdBase' | 'twitchWebBase' | 'twitchClientId'>;
   /** The root navigator; sign-in closes its screens through it. */
   navigator?: RootNavigator;
+  /** The secure random source for each sign-in's `state`. */
+  randomBytes: RandomBytes;
 }
 
 export const USER_TOKEN_KEY = 'user_token';
@@ -41,6 +45,11 @@ export const AUTH_SCOPES =
   'chat:read chat:edit user:read:follows user:read:blocked_users user:manage:blocked_users';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** 128 random bits, hex-encoded: Twitch hands `state` back unchanged in the redirect. */
+const STATE_BYTES = 16;
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** Decides which access token the app uses (the viewer's or the app's own) and keeps it. */
 export class AuthBase {
@@ -52,6 +61,12 @@ export class AuthBase {
   private readonly secureStorage: SecureStorage;
   private readonly config: AuthStoreOptions['config'];
   private readonly navigator: RootNavigator | undefined;
+  private readonly randomBytes: RandomBytes;
+  /**
+   * The `state` of the sign-in in progress. A token is only taken from a redirect that
+   * carries it, so a page cannot sign the app into an account the viewer did not approve.
+   */
+  private _signInState: string | undefined;
 
   constructor(
     private readonly twitchApi: AuthTwitchClient,
@@ -60,6 +75,7 @@ export class AuthBase {
     this.secureStorage = options.secureStorage;
     this.config = options.config;
     this.navigator = options.navigator;
+    this.randomBytes = options.randomBytes;
     this.user = new UserStore(twitchApi);
     makeObservable<AuthBase, '_token' | '_isLoggedIn' | '_error'>(
       this,
@@ -105,13 +121,17 @@ export class AuthBase {
     return `${this.config.twitchWebBase}/?no-reload=true`;
   }
 
-  get authorizeAddress(): string {
+  /** Starts a sign-in: a fresh `state`, and the authorisation address that carries it. */
+  beginSignIn(): string {
+    const state = hex(this.randomBytes(STATE_BYTES));
+    this._signInState = state;
     const query = new URLSearchParams([
       ['client_id', this.config.twitchClientId],
       ['redirect_uri', this.redirectAddress],
       ['response_type', 'token'],
       ['scope', AUTH_SCOPES],
       ['force_verify', 'true'],
+      ['state', state],
     ]);
     return `${this.config.twitchIdBase}/oauth2/authorize?${query.toString()}`;
   }
@@ -128,8 +148,8 @@ export class AuthBase {
         if (!stored || !(await this.twitchApi.validateToken(stored)))
           await this.fetchDefaultToken();
       } else {
-        if (!(await this.twitchApi.validateToken(userToken))) {
-          // The viewer revoked us or the token expired: back to anonymous, silently.
+        if (!(await this.twitchApi.validateToken(userToken, { user: true }))) {
+          // Revoked, expired or issued to another app: back to anonymous, silently.
           await this.logout();
           return;
         }
@@ -149,10 +169,16 @@ export class AuthBase {
     }
   }
 
-  /** Adopts a viewer's token if Twitch accepts it; otherwise nothing changes. */
+  /**
+   * Adopts a viewer's token if Twitch accepts it as one issued to this app for a viewer;
+   * otherwise nothing changes.
+   */
   async login(token: string): Promise<void> {
     try {
-      if (!(await this.twitchApi.validateToken(token))) return;
+      if (!(await this.twitchApi.validateToken(token, { user: true }))) {
+        console.debug('Login refused: the token is not a viewer token of this app');
+        return;
+      }
       this.setToken(token);
       await this.secureStorage.write(USER_TOKEN_KEY, token);
       await this.user.init(this.headersTwitch);
@@ -186,23 +212,28 @@ export class AuthBase {
     controller.setNavigationDelegate({
       onNavigationRequest: (request) => this.handleNavigation(request, routeAfter),
     });
-    controller.loadUrl(this.authorizeAddress);
+    controller.loadUrl(this.beginSignIn());
     return controller;
   }
 
-  /** Watches the sign-in web view's navigations; never blocks one. */
+  /**
+   * Watches the sign-in web view's navigations; never blocks one (the web view itself
+   * refuses schemes other than http and https). The token is taken only from a main-frame
+   * navigation to the redirect address whose `state` is the one this sign-in sent, once.
+   */
   handleNavigation(request: NavigationRequest, routeAfter?: RouteAfter): NavigationDecision {
     const url = request.url;
 
-    if (url.startsWith(this.redirectAddress)) {
-      // The token comes in the fragment; reading it as a query lets URL parse it.
-      let token: string | null = null;
-      try {
-        token = new URL(url.replace('#', '?')).searchParams.get('access_token');
-      } catch {
-        token = null;
+    const params = request.isMainFrame ? this.redirectParams(url) : undefined;
+    const token = params?.get('access_token');
+    if (params && token) {
+      const expected = this._signInState;
+      if (expected !== undefined && params.get('state') === expected) {
+        this._signInState = undefined;
+        void this.login(token);
+      } else {
+        console.debug('Ignored a sign-in redirect whose state this app did not send');
       }
-      if (token) void this.login(token);
     }
 
     if (url === this.completionAddress) {
@@ -218,6 +249,22 @@ export class AuthBase {
     }
 
     return 'navigate';
+  }
+
+  /**
+   * The parameters of an address that is the redirect address (nothing but a query or a
+   * fragment after it), fragment included; undefined for any other address.
+   */
+  private redirectParams(url: string): URLSearchParams | undefined {
+    if (!url.startsWith(this.redirectAddress)) return undefined;
+    const rest = url.slice(this.redirectAddress.length);
+    if (rest !== '' && rest[0] !== '?' && rest[0] !== '#') return undefined;
+    // The token comes in the fragment; reading it as a query lets URL parse it.
+    try {
+      return new URL(url.replace('#', rest[0] === '?' ? '&' : '?')).searchParams;
+    } catch {
+      return undefined;
+    }
   }
 
   private goBack(): void {

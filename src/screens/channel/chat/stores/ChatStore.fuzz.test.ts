@@ -7,7 +7,10 @@ import { startEmulator, type Emulator } from '../../../../../dev/emulator/src/in
 import { Command } from '@/models/Command';
 import { configForOrigin } from '@/platform/config/testing';
 import { connectNodeWebSocket } from '@/platform/websocket/node';
-import { makeChat, privmsg } from './chatTestKit';
+import { makeChat, privmsg } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 const CORPUS = path.resolve(__dirname, '../../../../../dev/corpus/twitch-irc/lines.txt');
 

@@ -1,0 +1,2 @@
+/** Cryptographically strong random bytes (for values an attacker must not guess). */
+export type RandomBytes = (length: number) => Uint8Array;
