@@ -4,6 +4,7 @@ import type { Emulator } from '../../../dev/emulator/src';
 import { recordingHttpClient } from '@/apis/testing';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { configForOrigin } from '@/platform/config/testing';
+import { memoryRandomBytes } from '@/platform/random/memory';
 import { MemorySecureStorage } from '@/platform/secure_storage/memory';
 import { AuthStore, USER_TOKEN_KEY } from '@/screens/settings/stores/AuthStore';
 
@@ -20,7 +21,11 @@ export async function browseKit(emu: Emulator, token?: string) {
   const twitchApi = new TwitchApi(http, config, { delay: async () => {}, debugLog: () => {} });
   const secureStorage = new MemorySecureStorage();
   if (token) await secureStorage.write(USER_TOKEN_KEY, token);
-  const authStore = new AuthStore(twitchApi, { secureStorage, config });
+  const authStore = new AuthStore(twitchApi, {
+    secureStorage,
+    config,
+    randomBytes: memoryRandomBytes,
+  });
   await authStore.init();
   if (token) await when(() => authStore.user.blockedUsers.length > 0 || !authStore.isLoggedIn);
   const helixBase = `${config.twitchApiBase}/helix`;

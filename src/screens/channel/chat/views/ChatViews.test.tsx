@@ -5,7 +5,7 @@ import { TwitchApi } from '@/apis/TwitchApi';
 import { Command } from '@/models/Command';
 import { IRCMessage } from '@/models/IRCMessage';
 import { provide } from '@/scope';
-import { FakeAuth, makeChat, privmsg } from '@/screens/channel/chat/stores/chatTestKit';
+import { FakeAuth, makeChat, privmsg } from '@/testing/chatTestKit';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { Chat, resumeLabel } from './Chat';
