@@ -1,7 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
-import { List } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
+
+import { showDialog } from '@/components/overlays';
+import { TavrinDialog } from '@/components/TavrinDialog';
 
 import type { RootStackParamList } from '@/navigation';
 import type { AuthStore } from '@/screens/settings/stores/AuthStore';
@@ -31,10 +34,7 @@ export const BlockReportModal = observer(function BlockReportModal({
           title={`Block ${name}`}
           left={(p) => <List.Icon {...p} icon="block-helper" />}
           accessibilityRole="button"
-          onPress={() => {
-            void authStore.user.block(name, authStore.headersTwitch, userId);
-            close();
-          }}
+          onPress={() => void confirmBlock(authStore, name, userId).then(close)}
         />
       )}
       <List.Item
@@ -49,3 +49,28 @@ export const BlockReportModal = observer(function BlockReportModal({
     </View>
   );
 });
+
+/** Asks before blocking; "Yes" blocks without waiting for the answer. */
+function confirmBlock(authStore: AuthStore, name: string, userId: string): Promise<void> {
+  return showDialog((closeDialog) => (
+    <TavrinDialog visible onDismiss={closeDialog}>
+      <TavrinDialog.Title>Block</TavrinDialog.Title>
+      <TavrinDialog.Content>
+        <Text>
+          {`Are you sure you want to block "${name}"? This will remove them from channel lists, search results, and chat messages.`}
+        </Text>
+      </TavrinDialog.Content>
+      <TavrinDialog.Actions>
+        <Button onPress={closeDialog}>Cancel</Button>
+        <Button
+          onPress={() => {
+            void authStore.user.block(name, authStore.headersTwitch, userId);
+            closeDialog();
+          }}
+        >
+          Yes
+        </Button>
+      </TavrinDialog.Actions>
+    </TavrinDialog>
+  ));
+}
