@@ -33,8 +33,10 @@ export const Home = observer(function Home() {
   return (
     <Pressable
       style={[styles.page, { backgroundColor: theme.colors.background }]}
+      // A tap that no control takes closes the search field's keyboard.
       onPress={Keyboard.dismiss}
       accessible={false}
+      focusable={false}
       testID="home"
     >
       <Appbar.Header style={theme.tavrin.appBar} elevated={false} statusBarHeight={undefined}>
