@@ -8,6 +8,7 @@ import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { useTavrinTheme } from '@/theme';
+import { SectionShownContext } from './browsingList';
 import { HomeNavigationBar, SECTION_INFO } from './HomeNavigationBar';
 import { SettingsButton } from './SettingsButton';
 import { HomeStore, type HomeSection } from './HomeStore';
@@ -50,7 +51,9 @@ export const Home = observer(function Home() {
             style={[styles.body, section !== selected && styles.hidden]}
             testID={`home-${section}`}
           >
-            <SectionContent section={section} store={store} />
+            <SectionShownContext.Provider value={section === selected}>
+              <SectionContent section={section} store={store} />
+            </SectionShownContext.Provider>
           </View>
         ))}
       </SafeAreaView>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -10,6 +11,28 @@ import { usePlatform } from '@/platform/services';
 export interface RefreshableList {
   readonly error: string | undefined;
   checkLastTimeRefreshedAndUpdate(): void;
+}
+
+/** Whether the Home section holding a list is the one shown (lists outside Home always are). */
+export const SectionShownContext = createContext(true);
+
+/**
+ * Whether a list is on screen. A hidden list (another Home section, or Home under the channel
+ * screen) has no size, so it would build every item it holds and page on and on; it asks for
+ * pages only while shown.
+ */
+export function useListShown(): boolean {
+  const focused = useIsFocused();
+  return useContext(SectionShownContext) && focused;
+}
+
+/** Tells the list's store that item `index` was built, while the list is shown. */
+export function useItemBuilt(store: { handleItemBuilt(index: number): void }, index: number) {
+  const shown = useListShown();
+  // After the render, not during it: a page request changes observables.
+  useEffect(() => {
+    if (shown) store.handleItemBuilt(index);
+  }, [store, index, shown]);
 }
 
 /**

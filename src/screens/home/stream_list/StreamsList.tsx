@@ -15,6 +15,7 @@ import { ScrollController } from '@/utils/controllers/ScrollController';
 import {
   ListStatus,
   refreshControl,
+  useItemBuilt,
   usePullToRefresh,
   useStaleCheck,
   WebRefreshButton,
@@ -151,8 +152,7 @@ function StreamItem({
   showThumbnail: boolean;
   showCategory: boolean;
 }) {
-  // Building an item near the end asks for the next page (after the render, not during it).
-  useEffect(() => store.handleItemBuilt(index), [store, index]);
+  useItemBuilt(store, index);
   const Card = large ? LargeStreamCard : StreamCard;
   return <Card streamInfo={stream} showThumbnail={showThumbnail} showCategory={showCategory} />;
 }

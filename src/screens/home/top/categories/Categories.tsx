@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TwitchApi } from '@/apis/TwitchApi';
@@ -13,6 +13,7 @@ import type { ScrollController } from '@/utils/controllers/ScrollController';
 import {
   ListStatus,
   refreshControl,
+  useItemBuilt,
   usePullToRefresh,
   useStaleCheck,
   WebRefreshButton,
@@ -87,7 +88,7 @@ function CategoryItem({
   category: CategoryTwitch;
   index: number;
 }) {
-  useEffect(() => store.handleItemBuilt(index), [store, index]);
+  useItemBuilt(store, index);
   return <CategoryCard category={category} isTappable />;
 }
 
