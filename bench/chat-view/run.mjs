@@ -124,7 +124,9 @@ const f = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : '-');
 console.log(
   `\nChat view, ${CHANNEL}, ${WIDTH}x${HEIGHT}, ${SECONDS} s per phase, ${PER_FRAME} line(s) per frame\n`,
 );
-console.log('| lines/s | fps | median ms | p95 ms | max ms | tasks > 50 ms | longest task ms | heap MB |');
+console.log(
+  '| lines/s | fps | median ms | p95 ms | max ms | tasks > 50 ms | longest task ms | heap MB |',
+);
 console.log('|---:|---:|---:|---:|---:|---:|---:|---:|');
 for (const r of results) {
   console.log(
@@ -137,7 +139,10 @@ const checks = [];
 const at500 = byRate.get(500);
 if (at500) {
   checks.push([`500 lines/s: p95 ${f(at500.p95)} ms <= 16.7 ms`, at500.p95 <= 16.7]);
-  checks.push([`500 lines/s: ${at500.longTasks} tasks over 50 ms (none allowed)`, at500.longTasks === 0]);
+  checks.push([
+    `500 lines/s: ${at500.longTasks} tasks over 50 ms (none allowed)`,
+    at500.longTasks === 0,
+  ]);
 }
 const at1000 = byRate.get(1000);
 if (at1000) checks.push([`1000 lines/s: p95 ${f(at1000.p95)} ms <= 33 ms`, at1000.p95 <= 33]);
@@ -145,7 +150,10 @@ if (results.length > 1) {
   const first = results[0].heapMB;
   const last = results[results.length - 1].heapMB;
   const growth = (last / first - 1) * 100;
-  checks.push([`heap after the last phase ${f(growth)} % from the first (within 15 %)`, Math.abs(growth) <= 15]);
+  checks.push([
+    `heap after the last phase ${f(growth)} % from the first (within 15 %)`,
+    Math.abs(growth) <= 15,
+  ]);
 }
 console.log('');
 for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`);

@@ -967,6 +967,9 @@ export function register(emu: Emulator): void {
   const chat = new ChatServer(emu);
   servers.set(emu, chat);
   emu.socket(CHAT_HOST, '/', (ws, req) => chat.accept(ws, req));
+  // Also at the root, for clients that build the address from a host and port alone (tmi.js
+  // connects to "ws://host:port/").
+  emu.socket('', '/', (ws, req) => chat.accept(ws, req));
   emu.control('chat/stream', (b) => chat.setStream(b));
   emu.control('chat/config', (b) => chat.setConfig(b));
   emu.control('chat/drop', (b) => chat.dropSockets(b));
