@@ -104,6 +104,14 @@ describe('browsing', () => {
       pages.length >= Math.ceil(top.length / 20) - 3,
       `${pages.length} pages while scrolling`,
     );
+
+    // Tapping the selected Top again takes the list back to its first stream.
+    const firstCard = list.getByRole('button', {
+      name: readable(top[0].user_name, top[0].user_login),
+    });
+    assert.equal(await firstCard.count(), 0);
+    await page.getByRole('tab', { name: 'Top streams and categories' }).click();
+    await firstCard.waitFor();
     await context.close();
   });
 
