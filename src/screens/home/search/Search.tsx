@@ -207,6 +207,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1, justifyContent: 'center' },
   field: { padding: 12 },
-  historyHeader: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
-  clear: { marginRight: 8 },
+  historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The header's text sits 12 below its middle (16 above it, 4 below): the button follows it.
+  clear: { marginRight: 8, marginTop: 12 },
 });

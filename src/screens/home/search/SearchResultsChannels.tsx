@@ -12,6 +12,7 @@ import type { RootStackParamList } from '@/navigation';
 import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
+import { useTavrinTheme } from '@/theme';
 import { getReadableName } from '@/utils/readableName';
 import { openBlockReportModal } from '../openBlockReportModal';
 import type { SearchStore } from './SearchStore';
@@ -60,6 +61,7 @@ function ChannelRow({ channel }: { channel: ChannelQuery }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const authStore = useScoped(AuthStore);
   const { haptics } = usePlatform();
+  const { colors } = useTavrinTheme();
   const name = getReadableName(channel.displayName, channel.broadcasterLogin);
   return (
     <List.Item
@@ -77,7 +79,10 @@ function ChannelRow({ channel }: { channel: ChannelQuery }) {
           ? () => (
               <View style={styles.live}>
                 <View style={styles.redDot} />
-                <Uptime startedAt={channel.startedAt} style={styles.uptime} />
+                <Uptime
+                  startedAt={channel.startedAt}
+                  style={[styles.uptime, { color: colors.onSurfaceVariant }]}
+                />
               </View>
             )
           : undefined
@@ -106,5 +111,5 @@ const styles = StyleSheet.create({
   picture: { justifyContent: 'center', paddingLeft: 16 },
   live: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   redDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: 'red' },
-  uptime: { fontSize: 14, opacity: 0.8 },
+  uptime: { fontSize: 14 },
 });
