@@ -96,7 +96,7 @@ export function TavrinPageView({ headers, children, onIndexChange }: TavrinPageV
           const selected = i === index;
           return (
             <TouchableRipple
-              key={header}
+              key={`${i}:${header}`}
               onPress={() => select(i)}
               onLayout={(e) => {
                 const { x, width: w } = e.nativeEvent.layout;
@@ -138,7 +138,7 @@ export function TavrinPageView({ headers, children, onIndexChange }: TavrinPageV
           scrollEventThrottle={16}
         >
           {headers.map((header, i) => (
-            <View key={header} style={{ width, flex: 1 }}>
+            <View key={`${i}:${header}`} style={{ width, flex: 1 }}>
               {pages[i]}
             </View>
           ))}

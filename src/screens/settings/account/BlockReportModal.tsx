@@ -1,24 +1,25 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
-import { showDialog } from '@/components/overlays';
-import { TavrinDialog } from '@/components/TavrinDialog';
-
+import { showConfirmDialog } from '@/components/ConfirmDialog';
+import { overlays, type CloseOverlay } from '@/components/overlays';
 import type { RootStackParamList } from '@/navigation';
 import type { AuthStore } from '@/screens/settings/stores/AuthStore';
 
 export type BlockReportModalProps = {
   authStore: AuthStore;
+  /** The user's name as shown to the viewer. */
   name: string;
   userLogin: string;
   userId: string;
-  /** Closes the sheet holding this content. */
-  close: () => void;
+  /** Closes the sheet this list is shown in. */
+  close: CloseOverlay;
 };
 
-/** Block (signed in only) and report rows for one user, as the content of a bottom sheet. */
+/** Sheet content: block (signed in only) and report one user. */
 export const BlockReportModal = observer(function BlockReportModal({
   authStore,
   name,
@@ -26,51 +27,31 @@ export const BlockReportModal = observer(function BlockReportModal({
   userId,
   close,
 }: BlockReportModalProps) {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
-    <View>
+    <View testID="block-report">
       {authStore.isLoggedIn && (
         <List.Item
           title={`Block ${name}`}
-          left={(p) => <List.Icon {...p} icon="block-helper" />}
+          left={(props) => <List.Icon {...props} icon="block-helper" />}
           accessibilityRole="button"
-          onPress={() => void confirmBlock(authStore, name, userId).then(close)}
+          accessibilityLabel={`Block ${name}`}
+          onPress={() => {
+            void authStore.showBlockDialog(showConfirmDialog, name, userId).then(close);
+          }}
         />
       )}
       <List.Item
         title={`Report ${name}`}
-        left={(p) => <List.Icon {...p} icon="flag-outline" />}
+        left={(props) => <List.Icon {...props} icon="flag-outline" />}
         accessibilityRole="button"
+        accessibilityLabel={`Report ${name}`}
         onPress={() => {
-          close();
+          // Sheets are drawn above every page, so they go before the report page opens.
+          overlays.closeAll();
           navigation.navigate('Report', { name, login: userLogin });
         }}
       />
     </View>
   );
 });
-
-/** Asks before blocking; "Yes" blocks without waiting for the answer. */
-function confirmBlock(authStore: AuthStore, name: string, userId: string): Promise<void> {
-  return showDialog((closeDialog) => (
-    <TavrinDialog visible onDismiss={closeDialog}>
-      <TavrinDialog.Title>Block</TavrinDialog.Title>
-      <TavrinDialog.Content>
-        <Text>
-          {`Are you sure you want to block "${name}"? This will remove them from channel lists, search results, and chat messages.`}
-        </Text>
-      </TavrinDialog.Content>
-      <TavrinDialog.Actions>
-        <Button onPress={closeDialog}>Cancel</Button>
-        <Button
-          onPress={() => {
-            void authStore.user.block(name, authStore.headersTwitch, userId);
-            closeDialog();
-          }}
-        >
-          Yes
-        </Button>
-      </TavrinDialog.Actions>
-    </TavrinDialog>
-  ));
-}
