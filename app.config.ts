@@ -21,6 +21,11 @@ export const serviceConfig = {
   sevenTVImageScheme: env('EXPO_PUBLIC_SEVENTV_IMAGE_SCHEME', 'https:'),
   twitchClientId: env('EXPO_PUBLIC_TWITCH_CLIENT_ID'),
   twitchClientSecret: env('EXPO_PUBLIC_TWITCH_CLIENT_SECRET'),
+  // The project's own pages, linked from the settings.
+  donationPage: env('EXPO_PUBLIC_DONATION_PAGE', 'https://github.com/sponsors/tavrin-app'),
+  sourcePage: env('EXPO_PUBLIC_SOURCE_PAGE', 'https://github.com/tavrin-app/tavrin'),
+  changelogPage: env('EXPO_PUBLIC_CHANGELOG_PAGE', 'https://github.com/tavrin-app/tavrin/releases'),
+  faqPage: env('EXPO_PUBLIC_FAQ_PAGE', 'https://github.com/tavrin-app/tavrin/wiki/FAQ'),
   firebase: {
     apiKey: env('EXPO_PUBLIC_FIREBASE_API_KEY'),
     appId: env('EXPO_PUBLIC_FIREBASE_APP_ID'),

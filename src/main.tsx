@@ -26,7 +26,6 @@ import { TwitchApi } from './apis/TwitchApi';
 import { registerPlatformAdapters } from './platform/adapters/register';
 import { loadAppConfig } from './platform/config';
 import type { AppConfig } from './platform/config/types';
-import { createCrashReporting } from './platform/crash_reporting';
 import type { CrashReporting } from './platform/crash_reporting/types';
 import { installUncaughtErrorHook } from './platform/error_hooks';
 import type { InstallUncaughtErrorHook } from './platform/error_hooks/types';
@@ -41,6 +40,7 @@ import { createReview } from './platform/review';
 import type { Review } from './platform/review/types';
 import { mountRoot, prepareRoot } from './platform/root';
 import { createSecureStorage } from './platform/secure_storage';
+import { platformServices } from './platform/services';
 import type { SecureStorage } from './platform/secure_storage/types';
 import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
@@ -209,7 +209,8 @@ export async function main(): Promise<void> {
     openPreferences,
     secureStorage: createSecureStorage(),
     randomBytes,
-    crashReporting: createCrashReporting(),
+    // The same service the settings switch collection on.
+    crashReporting: platformServices().crashReporting,
     installUncaughtErrorHook,
     createHttpClient: () => createHttpClient(),
     loadConfig: loadAppConfig,
