@@ -46,6 +46,7 @@ import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
 import { OverlayHost } from './components/overlays';
 import { defaultChannelServices, ChannelServicesProvider } from './screens/channel/channelServices';
+import { FIRST_RUN_KEY } from './screens/onboarding/OnboardingScaffold';
 import { appLinking, RootStack } from './screens/routes';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
@@ -64,7 +65,7 @@ export const APP_TITLE = 'Tavrin';
 export const SUPPORTED_LOCALES = ['en-US'] as const;
 export const THEME_CHANGE_MS = 200;
 
-export const FIRST_RUN_KEY = 'first_run';
+export { FIRST_RUN_KEY };
 export const SETTINGS_KEY = 'settings';
 
 /** Receives every error the view toolkit catches, with the component stack as context lines. */

@@ -11,7 +11,10 @@ export function TavrinLogo({ size = 80 }: { size?: number }) {
       accessibilityLabel="Tavrin logo"
     >
       <Rect x={0} y={0} width={80} height={80} rx={20} fill="#9146FF" />
-      <Path d="M18 20h44a4 4 0 0 1 4 4v26a4 4 0 0 1-4 4H36l-12 10V54h-6a4 4 0 0 1-4-4V24a4 4 0 0 1 4-4z" fill="#FFFFFF" />
+      <Path
+        d="M18 20h44a4 4 0 0 1 4 4v26a4 4 0 0 1-4 4H36l-12 10V54h-6a4 4 0 0 1-4-4V24a4 4 0 0 1 4-4z"
+        fill="#FFFFFF"
+      />
       <Path d="M34 29v16l14-8z" fill="#9146FF" />
     </Svg>
   );

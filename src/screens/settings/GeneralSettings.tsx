@@ -19,7 +19,11 @@ export function GeneralSettings() {
           choices={THEME_CHOICES}
         />
         <SectionHeader text="Stream card" showDivider />
-        <SettingSwitch settings={settings} setting="largeStreamCard" title="Use large stream card" />
+        <SettingSwitch
+          settings={settings}
+          setting="largeStreamCard"
+          title="Use large stream card"
+        />
         <SettingSwitch settings={settings} setting="showThumbnails" title="Show thumbnail" />
         <SectionHeader text="Links" showDivider />
         <SettingSwitch

@@ -7,7 +7,9 @@ import { SettingsListSelect } from './widgets/SettingsListSelect';
 import { SettingsListSlider } from './widgets/SettingsListSlider';
 import { SettingsListSwitch } from './widgets/SettingsListSwitch';
 
-type KeysOf<T> = { [K in keyof SettingsValues]: SettingsValues[K] extends T ? K : never }[keyof SettingsValues];
+type KeysOf<T> = {
+  [K in keyof SettingsValues]: SettingsValues[K] extends T ? K : never;
+}[keyof SettingsValues];
 export type BooleanSetting = KeysOf<boolean>;
 export type NumberSetting = KeysOf<number>;
 

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
 
 import { showDialog, showSnackBar } from '@/components/overlays';
 import { TavrinDialog } from '@/components/TavrinDialog';
