@@ -47,6 +47,7 @@ const config: ExpoConfig = {
   scheme: 'tavrin',
   android: {
     package: 'app.tavrin',
+    versionCode: 1,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single' },

@@ -26,6 +26,8 @@ import { TwitchApi } from './apis/TwitchApi';
 import { registerPlatformAdapters } from './platform/adapters/register';
 import { loadAppConfig } from './platform/config';
 import type { AppConfig } from './platform/config/types';
+import { createCrashReporting } from './platform/crash_reporting';
+import { CrashReportingProvider } from './platform/crash_reporting/context';
 import type { CrashReporting } from './platform/crash_reporting/types';
 import { installUncaughtErrorHook } from './platform/error_hooks';
 import type { InstallUncaughtErrorHook } from './platform/error_hooks/types';
@@ -40,7 +42,6 @@ import { createReview } from './platform/review';
 import type { Review } from './platform/review/types';
 import { mountRoot, prepareRoot } from './platform/root';
 import { createSecureStorage } from './platform/secure_storage';
-import { platformServices } from './platform/services';
 import type { SecureStorage } from './platform/secure_storage/types';
 import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
@@ -190,7 +191,10 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     <ScopeProvider scope={scope}>
       <ToolkitErrorBoundary onError={reportToolkitError}>
         <ChannelServicesProvider services={defaultChannelServices(preferences)}>
-          <MyApp firstRun={firstRun} reviewPrompt={reviewPrompt} />
+          {/* The settings switch collection on the service started here. */}
+          <CrashReportingProvider service={deps.crashReporting}>
+            <MyApp firstRun={firstRun} reviewPrompt={reviewPrompt} />
+          </CrashReportingProvider>
         </ChannelServicesProvider>
       </ToolkitErrorBoundary>
     </ScopeProvider>,
@@ -210,8 +214,7 @@ export async function main(): Promise<void> {
     openPreferences,
     secureStorage: createSecureStorage(),
     randomBytes,
-    // The same service the settings switch collection on.
-    crashReporting: platformServices().crashReporting,
+    crashReporting: createCrashReporting(),
     installUncaughtErrorHook,
     createHttpClient: () => createHttpClient(),
     loadConfig: loadAppConfig,

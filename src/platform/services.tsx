@@ -2,8 +2,6 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { createClipboard } from './clipboard';
 import type { Clipboard } from './clipboard/types';
-import { createCrashReporting } from './crash_reporting';
-import type { CrashReporting } from './crash_reporting/types';
 import { createHaptics } from './haptics';
 import type { Haptics } from './haptics/types';
 import { createLifecycle } from './lifecycle';
@@ -26,8 +24,6 @@ export interface PlatformServices {
   lifecycle: Lifecycle;
   orientation: Orientation;
   packageInfo: PackageInfoSource;
-  /** The one crash-reporting service start-up starts; the settings switch its collection. */
-  crashReporting: CrashReporting;
 }
 
 let real: PlatformServices | undefined;
@@ -41,7 +37,6 @@ export function platformServices(): PlatformServices {
     lifecycle: createLifecycle(),
     orientation: createOrientation(),
     packageInfo: createPackageInfo(),
-    crashReporting: createCrashReporting(),
   };
   return real;
 }

@@ -1,5 +1,4 @@
 import { MemoryClipboard } from './clipboard/memory';
-import { RecordingCrashReporting } from './crash_reporting/memory';
 import { MemoryHaptics } from './haptics/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryOrientation } from './orientation/memory';
@@ -16,6 +15,5 @@ export function memoryPlatformServices() {
     lifecycle: new MemoryLifecycle(),
     orientation: new MemoryOrientation(),
     packageInfo: new MemoryPackageInfo(),
-    crashReporting: new RecordingCrashReporting(),
   } satisfies PlatformServices;
 }

@@ -1,7 +1,7 @@
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 
-import { usePlatform } from '@/platform/services';
+import { useCrashReporting } from '@/platform/crash_reporting/context';
 import { ThemeType, type SettingsStore, type SettingsValues } from './stores/SettingsStore';
 import { SettingsListSelect } from './widgets/SettingsListSelect';
 import { SettingsListSlider } from './widgets/SettingsListSlider';
@@ -143,7 +143,7 @@ export const ShareCrashLogsSwitch = observer(function ShareCrashLogsSwitch({
 }: {
   settings: SettingsStore;
 }) {
-  const { crashReporting } = usePlatform();
+  const crashReporting = useCrashReporting();
   return (
     <SettingSwitch
       settings={settings}
