@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { imageCache } from '@/platform/image';
+import { imageCache } from '@/platform/image/memory';
 import { Settings } from '@/screens/settings/Settings';
 import { renderPages } from '@/screens/settings/testing/settingsTestKit';
 import {
