@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Every host, the Twitch client credentials and the Firebase project are build-time
 // configuration: set the variables below when building (see README.md). The hosts default
@@ -38,6 +39,56 @@ export const serviceConfig = {
 
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
+/** What the channel screen handles itself: rotation, window resizes and the PiP window. */
+export const MAIN_ACTIVITY_CONFIG_CHANGES = [
+  'orientation',
+  'screenSize',
+  'smallestScreenSize',
+  'screenLayout',
+  'keyboard',
+  'keyboardHidden',
+  'uiMode',
+];
+
+/**
+ * Permissions the template or a library adds that the app never uses. It needs INTERNET,
+ * VIBRATE (haptics) and WAKE_LOCK (analytics uploads); it records nothing, draws over no other
+ * app and keeps no files outside its own storage.
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.READ_CONTACTS',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+/**
+ * The main activity plays video in a picture-in-picture window and handles its own rotation
+ * and resizes (the player must not restart), which Expo has no setting for.
+ */
+const withVideoActivity: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const activity = mod.modResults.manifest.application?.[0]?.activity?.find(
+      (a) => a.$['android:name'] === '.MainActivity',
+    );
+    if (!activity) throw new Error('AndroidManifest.xml has no .MainActivity');
+    const changes = new Set((activity.$['android:configChanges'] ?? '').split('|').filter(Boolean));
+    for (const change of MAIN_ACTIVITY_CONFIG_CHANGES) changes.add(change);
+    activity.$['android:configChanges'] = [...changes].join('|');
+    activity.$['android:supportsPictureInPicture'] = 'true';
+    activity.$['android:resizeableActivity'] = 'true';
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: 'Tavrin',
   slug: 'tavrin',
@@ -49,6 +100,19 @@ const config: ExpoConfig = {
     package: 'app.tavrin',
     versionCode: 1,
     ...(googleServicesFile ? { googleServicesFile } : {}),
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    // Channel links from the Twitch site open the channel screen (it resolves the login and
+    // says so when there is no such channel). Not verified: the app does not own the domain.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [
+          { scheme: 'https', host: 'www.twitch.tv' },
+          { scheme: 'https', host: 'twitch.tv' },
+        ],
+      },
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -67,4 +131,4 @@ const config: ExpoConfig = {
   extra: { tavrin: serviceConfig },
 };
 
-export default config;
+export default withVideoActivity(config);

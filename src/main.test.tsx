@@ -92,6 +92,13 @@ function fakePlatform(
   };
 }
 
+// Start-up here has no Twitch to reach, so the auth store prints that it has no default token.
+let debug: jest.SpyInstance;
+beforeEach(() => {
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => debug.mockRestore());
+
 const savedDocument = (p: MemoryPreferences) =>
   JSON.parse(p.getString('settings')!) as Record<string, unknown>;
 
@@ -112,6 +119,8 @@ describe('start-up', () => {
     ]);
     expect(p.lines).toContain('Clearing secure storage...');
     expect(p.secureStorage.values.size).toBe(0);
+    // Offline, the app still starts; the missing token is only a debug line.
+    expect(debug).toHaveBeenCalledWith('Failed to get default token');
     expect(Object.keys(savedDocument(p.preferences))).toEqual(SETTINGS_KEYS);
     expect(p.preferences.getString('settings')).toContain('"fontSize":12.0');
   });
@@ -193,9 +202,10 @@ describe('start-up', () => {
     const app = await startApp(p.deps);
     const settings = app.scope.get(SettingsStore);
     p.steps.length = 0;
-    settings.fontSize = 16;
-    settings.fontSize = 16;
-    settings.themeType = ThemeType.black;
+    // Each change on its own, as separate taps would make them.
+    runInAction(() => (settings.fontSize = 16));
+    runInAction(() => (settings.fontSize = 16));
+    runInAction(() => (settings.themeType = ThemeType.black));
     settings.resetAllSettings();
     expect(p.steps).toEqual(['write settings', 'write settings', 'write settings']);
     expect(savedDocument(p.preferences).themeType).toBe('system');

@@ -35,6 +35,7 @@ import { loadFonts } from './platform/fonts';
 import { createHttpClient } from './platform/http';
 import type { HttpClient } from './platform/http/types';
 import { openPreferences } from './platform/preferences';
+import { MemoryPreferences } from './platform/preferences/memory';
 import { randomBytes } from './platform/random';
 import type { RandomBytes } from './platform/random/types';
 import type { Preferences } from './platform/preferences/types';
@@ -42,6 +43,7 @@ import { createReview } from './platform/review';
 import type { Review } from './platform/review/types';
 import { mountRoot, prepareRoot } from './platform/root';
 import { createSecureStorage } from './platform/secure_storage';
+import { MemorySecureStorage } from './platform/secure_storage/memory';
 import type { SecureStorage } from './platform/secure_storage/types';
 import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
@@ -204,15 +206,20 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
 
 /** The entry point: start-up with the real platform modules. */
 export async function main(): Promise<void> {
-  registerPlatformAdapters();
+  const missing = registerPlatformAdapters();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.title = APP_TITLE;
     document.documentElement.lang = SUPPORTED_LOCALES[0];
   }
   await startApp({
     prepareRoot,
-    openPreferences,
-    secureStorage: createSecureStorage(),
+    // Without its native module a store lasts for this run only, rather than no run at all.
+    openPreferences: missing.has('preferences')
+      ? async () => new MemoryPreferences()
+      : openPreferences,
+    secureStorage: missing.has('secure storage')
+      ? new MemorySecureStorage()
+      : createSecureStorage(),
     randomBytes,
     crashReporting: createCrashReporting(),
     installUncaughtErrorHook,

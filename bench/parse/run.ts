@@ -1,8 +1,12 @@
 /**
- * Parse throughput on the recorded Twitch IRC corpus: our full parse (tags, emotes, text,
- * cleaning, word splitting, mention check) against the parsers of tmi.js and @twurple/chat.
- * All three run in this one process on the same lines, rounds interleaved so drift in clock
- * speed or heap state hits each alike.
+ * Parse throughput on the recorded Twitch IRC corpus: our parser against the parsers of
+ * tmi.js and @twurple/chat. All run in this one process on the same lines, rounds
+ * interleaved so drift in clock speed or heap state hits each alike.
+ *
+ * Ours is timed twice: as the chat store calls it (sender, command, emotes, cleaned text and
+ * mention check; tags and words are left in the line until something reads them), and with
+ * every field read at once (all tags cut out, the words split), which is what a drawn message
+ * costs and what the peers' parsers, which cut out every tag, compare with most closely.
  *
  *   npm run bench:parse [-- --rounds 21 --min-ms 250]
  */
@@ -12,6 +16,7 @@ import path from 'node:path';
 import { parseTwitchMessage } from '@twurple/chat';
 
 import { IRCMessage } from '../../src/models/IRCMessage';
+import { TagMap } from '../../src/models/TagMap';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const tmiMsg: (line: string) => unknown = require('tmi.js/lib/parser').msg;
@@ -26,7 +31,7 @@ function arg(name: string, fallback: number): number {
 const rounds = Math.max(5, arg('rounds', 15));
 const minMs = arg('min-ms', 100);
 /** Ours against tmi.js, lines per second. */
-const TARGET = 3;
+const TARGET = 4;
 
 // Only tagged lines reach the chat parser; the others are PING and the welcome burst.
 const lines = fs
@@ -38,10 +43,17 @@ const lines = fs
 let sink = 0;
 const parsers: { name: string; parse: (line: string) => void }[] = [
   {
-    name: 'ours (IRCMessage.fromString)',
+    name: 'ours, as the store parses',
     parse: (l) => {
       const m = IRCMessage.fromString(l, { userLogin: 'xqcow' });
-      sink += m.split?.length ?? 0;
+      sink += m.command + (m.user?.length ?? 0) + (m.message?.length ?? 0);
+    },
+  },
+  {
+    name: 'ours, every field read',
+    parse: (l) => {
+      const m = IRCMessage.fromString(l, { userLogin: 'xqcow' });
+      sink += m.tags.size + (m.split?.length ?? 0) + (m.emotes?.size ?? 0);
     },
   },
   {
@@ -108,18 +120,43 @@ parsers.forEach((p, i) => {
 });
 // The machine's speed drifts between rounds and moves all parsers alike, so the ratio is also
 // taken within each round, where the parsers ran moments apart; its median is the steadier one.
-const ratios = parsers.map((_, i) => median(rates[0].map((ours, r) => ours / rates[i][r])));
-for (let i = 1; i < parsers.length; i++) {
-  const peer = parsers[i].name.split(' ')[0];
+// Judged by the lower of the two, so that a lucky run does not pass.
+const OURS = [0, 1];
+const PEERS = [2, 3];
+const TMI = 2;
+for (const o of OURS) {
+  for (const p of PEERS) {
+    const perRound = median(rates[o].map((ours, r) => ours / rates[p][r]));
+    const ratio = Math.min(med[o] / med[p], perRound);
+    const peer = parsers[p].name.split(' ')[0];
+    const verdict =
+      p !== TMI ? '' : ratio >= TARGET ? `, meets the ${TARGET}x target` : `, short of ${TARGET}x`;
+    console.log(
+      `${parsers[o].name} / ${peer}: ${(med[o] / med[p]).toFixed(2)}x (of the medians), ` +
+        `${perRound.toFixed(2)}x (median of the rounds)${verdict}`,
+    );
+  }
+}
+
+// Hostile lines: the tag scan alone on sections far past what the parser accepts (it refuses
+// tag data over 8191 bytes), to show it stays linear, and the refusal itself.
+const REST = ' :alice!alice@alice.tmi.twitch.tv PRIVMSG #chan :hi';
+for (const count of [1_000, 10_000, 100_000]) {
+  const pieces = Array.from({ length: count }, (_, i) => `k${i}=v${i}`);
+  const line = `@${pieces.join(';')}${REST}`;
+  const t0 = performance.now();
+  const size = TagMap.fromSection(line, 1, line.indexOf(' ')).size;
+  const t1 = performance.now();
+  let refused = false;
+  try {
+    IRCMessage.fromString(line);
+  } catch {
+    refused = true;
+  }
+  const t2 = performance.now();
   console.log(
-    `ours / ${peer}: ${(med[0] / med[i]).toFixed(2)}x (of the medians), ${ratios[i].toFixed(2)}x (median of the rounds)`,
+    `${fmt(count).padStart(7)} tags (${fmt(line.length)} chars): tag scan ${(t1 - t0).toFixed(1)} ms ` +
+      `for ${fmt(size)} keys; fromString ${refused ? 'refuses the line' : 'parses the line'} in ${(t2 - t1).toFixed(2)} ms`,
   );
 }
-// Judged by the lower of the two, so that a lucky run does not pass.
-const ratio = Math.min(med[0] / med[1], ratios[1]);
-console.log(
-  ratio >= TARGET
-    ? `note: ours is ${ratio.toFixed(2)}x tmi.js, meeting the ${TARGET}x target`
-    : `note: ours is only ${ratio.toFixed(2)}x tmi.js, short of the ${TARGET}x target`,
-);
 if (sink === -1) console.log(sink);

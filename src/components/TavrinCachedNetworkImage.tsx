@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { NetworkImage } from '@/platform/image';
+import { InlineImage, NetworkImage } from '@/platform/image';
 
 const FADE_MS = 500;
 
@@ -29,7 +29,31 @@ export type TavrinCachedNetworkImageProps = {
  * A network picture through the shared cache, with the placeholder behind it while it loads
  * and a cross-fade when it arrives.
  */
-export function TavrinCachedNetworkImage({
+export function TavrinCachedNetworkImage(props: TavrinCachedNetworkImageProps) {
+  // Without a fade, a placeholder or an old picture to keep there is nothing to animate or
+  // track: chat lines draw hundreds of these, so they skip the state and animated layers.
+  if (
+    props.useFade === false &&
+    props.placeholder === undefined &&
+    !props.useOldImageOnUrlChange &&
+    props.color === undefined
+  ) {
+    return <PlainImage {...props} />;
+  }
+  return <FadingImage {...props} />;
+}
+
+function PlainImage({ imageUrl, width, height, style, testID }: TavrinCachedNetworkImageProps) {
+  const image = <InlineImage uri={imageUrl} width={width} height={height} />;
+  if (style === undefined && testID === undefined) return image;
+  return (
+    <View style={[styles.box, { width, height }, style]} testID={testID}>
+      {image}
+    </View>
+  );
+}
+
+function FadingImage({
   imageUrl,
   width,
   height,

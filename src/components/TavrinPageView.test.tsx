@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -83,4 +83,21 @@ test('a selected tab outside the tab bar is scrolled into view', () => {
   fireEvent.scroll(bar, { nativeEvent: { contentOffset: { x: 160, y: 0 } } });
   pagerScroll(0);
   expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, animated: true });
+});
+
+test('a scroll after the tap animation has had its time selects again, even without a drag', () => {
+  jest.useFakeTimers();
+  try {
+    renderPages();
+    fireEvent(screen.getByTestId('page-view-pages'), 'layout', layout(400));
+    fireEvent.press(screen.getByText('Categories'));
+    act(() => jest.advanceTimersByTime(500));
+    pagerScroll(400);
+    expect(selectedTabs()).toEqual(['Categories']);
+    act(() => jest.advanceTimersByTime(1_000));
+    pagerScroll(0);
+    expect(selectedTabs()).toEqual(['Followed']);
+  } finally {
+    jest.useRealTimers();
+  }
 });

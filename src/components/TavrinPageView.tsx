@@ -12,6 +12,9 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { interFont, useTavrinTheme } from '@/theme';
 import { TavrinDivider } from './TavrinDivider';
 
+/** Longer than the pager's animation to a tapped page. */
+const TAP_ANIMATION_MS = 1000;
+
 export type TavrinPageViewProps = { headers: readonly string[]; children: ReactNode };
 
 /** Tabs over swipeable pages; one page per header, in the same order. */
@@ -22,8 +25,11 @@ export function TavrinPageView({ headers, children }: TavrinPageViewProps) {
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
   // The page a tapped tab is animating to: the pages passed on the way must not select their
-  // tabs one after another. A drag by the viewer takes over again.
+  // tabs one after another. A drag by the viewer takes over again, and so does any scroll once
+  // the animation has had its time (a wheel or trackpad scroll starts no drag on the web).
   const target = useRef<number | null>(null);
+  const targetTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(targetTimer.current), []);
   const tabBar = useRef<ScrollView>(null);
   const tabBarView = useRef({ width: 0, x: 0 });
   const tabLayouts = useRef<{ x: number; width: number }[]>([]);
@@ -31,6 +37,8 @@ export function TavrinPageView({ headers, children }: TavrinPageViewProps) {
   const select = (i: number) => {
     setIndex(i);
     target.current = width > 0 && i !== index ? i : null;
+    clearTimeout(targetTimer.current);
+    targetTimer.current = setTimeout(() => (target.current = null), TAP_ANIMATION_MS);
     pager.current?.scrollTo({ x: i * width, animated: true });
   };
   const onLayout = (e: LayoutChangeEvent) => {

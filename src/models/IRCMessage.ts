@@ -2,7 +2,7 @@ import { createAtom, _isComputingDerivation, type IAtom } from 'mobx';
 
 import { Command, commandFromWord } from './Command';
 import { Emote, EmoteType } from './Emote';
-import { TagMap } from './TagMap';
+import { MAX_TAG_SECTION_BYTES, TagMap, tagSectionFits } from './TagMap';
 import { cleanText, cleanWords, joinsTo, splitWords } from './words';
 
 export { CHAT_SERVER_NAME, Command } from './Command';
@@ -23,6 +23,9 @@ export interface ParseOptions {
 /** Any of the list types the chat store keeps messages in (plain or observable arrays). */
 type MessageList = IRCMessage[];
 
+/** Stands for `split` until it is first read. */
+const UNSPLIT: string[] = [];
+
 /** One chat line or client notice. */
 export class IRCMessage {
   /** The whole line as received; empty for client notices. */
@@ -35,12 +38,17 @@ export class IRCMessage {
   readonly tags: TagMap;
   /** The sender's login. */
   readonly user: string | undefined;
-  /** Twitch emotes named by the line, by name; absent for client notices. */
-  readonly emotes: Map<string, Emote> | undefined;
-  /** The cleaned text without ACTION markers; the notice text for client notices. */
-  readonly message: string | undefined;
-  /** The words of `message`, runs of emoji held as single words. */
-  readonly split: string[] | undefined;
+  // Read from the "emotes" tag when first asked for (most messages are never drawn); null for
+  // client notices. The names are cut from raw[_textStart, _textEnd), the text as shown.
+  private _emotes: Map<string, Emote> | null | undefined;
+  private readonly _textStart: number;
+  private readonly _textEnd: number;
+  /** Emote image addresses up to the id; undefined when the line has no text. */
+  private readonly _emoteUrlPrefix: string | undefined;
+  // The cleaned text and its words are made from raw[_textStart, _textEnd) when first read
+  // (null and UNSPLIT until then): most messages of a busy chat are never drawn.
+  private _message: string | null | undefined;
+  private _split: string[] | undefined;
   /** A "/me" message; absent for client notices. */
   readonly action: boolean | undefined;
   /** The text contains the viewer's login; absent for client notices. */
@@ -51,8 +59,11 @@ export class IRCMessage {
     command: Command,
     tags: TagMap,
     user: string | undefined,
-    emotes: Map<string, Emote> | undefined,
-    message: string | undefined,
+    emotes: Map<string, Emote> | null | undefined,
+    textStart: number,
+    textEnd: number,
+    emoteUrlPrefix: string | undefined,
+    message: string | null | undefined,
     split: string[] | undefined,
     action: boolean | undefined,
     mention: boolean | undefined,
@@ -62,9 +73,12 @@ export class IRCMessage {
     this._commandAtom = undefined;
     this.tags = tags;
     this.user = user;
-    this.emotes = emotes;
-    this.message = message;
-    this.split = split;
+    this._emotes = emotes;
+    this._textStart = textStart;
+    this._textEnd = textEnd;
+    this._emoteUrlPrefix = emoteUrlPrefix;
+    this._message = message;
+    this._split = split;
     this.action = action;
     this.mention = mention;
   }
@@ -82,9 +96,57 @@ export class IRCMessage {
     this._commandAtom?.reportChanged();
   }
 
+  /** Twitch emotes named by the line, by name; absent for client notices. */
+  get emotes(): Map<string, Emote> | undefined {
+    let emotes = this._emotes;
+    if (emotes === undefined) {
+      const prefix = this._emoteUrlPrefix;
+      const tag = prefix === undefined ? undefined : this.tags.get('emotes');
+      if (tag !== undefined) {
+        emotes = parseEmotes(tag, this.raw.slice(this._textStart, this._textEnd), prefix!);
+      }
+      emotes ??= new Map();
+      this._emotes = emotes;
+    }
+    return emotes ?? undefined;
+  }
+
+  /** The cleaned text without ACTION markers; the notice text for client notices. */
+  get message(): string | undefined {
+    if (this._message === null) this._readText();
+    return this._message ?? undefined;
+  }
+
+  /** The words of `message`, runs of emoji held as single words. */
+  get split(): string[] | undefined {
+    if (this._split === UNSPLIT) {
+      if (this._message === null) this._readText();
+      if (this._split === UNSPLIT) this._split = splitWords(this._message!);
+    }
+    return this._split;
+  }
+
   /**
-   * Parses one line that begins with "@". Never throws: a malformed line is parsed as far as
-   * it goes (an unknown or missing command word gives `Command.none`).
+   * Cleans the text. Without emoji one pass gives the cleaned words, and most texts are clean
+   * already, so the message stays a cut of the line; text with emoji leaves its words to the
+   * cluster walk of `splitWords`.
+   */
+  private _readText(): void {
+    const text = this.raw.slice(this._textStart, this._textEnd);
+    const words = cleanWords(text);
+    if (words !== undefined) {
+      this._message = joinsTo(words, text) ? text : words.join(' ');
+      this._split = words;
+    } else {
+      this._message = cleanText(text);
+    }
+  }
+
+  /**
+   * Parses one line that begins with "@". A malformed line is parsed as far as it goes (an
+   * unknown or missing command word gives `Command.none`). Throws a RangeError for a line
+   * whose tag data exceeds the IRCv3 limit of 8191 bytes, which no server sends: such a line
+   * is refused whole rather than shown without the tags that say what it means.
    */
   static fromString(line: string, options?: ParseOptions): IRCMessage {
     const userLogin = options?.userLogin;
@@ -92,15 +154,16 @@ export class IRCMessage {
 
     let tagEnd = line.indexOf(' ');
     if (tagEnd === -1) tagEnd = n;
-    const tagKeys: string[] = [];
-    const tagValues: string[] = [];
-    const emotesAt = parseTags(line, 1, tagEnd, tagKeys, tagValues);
-    const tags = new TagMap(tagKeys, tagValues);
+    if (!tagSectionFits(line, tagEnd)) {
+      throw new RangeError(`tag data longer than ${MAX_TAG_SECTION_BYTES} bytes`);
+    }
+    const tags = TagMap.fromSection(line, 1, tagEnd);
 
     // Prefix, command, channel, then the trailing text.
     let user: string | undefined;
     let command = Command.none;
     let text: string | undefined;
+    let textStart = 0;
     if (tagEnd < n) {
       let start = tagEnd + 1;
       if (line.charCodeAt(start) === 58 /* : */) start++;
@@ -120,42 +183,57 @@ export class IRCMessage {
         command = commandFromWord(line.slice(end1 + 1, end2));
         const end3 = end2 < n ? line.indexOf(' ', end2 + 1) : -1;
         if (end3 !== -1) {
-          let textStart = end3 + 1;
+          textStart = end3 + 1;
           if (line.charCodeAt(textStart) === 58 /* : */) textStart++;
           text = line.slice(textStart);
         }
       }
     }
 
-    const emotes = new Map<string, Emote>();
     if (text === undefined) {
-      return new IRCMessage(line, command, tags, user, emotes, undefined, undefined, false, false);
+      return new IRCMessage(
+        line,
+        command,
+        tags,
+        user,
+        undefined,
+        0,
+        0,
+        undefined,
+        undefined,
+        undefined,
+        false,
+        false,
+      );
     }
 
     let action = false;
+    let textEnd = n;
     const len = text.length;
     if (len >= 2 && text.charCodeAt(0) === 1 && text.charCodeAt(len - 1) === 1) {
       // U+0001 "ACTION " … U+0001; a shorter frame leaves empty text.
       text = text.slice(8, len - 1);
+      textStart = Math.min(textStart + 8, n - 1);
+      textEnd = n - 1;
       action = true;
     }
 
-    if (emotesAt !== -1) {
-      const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
-      parseEmotes(tagValues[emotesAt], text, emoteUrlPrefix(cdnBase), emotes);
-    }
-
-    let message: string;
-    let split = cleanWords(text);
-    if (split !== undefined) {
-      // Most texts are clean already, and the message then stays a cut of the line.
-      message = joinsTo(split, text) ? text : split.join(' ');
-    } else {
-      message = cleanText(text);
-      split = splitWords(message);
-    }
+    const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
     const mention = userLogin ? mentions(text, userLogin) : false;
-    return new IRCMessage(line, command, tags, user, emotes, message, split, action, mention);
+    return new IRCMessage(
+      line,
+      command,
+      tags,
+      user,
+      undefined,
+      textStart,
+      textEnd,
+      emoteUrlPrefix(cdnBase),
+      null,
+      UNSPLIT,
+      action,
+      mention,
+    );
   }
 
   /** A status line that chat shows on its own account. */
@@ -165,6 +243,9 @@ export class IRCMessage {
       Command.notice,
       new TagMap(),
       undefined,
+      null,
+      0,
+      0,
       undefined,
       text,
       undefined,
@@ -238,79 +319,6 @@ function mentions(text: string, login: string): boolean {
     : mentionPattern.test(text);
 }
 
-/**
- * Tags of line[start, end) into parallel key and value arrays: pieces cut at ";", each
- * "key=value"; a piece with an empty value or without "=" is left out, a value is cut short
- * at a further "=", and "\s" becomes a blank (no other escape is decoded). A later key
- * replaces an earlier one. Returns where the "emotes" tag, which the parser reads next, was
- * stored, or -1.
- *
- * The scan jumps between "=" and ";" with indexOf, which on the sliced two-byte strings a
- * socket frame yields is several times quicker than reading characters one by one.
- */
-function parseTags(
-  line: string,
-  start: number,
-  end: number,
-  keys: string[],
-  values: string[],
-): number {
-  let emotesAt = -1;
-  let escape = line.indexOf('\\s', start);
-  if (escape === -1) escape = end;
-  // One bit per hash of each key stored so far: a key whose bit is clear cannot be a repeat,
-  // so the search for one is seldom made. (The hash gives the twenty commonest keys distinct
-  // bits.)
-  let seen = 0;
-  let i = start;
-  // The first "=" at or after i; the piece it ends the key of starts at i unless a ";" lies
-  // between (pieces without "=", left out).
-  let eq = line.indexOf('=', i);
-  while (eq !== -1 && eq < end) {
-    if (line.charCodeAt(eq + 1) === 59 /* ; */) {
-      // "key=;": empty.
-      i = eq + 2;
-      eq = line.indexOf('=', i);
-      continue;
-    }
-    // An empty last tag: nothing is left, and the searches below would run on through the text.
-    if (eq + 1 === end) break;
-    let semi = line.indexOf(';', i);
-    if (semi === -1 || semi > end) semi = end;
-    if (semi < eq) {
-      i = semi + 1;
-      continue;
-    }
-    const nextEq = line.indexOf('=', eq + 1);
-    // Only a piece with a further "=" can end in "=" once its value is not empty.
-    const inPiece = nextEq !== -1 && nextEq < semi;
-    if (eq > i && semi > eq + 1 && !(inPiece && line.charCodeAt(semi - 1) === 61) /* = */) {
-      let key = line.slice(i, eq);
-      let value = line.slice(eq + 1, inPiece ? nextEq : semi);
-      if (escape < semi) {
-        if (escape < eq) key = key.replaceAll('\\s', ' ');
-        value = value.replaceAll('\\s', ' ');
-        escape = line.indexOf('\\s', semi);
-        if (escape === -1) escape = end;
-      }
-      const bit =
-        1 << ((key.length + 28 * key.charCodeAt(0) + 6 * key.charCodeAt(key.length - 1)) & 31);
-      const at = seen & bit ? keys.indexOf(key) : -1;
-      seen |= bit;
-      if (at === -1) {
-        if (key.length === 6 && key === 'emotes') emotesAt = keys.length;
-        keys.push(key);
-        values.push(value);
-      } else {
-        values[at] = value;
-      }
-    }
-    i = semi + 1;
-    eq = inPiece ? line.indexOf('=', i) : nextEq;
-  }
-  return emotesAt;
-}
-
 /** Emote ids go into an image path: only the characters Twitch ids are made of. */
 function isEmoteId(s: string, start: number, end: number): boolean {
   if (end <= start) return false;
@@ -380,7 +388,8 @@ function emoteUrlPrefix(cdnBase: string): string {
  * fall outside the text are passed over; an id that itself holds "/" (the server sends such)
  * arrives in two pieces, the first without ":", and both are dropped.
  */
-function parseEmotes(tag: string, text: string, urlPrefix: string, out: Map<string, Emote>): void {
+function parseEmotes(tag: string, text: string, urlPrefix: string): Map<string, Emote> | undefined {
+  let out: Map<string, Emote> | undefined;
   let offsets: Int32Array | undefined;
   let codePoints = text.length;
   if (SURROGATE.test(text)) {
@@ -413,7 +422,7 @@ function parseEmotes(tag: string, text: string, urlPrefix: string, out: Map<stri
               ? text.slice(offsets[first], offsets[last + 1])
               : text.slice(first, last + 1);
             const id = tag.slice(i, colon);
-            out.set(
+            (out ??= new Map()).set(
               name,
               new Emote({
                 name,
@@ -430,4 +439,5 @@ function parseEmotes(tag: string, text: string, urlPrefix: string, out: Map<stri
     }
     i = slash + 1;
   }
+  return out;
 }

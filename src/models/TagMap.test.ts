@@ -45,6 +45,29 @@ describe('TagMap', () => {
     );
   });
 
+  test('a key read from the unread section is the key the whole parse gives', () => {
+    const piece = fc.oneof(
+      fc
+        .tuple(
+          fc.constantFrom('id', 'd', 'room-id', 'a b', 'a\\sb', '', 'emotes', 'x'),
+          fc.constantFrom('', '=', '==', '=1', '=1=', '=1=2', '=a\\sb', '=\\s'),
+        )
+        .map(([k, v]) => k + v),
+      fc.constantFrom('', ';', 'id'),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 8 }), (pieces) => {
+        const line = `@${pieces.join(';')} :a!a@a PRIVMSG #c :id=1;x=2`;
+        const end = line.indexOf(' ');
+        const whole = new Map(TagMap.fromSection(line, 1, end));
+        for (const key of ['id', 'd', 'room-id', 'a b', 'a\\sb', '', 'emotes', 'x', 'i']) {
+          expect(TagMap.fromSection(line, 1, end).get(key)).toBe(whole.get(key));
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   test('takes over the arrays it is given', () => {
     const tags = new TagMap(['a', 'b'], ['1', '2']);
     tags.set('a', '3');

@@ -1,4 +1,5 @@
 import {
+  getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -55,6 +56,15 @@ export function appLinking(firstRun: boolean): LinkingOptions<RootStackParamList
       const twitch = Platform.OS === 'android' ? TWITCH_CHANNEL_PATH.exec(path) : null;
       if (state === undefined && twitch) return channelState(twitch[1]);
       return state;
+    },
+    getPathFromState(state, options) {
+      // The address of a channel is its login; the id and name stay out of the link.
+      const top = state.routes[state.routes.length - 1];
+      if (top?.name === 'VideoChat' && state.routes.length > 0) {
+        const login = (top.params as { userLogin?: string } | undefined)?.userLogin ?? '';
+        return `/channel/${encodeURIComponent(login)}`;
+      }
+      return defaultPathFromState(state, options);
     },
   };
 }

@@ -104,9 +104,10 @@ export class Emulator {
     });
   }
 
-  /** Registers a WebSocket endpoint at "/<host><pathname>". */
+  /** Registers a WebSocket endpoint at "/<host><pathname>" (with an empty host, at "<pathname>"). */
   socket(host: string, pathname: string, handler: SocketHandler): void {
-    this.sockets.set(`/${host}${pathname === '/' ? '' : pathname}`, handler);
+    // Keys are kept as `upgrade` looks them up: without a trailing "/" (the root is "").
+    this.sockets.set(`${host ? `/${host}` : ''}${pathname}`.replace(/\/+$/, ''), handler);
   }
 
   /** Registers "POST /_control/<name>", taking a JSON body. */

@@ -1,2 +1,4 @@
 /** The browser needs no native adapters. */
-export function registerPlatformAdapters(): void {}
+export function registerPlatformAdapters(): ReadonlySet<string> {
+  return new Set();
+}

@@ -1,15 +1,35 @@
-import { getAnalytics, setAnalyticsCollectionEnabled } from '@react-native-firebase/analytics';
-import { getApps, initializeApp } from '@react-native-firebase/app';
-import {
-  getCrashlytics,
-  log,
-  recordError,
-  setAttribute,
-  setCrashlyticsCollectionEnabled,
-} from '@react-native-firebase/crashlytics';
-import { getPerformance } from '@react-native-firebase/perf';
+import type * as AnalyticsModule from '@react-native-firebase/analytics';
+import type * as AppModule from '@react-native-firebase/app';
+import type * as CrashlyticsModule from '@react-native-firebase/crashlytics';
+import type * as PerfModule from '@react-native-firebase/perf';
 
 import type { CrashReporting, FirebaseConfig } from './types';
+
+type Firebase = typeof AppModule &
+  typeof CrashlyticsModule &
+  Pick<typeof AnalyticsModule, 'getAnalytics' | 'setAnalyticsCollectionEnabled'> &
+  Pick<typeof PerfModule, 'getPerformance'>;
+
+/**
+ * The Firebase libraries, loaded when crash reporting starts rather than at import: their
+ * native modules are looked up on load, and a build without them must still start (start-up
+ * prints the failure and runs without crash reporting).
+ */
+function loadFirebase(): Firebase {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const {
+    getAnalytics,
+    setAnalyticsCollectionEnabled,
+  } = require('@react-native-firebase/analytics');
+  return {
+    ...require('@react-native-firebase/app'),
+    ...require('@react-native-firebase/crashlytics'),
+    getAnalytics,
+    setAnalyticsCollectionEnabled,
+    getPerformance: require('@react-native-firebase/perf').getPerformance,
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 export type { CrashReporting, FatalReport } from './types';
 
@@ -17,9 +37,11 @@ export type { CrashReporting, FatalReport } from './types';
 const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 
 class FirebaseCrashReporting implements CrashReporting {
-  private ready = false;
+  private firebase: Firebase | undefined;
 
   async start(config: FirebaseConfig) {
+    const firebase = loadFirebase();
+    const { getApps, initializeApp, getCrashlytics } = firebase;
     // With google-services.json in the build the default app starts natively; otherwise it is
     // started from the build-time configuration, when there is one.
     if (getApps().length === 0) {
@@ -41,11 +63,12 @@ class FirebaseCrashReporting implements CrashReporting {
     // Crashlytics installs its own global error handler when first used; using it here, before
     // start-up installs the app's hooks, keeps it from replacing them later.
     getCrashlytics();
-    this.ready = true;
+    this.firebase = firebase;
   }
 
   recordFatalError(error: unknown, context: string[] = []) {
-    if (!this.ready) return;
+    if (!this.firebase) return;
+    const { getCrashlytics, log, setAttribute, recordError } = this.firebase;
     const crashlytics = getCrashlytics();
     for (const line of context) log(crashlytics, line);
     void setAttribute(crashlytics, FATAL_FLAG, String(Math.ceil(Date.now() / 1000) + 1)).then(() =>
@@ -54,7 +77,14 @@ class FirebaseCrashReporting implements CrashReporting {
   }
 
   async setCollectionEnabled(enabled: boolean) {
-    if (!this.ready) return;
+    if (!this.firebase) return;
+    const {
+      getAnalytics,
+      getCrashlytics,
+      getPerformance,
+      setAnalyticsCollectionEnabled,
+      setCrashlyticsCollectionEnabled,
+    } = this.firebase;
     await setCrashlyticsCollectionEnabled(getCrashlytics(), enabled);
     await setAnalyticsCollectionEnabled(getAnalytics(), enabled);
     getPerformance().dataCollectionEnabled = enabled;

@@ -1,9 +1,16 @@
 import { Image } from 'expo-image';
+import { createElement } from 'react';
 
 import { expoNetworkImage } from './expoImage';
-import type { ImageCache } from './types';
+import type { ImageCache, InlineImageProps } from './types';
 
-export type { ImageCache, ImageFit, PlatformImage, PlatformImageProps } from './types';
+export type {
+  ImageCache,
+  ImageFit,
+  InlineImageProps,
+  PlatformImage,
+  PlatformImageProps,
+} from './types';
 
 export const NetworkImage = expoNetworkImage();
 
@@ -12,3 +19,8 @@ export const imageCache: ImageCache = {
     await Promise.all([Image.clearMemoryCache(), Image.clearDiskCache()]);
   },
 };
+
+/** The cached network image at a fixed size. */
+export function InlineImage({ uri, width, height }: InlineImageProps) {
+  return createElement(NetworkImage, { uri, style: { width, height } });
+}

@@ -1,9 +1,16 @@
 import { Image } from 'expo-image';
+import { createElement } from 'react';
 
 import { expoNetworkImage } from './expoImage';
-import type { ImageCache } from './types';
+import type { ImageCache, InlineImageProps } from './types';
 
-export type { ImageCache, ImageFit, PlatformImage, PlatformImageProps } from './types';
+export type {
+  ImageCache,
+  ImageFit,
+  InlineImageProps,
+  PlatformImage,
+  PlatformImageProps,
+} from './types';
 
 // The browser's HTTP cache holds the files; expo-image keeps decoded pictures in memory.
 export const NetworkImage = expoNetworkImage({ loading: 'eager' });
@@ -14,3 +21,14 @@ export const imageCache: ImageCache = {
     await Image.clearMemoryCache();
   },
 };
+
+/** A bare <img>: the browser's own cache and decoder, without a component tree around it. */
+export function InlineImage({ uri, width, height }: InlineImageProps) {
+  return createElement('img', {
+    src: uri,
+    alt: '',
+    draggable: false,
+    decoding: 'async',
+    style: { display: 'block', width, height, objectFit: 'scale-down' },
+  });
+}

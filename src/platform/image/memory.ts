@@ -1,9 +1,15 @@
 import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { ImageCache, PlatformImage, PlatformImageProps } from './types';
+import type { ImageCache, InlineImageProps, PlatformImage, PlatformImageProps } from './types';
 
-export type { ImageCache, ImageFit, PlatformImage, PlatformImageProps } from './types';
+export type {
+  ImageCache,
+  ImageFit,
+  InlineImageProps,
+  PlatformImage,
+  PlatformImageProps,
+} from './types';
 
 type Mounted = { uri: string; onLoad?: () => void; onError?: () => void };
 
@@ -54,3 +60,7 @@ export const imageCache: ImageCache & { readonly clears: number } = {
     return clears;
   },
 };
+
+/** The same double at a fixed size. */
+export const InlineImage = ({ uri, width, height }: InlineImageProps) =>
+  createElement(NetworkImage, { uri, style: { width, height } });

@@ -25,3 +25,11 @@ export type ImageCache = {
   /** Empties the memory and disk caches of every picture shown so far. */
   clear(): Promise<void>;
 };
+
+export type InlineImageProps = { uri: string; width?: number; height?: number };
+
+/**
+ * A picture of a fixed size in a line of text, with nothing around it: no fade, placeholder,
+ * tint or load events. Chat lines draw hundreds, so it is as light as the platform allows.
+ */
+export type InlineImage = ComponentType<InlineImageProps>;

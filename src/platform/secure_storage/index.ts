@@ -1,4 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
+import type * as SecureStoreModule from 'expo-secure-store';
 
 import type { SecureStorage } from './types';
 
@@ -7,6 +7,18 @@ export type { SecureStorage } from './types';
 // expo-secure-store cannot list or clear its entries, so the keys written through this module
 // are kept in an index entry of their own; deleteAll removes those and the index.
 const INDEX_KEY = 'tavrin_secure_index';
+
+let secureStore: typeof SecureStoreModule | undefined;
+
+/**
+ * The native keystore module, loaded on first use rather than at import, so that start-up's
+ * adapter guard (which loads it first) can report a build without it.
+ */
+export function loadNativeSecureStore(): typeof SecureStoreModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  secureStore ??= require('expo-secure-store');
+  return secureStore!;
+}
 
 class ExpoSecureStorage implements SecureStorage {
   private tail: Promise<unknown> = Promise.resolve();
@@ -19,7 +31,7 @@ class ExpoSecureStorage implements SecureStorage {
   }
 
   private async readIndex(): Promise<string[]> {
-    const text = await SecureStore.getItemAsync(INDEX_KEY);
+    const text = await loadNativeSecureStore().getItemAsync(INDEX_KEY);
     if (!text) return [];
     try {
       const keys: unknown = JSON.parse(text);
@@ -30,32 +42,35 @@ class ExpoSecureStorage implements SecureStorage {
   }
 
   read(key: string) {
-    return this.serial(async () => (await SecureStore.getItemAsync(key)) ?? undefined);
+    return this.serial(async () => (await loadNativeSecureStore().getItemAsync(key)) ?? undefined);
   }
 
   write(key: string, value: string) {
     return this.serial(async () => {
       const keys = await this.readIndex();
       if (!keys.includes(key))
-        await SecureStore.setItemAsync(INDEX_KEY, JSON.stringify([...keys, key]));
-      await SecureStore.setItemAsync(key, value);
+        await loadNativeSecureStore().setItemAsync(INDEX_KEY, JSON.stringify([...keys, key]));
+      await loadNativeSecureStore().setItemAsync(key, value);
     });
   }
 
   delete(key: string) {
     return this.serial(async () => {
-      await SecureStore.deleteItemAsync(key);
+      await loadNativeSecureStore().deleteItemAsync(key);
       const keys = await this.readIndex();
       if (keys.includes(key)) {
-        await SecureStore.setItemAsync(INDEX_KEY, JSON.stringify(keys.filter((k) => k !== key)));
+        await loadNativeSecureStore().setItemAsync(
+          INDEX_KEY,
+          JSON.stringify(keys.filter((k) => k !== key)),
+        );
       }
     });
   }
 
   deleteAll() {
     return this.serial(async () => {
-      for (const key of await this.readIndex()) await SecureStore.deleteItemAsync(key);
-      await SecureStore.deleteItemAsync(INDEX_KEY);
+      for (const key of await this.readIndex()) await loadNativeSecureStore().deleteItemAsync(key);
+      await loadNativeSecureStore().deleteItemAsync(INDEX_KEY);
     });
   }
 }

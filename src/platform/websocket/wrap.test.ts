@@ -99,3 +99,24 @@ test.each([
   conn.close(code);
   expect(raw.closedWith).toBe(sent);
 });
+
+/** React Native's socket: a close during the handshake is ignored and the socket opens anyway. */
+class ReactNativeRaw extends FakeRaw {
+  close(code?: number) {
+    if (this.readyState === 0) return;
+    super.close(code);
+  }
+}
+
+test('a socket closed while connecting is closed with the asked code once it opens', () => {
+  const raw = new ReactNativeRaw();
+  const { conn, events } = listen(raw);
+  conn.send('PASS oauth:secret');
+  conn.close(4000);
+  expect(raw.closedWith).toBeUndefined();
+  raw.open();
+  expect(raw.closedWith).toBe(4000);
+  expect(raw.sent).toEqual([]);
+  raw.end();
+  expect(events).toEqual(['done']);
+});

@@ -32,11 +32,24 @@ export function wrapWebSocket(
   let queue: string[] | undefined = [];
   let done = false;
   let closedByClient = false;
+  let closeCode = GOING_AWAY;
+
+  const closeRaw = () => {
+    try {
+      socket.close(options.mapCloseCode ? options.mapCloseCode(closeCode) : closeCode);
+    } catch {
+      // Closing twice or during the handshake must not break the caller.
+    }
+  };
 
   socket.onopen = () => {
     const pending = queue ?? [];
     queue = undefined;
-    if (closedByClient) return;
+    // React Native ignores a close during the handshake and opens anyway: close it now.
+    if (closedByClient) {
+      closeRaw();
+      return;
+    }
     for (const text of pending) socket.send(text);
   };
   socket.onmessage = (ev) => {
@@ -70,11 +83,8 @@ export function wrapWebSocket(
     close(code = GOING_AWAY) {
       if (done || closedByClient) return;
       closedByClient = true;
-      try {
-        socket.close(options.mapCloseCode ? options.mapCloseCode(code) : code);
-      } catch {
-        // Closing twice or during the handshake must not break the caller.
-      }
+      closeCode = code;
+      closeRaw();
     },
     listen(next: WebSocketHandlers): WebSocketSubscription {
       handlers = next;

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { WebView as NativeWebView } from 'react-native-webview';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { WebView as NativeWebViewType } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
@@ -27,6 +27,24 @@ const BRIDGE = 'window.ReactNativeWebView.postMessage';
  */
 const ALL_ORIGINS_TO_HANDLER = ['*'];
 
+let nativeWebView: typeof NativeWebViewType | null | undefined;
+
+/**
+ * The native web view component, loaded on first use rather than at import, so that start-up's
+ * adapter guard (which loads it first) can report a build without it; null when it is missing.
+ */
+export function loadNativeWebView(): typeof NativeWebViewType | null {
+  if (nativeWebView === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      nativeWebView = require('react-native-webview').WebView as typeof NativeWebViewType;
+    } catch {
+      nativeWebView = null;
+    }
+  }
+  return nativeWebView;
+}
+
 export interface WebViewProps {
   controller: WebViewController;
   style?: StyleProp<ViewStyle>;
@@ -34,7 +52,8 @@ export interface WebViewProps {
 
 /** Shows the page of `controller` in the platform web view (Android WebView). */
 export function WebView({ controller, style }: WebViewProps) {
-  const ref = useRef<NativeWebView>(null);
+  const [NativeWebView] = useState(loadNativeWebView);
+  const ref = useRef<NativeWebViewType>(null);
   const request = useSyncExternalStore(controller.subscribe, () => controller.request);
   const channels = useSyncExternalStore(controller.subscribe, () => controller.channelNames);
 
@@ -56,6 +75,8 @@ export function WebView({ controller, style }: WebViewProps) {
   const bootstrap = useMemo(() => channelBootstrapScript(channels, BRIDGE), [channels]);
 
   if (!request) return null;
+  if (!NativeWebView)
+    return <Text style={style}>This device has no web view to show the page.</Text>;
 
   const onShouldStartLoadWithRequest = (e: ShouldStartLoadRequest) =>
     controller.handleNavigationRequest({ url: e.url, isMainFrame: e.isTopFrame ?? true }) ===

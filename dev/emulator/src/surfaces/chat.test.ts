@@ -294,7 +294,17 @@ describe('streaming', () => {
           .slice(1)
           .join(' :'),
       );
-    expect(s.lines.slice(before).map((l) => l.split(' :').slice(1).join(' :'))).toEqual(expected);
+    // A recorded deletion is pointed at a message replayed before it (its own target never was).
+    const deletion = (l: string) => l.replace(/( CLEARMSG #\w+).*/, '$1');
+    const got = s.lines.slice(before);
+    expect(got.map((l) => deletion(l.split(' :').slice(1).join(' :')))).toEqual(
+      expected.map(deletion),
+    );
+    const sentIds = new Set<string>();
+    for (const l of got) {
+      if (l.includes(' CLEARMSG #')) expect(sentIds.has(tagsOf(l)['target-msg-id'])).toBe(true);
+      else if (tagsOf(l).id) sentIds.add(tagsOf(l).id);
+    }
     s.close();
   });
 
@@ -446,6 +456,53 @@ describe('sending', () => {
     },
   );
 
+  test.each([
+    ['msg_banned', '', 'You are permanently banned from talking in pixelpilgrim.'],
+    ['msg_timedout', '42', 'You are timed out for 42 more seconds.'],
+    ['msg_followersonly', '', 'followers-only mode. Follow pixelpilgrim to join the community!'],
+    ['msg_followersonly_zero', '', 'This room is in followers-only mode. Follow pixelpilgrim'],
+    ['msg_followersonly_followed', '', 'You have been following for'],
+    ['msg_verified_email', '', 'This room requires a verified account to chat.'],
+    ['msg_requires_verified_phone_number', '', 'A verified phone number is required to chat'],
+    ['msg_r9k', '', 'unique-chat mode'],
+  ])(
+    'an armed %s refusal answers the next message in Twitch shape',
+    async (msgId, detail, wording) => {
+      const sender = await login('tavrinviewer', viewerToken);
+      expect(
+        await control(emu, 'chat/refuse', { msgId, detail, login: 'tavrinviewer' }),
+      ).toMatchObject({ ok: true, viewers: 1 });
+      sender.send(`PRIVMSG #${CHANNEL} :hello`);
+      const notice = await sender.line(' NOTICE #');
+      expect(notice.startsWith(`@msg-id=${msgId} :tmi.twitch.tv NOTICE #${CHANNEL} :`)).toBe(true);
+      expect(notice).toContain(wording);
+      // Only the next message: the one after it is acknowledged.
+      sender.send(`PRIVMSG #${CHANNEL} :hello again`);
+      expect(tagsOf(await sender.line(/;id=\S+;.* USERSTATE #/)).id).toBeTruthy();
+    },
+  );
+
+  test.each([
+    ['the same text twice within 30 s', () => ['same', 'same'], 'msg_duplicate'],
+    [
+      'more than 20 messages in 30 s',
+      () => Array.from({ length: 21 }, (_, i) => `m${i}`),
+      'msg_ratelimit',
+    ],
+  ])('%s is refused with %s', async (_what, texts, msgId) => {
+    const sender = await login('tavrinviewer', viewerToken);
+    for (const t of texts()) sender.send(`PRIVMSG #${CHANNEL} :${t}`);
+    const notice = await sender.line(' NOTICE #');
+    expect(tagsOf(notice)['msg-id']).toBe(msgId);
+  });
+
+  test('followers-only mode refuses chatters (nobody follows in the emulated world)', async () => {
+    await control(emu, 'chat/roomstate', { channel: CHANNEL, 'followers-only': '10' });
+    const sender = await login('tavrinviewer', viewerToken);
+    sender.send(`PRIVMSG #${CHANNEL} :hello`);
+    expect(tagsOf(await sender.line(' NOTICE #'))['msg-id']).toBe('msg_followersonly');
+  });
+
   test('emote-only mode lets a message of emotes through, and the broadcaster is exempt from every mode', async () => {
     await control(emu, 'chat/roomstate', { channel: CHANNEL, 'emote-only': 1, 'subs-only': 1 });
     const token = issueUserToken(emu, {
@@ -561,6 +618,81 @@ describe('controls', () => {
     s.close();
   });
 
+  test('raw frames carry exactly the bytes given: CR/LF kept, binary, a line split across frames, invalid UTF-8', async () => {
+    const s = await login('justinfan1', 'x');
+    const before = s.rawFrames.length;
+    const frames = [
+      { text: 'PING :a\r\n\r\nPING :b' },
+      { base64: Buffer.from('binary\r\n').toString('base64') },
+      { text: '@id=1 :a!a@a.tmi.twitch.tv PRIV' },
+      { text: 'MSG #pixelpilgrim :split\r\n' },
+      { text: 'again', repeat: 3 },
+    ];
+    expect(await control(emu, 'chat/raw', { channel: CHANNEL, frames })).toMatchObject({
+      ok: true,
+      viewers: 1,
+    });
+    await s.until(() => s.rawFrames.length >= before + 7);
+    const got = s.rawFrames.slice(before);
+    expect(got.map((f) => f.binary)).toEqual([false, true, false, false, false, false, false]);
+    expect(got.map((f) => f.bytes.toString())).toEqual([
+      'PING :a\r\n\r\nPING :b',
+      'binary\r\n',
+      '@id=1 :a!a@a.tmi.twitch.tv PRIV',
+      'MSG #pixelpilgrim :split\r\n',
+      'again',
+      'again',
+      'again',
+    ]);
+    expect(await control(emu, 'chat/raw', { frames: [{ nothing: 1 }] })).toMatchObject({
+      ok: false,
+    });
+    // A text frame of invalid UTF-8 goes out as it is; a conforming client fails the connection.
+    const invalid = Buffer.from([0x40, 0x61, 0x3d, 0xff, 0xfe, 0x20, 0x3a, 0x78]);
+    await control(emu, 'chat/raw', {
+      channel: CHANNEL,
+      frames: [{ base64: invalid.toString('base64'), binary: false }],
+    });
+    expect(await s.closed).toBe(1006);
+  });
+
+  test('clear sends a whole-chat CLEARCHAT; reconnect sends RECONNECT and then closes', async () => {
+    const s = await login('justinfan1', 'x');
+    await control(emu, 'chat/clear', { channel: CHANNEL });
+    const clear = await s.line(' CLEARCHAT #');
+    expect(clear).toMatch(
+      /^@room-id=40001337;tmi-sent-ts=\d+ :tmi\.twitch\.tv CLEARCHAT #pixelpilgrim$/,
+    );
+    await control(emu, 'chat/reconnect', { channel: CHANNEL, graceMs: 20 });
+    expect(await s.line('RECONNECT')).toBe(':tmi.twitch.tv RECONNECT');
+    expect(await s.closed).toBe(1000);
+  });
+
+  test('replayed deletions target messages that were replayed before them', () => {
+    const templates = [
+      rewriteLine('@id=a;login=x;tmi-sent-ts=1 :x!x@x.tmi.twitch.tv PRIVMSG #old :first')!,
+      rewriteLine(
+        '@login=x;room-id=1;target-msg-id=never-replayed;tmi-sent-ts=1 :tmi.twitch.tv CLEARMSG #old :gone',
+      )!,
+    ];
+    const world = emu.world;
+    const chat = new ChannelChat(
+      CHANNEL,
+      CHANNEL_ID,
+      vocabularyFor(world, CHANNEL_ID, chattersFromWorld(world)),
+      templates,
+    );
+    const ids = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      const line = chat.next('replay');
+      if (line.includes(' PRIVMSG ')) ids.add(tagsOf(line).id);
+      else {
+        expect(line).toContain(' CLEARMSG #pixelpilgrim :first');
+        expect(ids.has(tagsOf(line)['target-msg-id'])).toBe(true);
+      }
+    }
+  });
+
   test('roomstate sends only the changed modes; later joins see the whole state', async () => {
     const s = await login('justinfan1', 'x');
     await control(emu, 'chat/roomstate', { channel: CHANNEL, slow: 10 });
@@ -579,9 +711,19 @@ describe('controls', () => {
 
 describe('malformed input', () => {
   test('controls answer odd bodies without failing', async () => {
-    const names = ['stream', 'config', 'drop', 'stall', 'burst', 'raw', 'roomstate', 'state'].map(
-      (n) => `chat/${n}`,
-    );
+    const names = [
+      'stream',
+      'config',
+      'drop',
+      'stall',
+      'burst',
+      'raw',
+      'refuse',
+      'clear',
+      'reconnect',
+      'roomstate',
+      'state',
+    ].map((n) => `chat/${n}`);
     names.push(...['push', 'pull', 'raw', 'config', 'state'].map((n) => `7tv/${n}`));
     const bodies = [
       'null',

@@ -54,6 +54,42 @@ const MAX_RATE = 100_000;
 /** Channels one socket may be in at once; more JOINs are ignored. */
 const MAX_CHANNELS = 100;
 const ROOM_MODES = ['emote-only', 'followers-only', 'r9k', 'slow', 'subs-only'] as const;
+/** Twitch's limit for a normal chatter: 20 messages in 30 seconds. */
+const RATE_LIMIT = { messages: 20, windowMs: 30_000 };
+const DUPLICATE_WINDOW_MS = 30_000;
+/** How long after a RECONNECT notice the server closes the socket. */
+const RECONNECT_GRACE_MS = 1000;
+
+/**
+ * Twitch's refusals of a PRIVMSG, each sent as `@msg-id=ID :tmi.twitch.tv NOTICE #channel :TEXT`.
+ * Room modes, repeats and speed trigger some; `chat/refuse` arms any of them.
+ */
+export const REFUSALS: Record<string, (channel: string, detail: string) => string> = {
+  msg_banned: (c) => `You are permanently banned from talking in ${c}.`,
+  msg_timedout: (_c, d) => `You are timed out for ${d || '600'} more seconds.`,
+  msg_duplicate: () =>
+    'Your message was not sent because it is identical to the previous one you sent, less than 30 seconds ago.',
+  msg_ratelimit: () => 'Your message was not sent because you are sending messages too quickly.',
+  msg_followersonly: (c, d) =>
+    `This room is in ${d || '10 minutes'} followers-only mode. Follow ${c} to join the community!`,
+  msg_followersonly_zero: (c) =>
+    `This room is in followers-only mode. Follow ${c} to join the community!`,
+  msg_followersonly_followed: (_c, d) =>
+    `This room is in ${d || '10 minutes'} followers-only mode. You have been following for 1 minute. Continue following to chat!`,
+  msg_subsonly: (c) =>
+    `This room is in subscribers-only mode. To talk, purchase a channel subscription at https://www.twitch.tv/products/${c}/ticket?ref=subscriber_only_mode_chat.`,
+  msg_emoteonly: () =>
+    'This room is in emote-only mode. You can find your currently available emoticons using the smiley in the chat text area.',
+  msg_slowmode: (_c, d) =>
+    `This room is in slow mode and you are sending messages too quickly. You will be able to talk again in ${d || '1'} seconds.`,
+  msg_r9k: () =>
+    'This room is in unique-chat mode and the message you attempted to send is not unique.',
+  msg_verified_email: () =>
+    'This room requires a verified account to chat. Please verify your account at https://www.twitch.tv/settings/security.',
+  msg_requires_verified_phone_number: () =>
+    'A verified phone number is required to chat in this channel. Please visit https://www.twitch.tv/settings/security to verify your phone number.',
+  msg_channel_suspended: () => 'This channel does not exist or has been suspended.',
+};
 
 interface Identity {
   login: string;
@@ -81,6 +117,12 @@ class Viewer {
   stallTimer: NodeJS.Timeout | undefined;
   pingsSent = 0;
   pongsReceived = 0;
+  /** Send times of recent messages, for the rate limit. */
+  sentTimes: number[] = [];
+  lastText = '';
+  lastTextAt = 0;
+  /** Refusals armed by `chat/refuse`, used by the next messages in order. */
+  armedRefusals: { msgId: string; detail: string }[] = [];
 
   constructor(readonly ws: WebSocket) {}
 
@@ -103,6 +145,32 @@ class Viewer {
     const out = this.filter(frame);
     if (out) this.ws.send(out);
   }
+
+  private exact: { data: string | Buffer; binary: boolean }[] = [];
+  private exactAt = 0;
+
+  /**
+   * Sends one frame of exactly these bytes (no filtering, no stall), text or binary. They go
+   * out in order as the socket drains, so hundreds of large frames never pile up here.
+   */
+  sendExact(data: string | Buffer, binary: boolean): void {
+    this.exact.push({ data, binary });
+    if (this.exact.length === 1) this.pumpExact();
+  }
+
+  private pumpExact = (): void => {
+    while (this.exactAt < this.exact.length) {
+      if (this.closed || this.ws.readyState !== WebSocket.OPEN) break;
+      if (this.ws.bufferedAmount > MAX_BUFFERED) {
+        setTimeout(this.pumpExact, 5).unref();
+        return;
+      }
+      const { data, binary } = this.exact[this.exactAt++];
+      this.ws.send(data, { binary });
+    }
+    this.exact = [];
+    this.exactAt = 0;
+  };
 
   sendLines(lines: string[]): void {
     if (lines.length) this.send(lines.join('\r\n') + '\r\n');
@@ -449,12 +517,19 @@ export class ChatServer {
     // Anonymous viewers (and tokens without "chat:edit") can read only; Twitch ignores what they send.
     if (!name || !id || !id.canSend || !text.trim()) return;
     const room = this.room(name);
-    const refusal = this.refusal(id, room, text);
+    const armed = v.armedRefusals.shift();
+    const refusal: [string, string] | undefined = armed
+      ? [armed.msgId, REFUSALS[armed.msgId](name, armed.detail)]
+      : this.refusal(v, id, room, text);
     if (refusal) {
       v.send(`@msg-id=${refusal[0]} :${SERVER} NOTICE #${name} :${refusal[1]}\r\n`);
       return;
     }
-    room.lastSent.set(id.login, Date.now());
+    const now = Date.now();
+    room.lastSent.set(id.login, now);
+    v.sentTimes.push(now);
+    v.lastText = text;
+    v.lastTextAt = now;
     const msgId = newMessageId();
     const nonce = tags.get('client-nonce');
     const ack: [string, string][] = [['id', msgId]];
@@ -515,14 +590,23 @@ export class ChatServer {
   }
 
   /** Why Twitch would not send this message in the room's current modes (the broadcaster is exempt). */
-  private refusal(id: Identity, room: Room, text: string): [string, string] | undefined {
+  private refusal(v: Viewer, id: Identity, room: Room, text: string): [string, string] | undefined {
+    const now = Date.now();
+    v.sentTimes = v.sentTimes.filter((t) => now - t < RATE_LIMIT.windowMs);
+    if (v.sentTimes.length >= RATE_LIMIT.messages)
+      return ['msg_ratelimit', REFUSALS.msg_ratelimit(room.name, '')];
+    if (text === v.lastText && now - v.lastTextAt < DUPLICATE_WINDOW_MS)
+      return ['msg_duplicate', REFUSALS.msg_duplicate(room.name, '')];
     if (id.login === room.name) return undefined;
     const m = room.modes;
+    // Nobody follows in the emulated world, so followers-only mode refuses every chatter.
+    const followers = Number(m['followers-only']);
+    if (followers === 0)
+      return ['msg_followersonly_zero', REFUSALS.msg_followersonly_zero(room.name, '')];
+    if (followers > 0)
+      return ['msg_followersonly', REFUSALS.msg_followersonly(room.name, `${followers} minutes`)];
     if (m['subs-only'] === '1') {
-      return [
-        'msg_subsonly',
-        `This room is in subscribers-only mode. To talk, purchase a channel subscription at https://www.twitch.tv/products/${room.name}/ticket?ref=subscriber_only_mode_chat.`,
-      ];
+      return ['msg_subsonly', REFUSALS.msg_subsonly(room.name, '')];
     }
     if (m['emote-only'] === '1') {
       const body = text.startsWith('/me ') ? text.slice(4) : text;
@@ -532,10 +616,7 @@ export class ChatServer {
           .filter(Boolean)
           .every((w) => id.emotes.has(w))
       ) {
-        return [
-          'msg_emoteonly',
-          'This room is in emote-only mode. You can find your currently available emoticons using the smiley in the chat text area.',
-        ];
+        return ['msg_emoteonly', REFUSALS.msg_emoteonly(room.name, '')];
       }
     }
     const slow = Number(m.slow);
@@ -543,10 +624,7 @@ export class ChatServer {
     if (slow > 0 && last !== undefined) {
       const wait = Math.ceil((last + slow * 1000 - Date.now()) / 1000);
       if (wait > 0) {
-        return [
-          'msg_slowmode',
-          `This room is in slow mode and you are sending messages too quickly. You will be able to talk again in ${wait} seconds.`,
-        ];
+        return ['msg_slowmode', REFUSALS.msg_slowmode(room.name, String(wait))];
       }
     }
     return undefined;
@@ -722,7 +800,78 @@ export class ChatServer {
     return { ok: true, lines: Math.floor(count), frames, viewers: room.viewers.size };
   }
 
+  /**
+   * Sends each item of `frames` as one WebSocket frame of exactly its bytes: `text` as a text
+   * frame (CR/LF and all), `base64` as the decoded bytes in a binary frame, or in a text frame
+   * with `binary: false` (for invalid UTF-8). `repeat` sends an item that many times, so a
+   * test can send hundreds of large lines without posting each one.
+   */
+  rawFrames(body: any): unknown {
+    const items: unknown[] = Array.isArray(body?.frames) ? body.frames : [];
+    const frames: { data: string | Buffer; binary: boolean; repeat: number }[] = [];
+    for (const item of items) {
+      const it = item as { text?: unknown; base64?: unknown; binary?: unknown; repeat?: unknown };
+      const repeat = Math.floor(asNumber(it?.repeat, 1, 100_000) ?? 1);
+      if (typeof it?.text === 'string') frames.push({ data: it.text, binary: false, repeat });
+      else if (typeof it?.base64 === 'string')
+        frames.push({
+          data: Buffer.from(it.base64, 'base64'),
+          binary: it.binary !== false,
+          repeat,
+        });
+      else return { ok: false, error: 'each frame needs "text" or "base64"' };
+    }
+    if (!frames.length) return { ok: false, error: 'raw needs "lines" or "frames"' };
+    if (channelArg(body) === null) return BAD_CHANNEL;
+    const victims = this.matching(body);
+    for (const f of frames)
+      for (let i = 0; i < f.repeat; i++) for (const v of victims) v.sendExact(f.data, f.binary);
+    return { ok: true, viewers: victims.length };
+  }
+
+  /** Arms Twitch refusals for the next messages a viewer (by login, or every viewer) sends. */
+  armRefusals(body: any): unknown {
+    const msgId = typeof body?.msgId === 'string' ? body.msgId : '';
+    if (!REFUSALS[msgId])
+      return { ok: false, error: `"msgId" must be one of ${Object.keys(REFUSALS).join(', ')}` };
+    const count = Math.floor(asNumber(body?.count, 1, 1000) ?? 1);
+    const detail = typeof body?.detail === 'string' ? body.detail : '';
+    const login = typeof body?.login === 'string' ? body.login.toLowerCase() : undefined;
+    const victims = this.matching(body).filter((v) => !login || v.nick === login);
+    for (const v of victims)
+      for (let i = 0; i < count; i++) v.armedRefusals.push({ msgId, detail });
+    return { ok: true, viewers: victims.length };
+  }
+
+  /** A moderator's /clear: a CLEARCHAT without a login, as Twitch sends it. */
+  clearChat(body: any): unknown {
+    const name = channelName(body?.channel);
+    if (!name) return { ok: false, error: 'clear needs "channel"' };
+    const room = this.room(name);
+    const line = `${formatTags([
+      ['room-id', room.roomId],
+      ['tmi-sent-ts', String(Date.now())],
+    ])} :${SERVER} CLEARCHAT #${name}`;
+    for (const v of room.viewers) v.send(line + '\r\n');
+    return { ok: true, viewers: room.viewers.size };
+  }
+
+  /** Twitch's server restart: a RECONNECT line, then the socket is closed. */
+  reconnect(body: any): unknown {
+    if (channelArg(body) === null) return BAD_CHANNEL;
+    const victims = this.matching(body);
+    const grace = asNumber(body?.graceMs, 0, 60_000) ?? RECONNECT_GRACE_MS;
+    for (const v of victims) {
+      v.send(`:${SERVER} RECONNECT\r\n`);
+      setTimeout(() => {
+        if (!v.closed) this.drop(v, 1000);
+      }, grace).unref();
+    }
+    return { ok: true, viewers: victims.length };
+  }
+
   raw(body: any): unknown {
+    if (body?.frames !== undefined) return this.rawFrames(body);
     const lines: unknown[] = Array.isArray(body?.lines)
       ? body.lines
       : typeof body?.lines === 'string'
@@ -818,12 +967,18 @@ export function register(emu: Emulator): void {
   const chat = new ChatServer(emu);
   servers.set(emu, chat);
   emu.socket(CHAT_HOST, '/', (ws, req) => chat.accept(ws, req));
+  // Also at the root, for clients that build the address from a host and port alone (tmi.js
+  // connects to "ws://host:port/").
+  emu.socket('', '/', (ws, req) => chat.accept(ws, req));
   emu.control('chat/stream', (b) => chat.setStream(b));
   emu.control('chat/config', (b) => chat.setConfig(b));
   emu.control('chat/drop', (b) => chat.dropSockets(b));
   emu.control('chat/stall', (b) => chat.stall(b));
   emu.control('chat/burst', (b) => chat.burst(b));
   emu.control('chat/raw', (b) => chat.raw(b));
+  emu.control('chat/refuse', (b) => chat.armRefusals(b));
+  emu.control('chat/clear', (b) => chat.clearChat(b));
+  emu.control('chat/reconnect', (b) => chat.reconnect(b));
   emu.control('chat/roomstate', (b) => chat.setRoomState(b));
   emu.control('chat/state', () => chat.state());
   emu.onReset(() => chat.reset());

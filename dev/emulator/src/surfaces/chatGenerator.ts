@@ -245,6 +245,9 @@ export class ChannelChat {
   private recentAt = 0;
   private readonly recent = new Map<string, MessageMeta>();
   private static readonly RECENT = 5000;
+  /** The newest replayed messages, which replayed deletions target. */
+  private readonly replayed: [string, MessageMeta][] = [];
+  private static readonly REPLAYED = 30;
   /** Logins that have written here, for "first-msg". */
   readonly seen = new Set<string>();
 
@@ -273,10 +276,21 @@ export class ChannelChat {
     const id = newMessageId();
     const ts = String(Date.now());
     if (useReplay) {
-      const t = this.replay[this.replayAt];
-      this.replayAt = (this.replayAt + 1) % this.replay.length;
-      if (t.message) this.remember(id, t.message);
-      return stamp(t, id, ts, this.channel, this.roomId);
+      for (let tries = 0; tries < this.replay.length; tries++) {
+        const t = this.replay[this.replayAt];
+        this.replayAt = (this.replayAt + 1) % this.replay.length;
+        if (t.deletion) {
+          const target = this.recentReplayed();
+          if (target) return this.clearMessageOf(target, ts);
+          continue;
+        }
+        if (t.message) {
+          this.remember(id, t.message);
+          this.replayed.push([id, t.message]);
+          if (this.replayed.length > ChannelChat.REPLAYED) this.replayed.shift();
+        }
+        return stamp(t, id, ts, this.channel, this.roomId);
+      }
     }
     const r = this.rand();
     if (this.recentIds.length > 8) {
@@ -362,8 +376,17 @@ export class ChannelChat {
     });
   }
 
+  private recentReplayed(): [string, MessageMeta] | undefined {
+    if (!this.replayed.length) return undefined;
+    // Each is deleted once, as a moderator would; its id stays known for replies.
+    return this.replayed.splice(Math.floor(this.rand() * this.replayed.length), 1)[0];
+  }
+
   private clearMessage(ts: string): string {
-    const [target, m] = this.recentMessage()!;
+    return this.clearMessageOf(this.recentMessage()!, ts);
+  }
+
+  private clearMessageOf([target, m]: [string, MessageMeta], ts: string): string {
     return `${tagsOf([
       ['login', m.login],
       ['room-id', this.roomId],

@@ -94,7 +94,10 @@ export function rewriteLine(
       body: trailing.startsWith(':') ? trailing.slice(1) : trailing,
     };
   }
-  return compileTemplate(rewritten, message);
+  const template = compileTemplate(rewritten, message);
+  // Its recorded target was never replayed here; it is pointed at one that was when sent.
+  if (words[1] === 'CLEARMSG') template.deletion = true;
+  return template;
 }
 
 let shared: LineTemplate[] | undefined;

@@ -23,6 +23,8 @@ export interface LineTemplate {
   slots: number[];
   /** Present on chat messages, so later replies and deletions can point at them. */
   message?: MessageMeta;
+  /** A recorded deletion: sent as a CLEARMSG of a message that was replayed just before. */
+  deletion?: boolean;
 }
 
 export function compileTemplate(line: string, message?: MessageMeta): LineTemplate {

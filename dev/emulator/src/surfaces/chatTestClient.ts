@@ -5,13 +5,16 @@ import type { Emulator } from '../server';
 /** A raw socket client for the emulator's chat and 7TV tests: records every frame and line. */
 export class TestSocket {
   readonly frames: string[] = [];
+  /** Every frame's exact bytes and whether it came as a binary frame. */
+  readonly rawFrames: { bytes: Buffer; binary: boolean }[] = [];
   readonly lines: string[] = [];
   closeCode: number | undefined;
   private waiters: (() => void)[] = [];
   readonly closed: Promise<number>;
 
   private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data) => {
+    ws.on('message', (data, binary) => {
+      this.rawFrames.push({ bytes: Buffer.from(data as Buffer), binary });
       const text = String(data);
       this.frames.push(text);
       for (const l of text.split('\r\n')) if (l) this.lines.push(l);

@@ -44,7 +44,9 @@ describe('7TV event socket', () => {
   test('greets with hello, acknowledges a subscription and sends heartbeats', async () => {
     await control(emu, '7tv/config', { heartbeatIntervalMs: 30 });
     const s = await subscribed(SET);
-    const [hello, ack] = events(s);
+    // A heartbeat may come before the acknowledgement: each frame is found by its op.
+    const hello = events(s).find((e) => e.op === 1);
+    const ack = events(s).find((e) => e.op === 5);
     expect(hello).toEqual({
       op: 1,
       t: expect.any(Number),

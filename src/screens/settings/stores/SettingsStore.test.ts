@@ -134,9 +134,9 @@ describe('observability', () => {
     const store = SettingsStore.fromJson({ chatDelay: 2 });
     const { saves, dispose } = watchSaves(store);
     runInAction(() => (store.chatDelay = 2.0));
-    store.themeType = ThemeType.system;
+    runInAction(() => (store.themeType = ThemeType.system));
     expect(saves).toHaveLength(0);
-    store.chatDelay = 3;
+    runInAction(() => (store.chatDelay = 3));
     expect(saves).toHaveLength(1);
     dispose();
   });

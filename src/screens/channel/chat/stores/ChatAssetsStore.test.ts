@@ -10,6 +10,9 @@ import { configForOrigin } from '@/platform/config/testing';
 import { createHttpClient } from '@/platform/http';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { ChatAssetsStore, RECENT_EMOTES_KEY } from './ChatAssetsStore';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 const PIXELPILGRIM = '40001337'; // every kind of emote and badge on every service
 const QUIETCORNER = '40033013'; // unknown to BetterTTV, FrankerFaceZ and 7TV

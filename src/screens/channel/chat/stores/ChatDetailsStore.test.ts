@@ -1,6 +1,9 @@
 import { autorun } from 'mobx';
 
 import { ChatDetailsStore, SortedStringSet } from './ChatDetailsStore';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 describe('chatUsers', () => {
   test('holds each login once, in code-unit order, with logins added after a read merged in', () => {

@@ -1,8 +1,12 @@
 import { runInAction } from 'mobx';
 
+import { Command } from '@/models/Command';
 import { Emote, EmoteType } from '@/models/Emote';
 import { IRCMessage } from '@/models/IRCMessage';
-import { FakeAuth, makeChat, quietAssets } from './chatTestKit';
+import { FakeAuth, makeChat, quietAssets } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 const USERSTATE_LINE =
   '@badge-info=;badges=moderator/1;color=#1E90FF;display-name=Viewer;emote-sets=0;mod=1;subscriber=0;user-type=mod ' +
@@ -198,6 +202,68 @@ describe('addEmote and candidates', () => {
     store.chooseMention('alice');
     expect(store.textController.text).toBe('hi @alice ');
     expect(store.textController.selection.start).toBe('hi @alice '.length);
+    store.dispose();
+  });
+});
+
+describe('what the server does with a sent message', () => {
+  const refusal = (msgId: string) =>
+    `@msg-id=${msgId} :tmi.twitch.tv NOTICE #forsen :Your message was not sent.`;
+
+  test.each([
+    'msg_duplicate',
+    'msg_ratelimit',
+    'msg_banned',
+    'msg_timedout',
+    'msg_followersonly',
+    'msg_followersonly_zero',
+    'msg_subsonly',
+    'msg_emoteonly',
+    'msg_slowmode',
+    'msg_verified_email',
+    'msg_requires_verified_phone_number',
+  ])('a %s refusal is shown and the waiting copy never appears as sent', (msgId) => {
+    const { store } = signedIn();
+    store.textController.text = 'hello';
+    store.sendMessage('hello');
+    store._handleIRCData(refusal(msgId));
+    // A later acknowledgement (of some other message) must not show the refused one.
+    store._handleIRCData(ACK('later-1'));
+    expect(store.toSend).toBeUndefined();
+    expect(store.messageBuffer.map((m) => m.tags.get('msg-id') ?? m.message)).toContain(msgId);
+    expect(store.messageBuffer.some((m) => m.message === 'hello')).toBe(false);
+    expect(store.textController.text).toBe('hello');
+    store.dispose();
+  });
+
+  test("a moderator deleting the viewer's own message marks the shown copy", () => {
+    const { store } = signedIn();
+    store.sendMessage('oops');
+    store._handleIRCData(ACK('own-1'));
+    store.addMessages();
+    store._handleIRCData(
+      '@login=viewer;room-id=1;target-msg-id=own-1;tmi-sent-ts=1 :tmi.twitch.tv CLEARMSG #forsen :oops',
+    );
+    const copy = store.messages.find((m) => m.tags.get('id') === 'own-1');
+    expect(copy?.command).toBe(Command.clearMessage);
+    store.dispose();
+  });
+
+  test.each([
+    ['a blank and a second command', 'x PRIVMSG #other :spam'],
+    ['a line break', 'x\r\nJOIN #other'],
+    ['an escaped tag separator', 'x\\:client-nonce=1'],
+  ])('a reply to a message whose id holds %s is refused; nothing is sent', (_, id) => {
+    const { store, sockets } = signedIn();
+    store.replyingToMessage = IRCMessage.fromString(
+      `@display-name=Eve;id=${id.replace(/ /g, '\\s')} :eve!eve@eve.tmi.twitch.tv PRIVMSG #forsen :bait`,
+    );
+    store.sendMessage('hello');
+    expect(sockets[0].sent).toEqual([]);
+    expect(store.replyingToMessage).toBeUndefined();
+    expect(store.messageBuffer.at(-1)?.message).toBe(
+      'Failed to send message: this message cannot be replied to.',
+    );
     store.dispose();
   });
 });

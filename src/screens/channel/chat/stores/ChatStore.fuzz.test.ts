@@ -7,7 +7,10 @@ import { startEmulator, type Emulator } from '../../../../../dev/emulator/src/in
 import { Command } from '@/models/Command';
 import { configForOrigin } from '@/platform/config/testing';
 import { connectNodeWebSocket } from '@/platform/websocket/node';
-import { makeChat, privmsg } from './chatTestKit';
+import { makeChat, privmsg } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 const CORPUS = path.resolve(__dirname, '../../../../../dev/corpus/twitch-irc/lines.txt');
 
@@ -102,8 +105,10 @@ test('random frames never throw and chat still works afterwards', async () => {
     if (i % 500 === 0) scheduler.advance(200);
   }
   scheduler.advance(200);
-  // The parser never gave up on a line; the store's guard is a last resort.
-  expect(logs.filter((l) => l.startsWith('Dropped unreadable'))).toEqual([]);
+  // The parser gave up on no line but those whose tags pass the IRCv3 limit, which it
+  // refuses whole; the store's guard is a last resort.
+  const refused = logs.filter((l) => l.startsWith('Dropped unreadable'));
+  expect(refused.filter((l) => !l.endsWith('tag data longer than 8191 bytes'))).toEqual([]);
   expect(store.messages.length).toBeLessThan(8000);
 
   await fetch(`${emu.origin}/_control/chat/raw`, {

@@ -2,7 +2,10 @@ import { runInAction } from 'mobx';
 
 import { Emote, EmoteType } from '@/models/Emote';
 import { SevenTVEvent } from '@/models/SevenTVEvent';
-import { makeChat, quietAssets } from './chatTestKit';
+import { makeChat, quietAssets } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 const WELCOME = ':tmi.twitch.tv 001 justinfan888 :Welcome, GLHF!';
 const flush = () => new Promise((r) => setImmediate(r));
@@ -145,12 +148,42 @@ describe('live 7TV changes', () => {
       [],
     ],
     ['no actor', update({ pushed: [{ value: entry('catJAM') }] }), 'bttvShared', []],
+    [
+      'a pushed emote without a name',
+      update({ actor: actor(), pushed: [{ value: entry('') }] }),
+      'bttvShared',
+      [],
+    ],
+    [
+      'a pull without a name',
+      update({ actor: actor(), pulled: [{ old_value: entry('') }] }),
+      'bttvShared',
+      [],
+    ],
+    [
+      'a broken item after the first one',
+      update({ actor: actor(), pushed: [{ value: entry('first') }, { value: { id: 7 } }] }),
+      'bttvShared',
+      ['Bob added 7TV emote "first" to chat'],
+    ],
   ])('%s', async (_name, text, catJAMKind, expected) => {
     const { store, events, assets, notices } = await subscribed();
     events.receive(text);
     expect(notices()).toEqual(expected);
     expect(assets.emoteToObject.get('catJAM')?.type.name).toBe(catJAMKind);
     expect(events.state).toBe('open');
+    store.dispose();
+  });
+
+  test('a long event is logged in a short form', async () => {
+    const { store, events, logs } = await subscribed();
+    const many = Array.from({ length: 2000 }, (_, i) => ({ value: entry(`e${i}`) }));
+    const text = update({ actor: actor(), pushed: many });
+    events.receive(text);
+    const logged = logs.filter((l) => l.startsWith('7TV event'));
+    expect(logged).toHaveLength(1);
+    expect(logged[0].length).toBeLessThan(300);
+    expect(logged[0]).toContain(`(${text.length} characters)`);
     store.dispose();
   });
 

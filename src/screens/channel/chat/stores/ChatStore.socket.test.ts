@@ -8,7 +8,17 @@ import { issueUserToken } from '../../../../../dev/emulator/src/tokens';
 import { configForOrigin } from '@/platform/config/testing';
 import { connectNodeWebSocket } from '@/platform/websocket/node';
 import type { WebSocketConnect } from '@/platform/websocket/types';
-import { FakeAuth, makeChat, privmsg, quietAssets, texts, type KitOptions } from './chatTestKit';
+import {
+  FakeAuth,
+  makeChat,
+  privmsg,
+  quietAssets,
+  texts,
+  type KitOptions,
+} from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 let emu: Emulator;
 const CHANNEL = 'forsen';
@@ -196,7 +206,7 @@ describe('reconnection', () => {
     store.dispose();
   });
 
-  test('a welcome between losses restarts at attempt 1 with no wait', async () => {
+  test('a welcome that held for 10 s between losses restarts at attempt 1 with no wait', async () => {
     await control('chat/drop', { next: 2, when: 'connect' });
     const { store, scheduler, opened, welcomed, all } = chatOnEmulator();
     await waitFor(() => opened[0].state === 'closed', 'first loss');
@@ -204,6 +214,7 @@ describe('reconnection', () => {
     await waitFor(() => opened[1].state === 'closed', 'second loss');
     scheduler.advance(1000);
     await welcomed();
+    scheduler.advance(10_000);
     await control('chat/drop', { channel: CHANNEL });
     await waitFor(() => opened[2].state === 'closed', 'third loss');
     expect(scheduler.pendingTimeouts).toEqual([0]);
@@ -269,21 +280,22 @@ describe('buffering and cap', () => {
     store.dispose();
   });
 
-  test('5000 messages become 4000 on the next line', async () => {
+  test('the flush that brings the list to 5000 messages leaves 4000, the newest kept', async () => {
     const { store, scheduler, welcomed, frames } = chatOnEmulator();
     await welcomed();
     await waitFor(() => store.userState.raw, 'USERSTATE');
     scheduler.advance(200);
-    const fill = 5000 - store.messages.length;
+    const fill = 4999 - store.messages.length;
     frames.length = 0;
     await control('chat/raw', { lines: lines(fill), linesPerFrame: 100 });
     await waitFor(() => store.messageBuffer.length === fill, 'the lines');
     scheduler.advance(200);
-    expect(store.messages).toHaveLength(5000);
+    expect(store.messages).toHaveLength(4999);
     await control('chat/raw', { lines: lines(1, fill) });
-    await waitFor(() => store.messages.length === 4000, 'the trim');
-    expect(store.messages.at(-1)?.message).toBe(`m${fill - 1}`);
-    expect(store.messageBuffer.at(-1)?.message).toBe(`m${fill}`);
+    await waitFor(() => store.messageBuffer.length === 1, 'the last line');
+    scheduler.advance(200);
+    expect(store.messages).toHaveLength(4000);
+    expect(store.messages.at(-1)?.message).toBe(`m${fill}`);
     store.dispose();
   });
 

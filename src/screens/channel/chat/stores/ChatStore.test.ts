@@ -2,7 +2,10 @@ import { getAtom, runInAction, spy } from 'mobx';
 
 import { Command } from '@/models/Command';
 import { IRCMessage } from '@/models/IRCMessage';
-import { FakeAuth, makeChat, privmsg, quietAssets, texts } from './chatTestKit';
+import { FakeAuth, makeChat, privmsg, quietAssets, texts } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
+
+captureConsole();
 
 const WELCOME = ':tmi.twitch.tv 001 justinfan888 :Welcome, GLHF!';
 const flush = () => new Promise((r) => setImmediate(r));
@@ -48,17 +51,21 @@ describe('construction and observable names', () => {
 });
 
 describe('frames', () => {
-  test('the frame delay holds every frame, PING included, for the whole seconds of the setting', () => {
+  test('the frame delay holds what is shown for the whole seconds of the setting; PING is answered at once', () => {
     const { store, sockets, scheduler } = makeChat({ chatDelay: 2.9 });
     const socket = sockets[0];
     socket.sent.length = 0;
-    socket.receive('PING :tmi.twitch.tv\r\n');
+    socket.receive(
+      `${privmsg('alice', 'before')}\r\nPING :tmi.twitch.tv\r\n${privmsg('bob', 'after')}`,
+    );
     socket.receive(`${privmsg('alice', 'hello')}\r\n`);
+    expect(socket.sent).toEqual(['PONG :tmi.twitch.tv']);
     scheduler.advance(1999);
-    expect(socket.sent).toEqual([]);
+    expect(texts(store.messageBuffer).at(-1)).not.toBe('hello');
     scheduler.advance(1);
     expect(socket.sent).toEqual(['PONG :tmi.twitch.tv']);
-    expect(texts(store.messageBuffer).at(-1)).toBe('hello');
+    // As without a delay, the lines after the PING in its frame are dropped.
+    expect(texts(store.messageBuffer).slice(-2)).toEqual(['before', 'hello']);
     store.dispose();
   });
 
@@ -322,13 +329,14 @@ describe('reconnection', () => {
     store.dispose();
   });
 
-  test('a welcome between losses restarts at attempt 1 with no wait', () => {
+  test('a welcome that held for 10 s between losses restarts at attempt 1 with no wait', () => {
     const { store, sockets, scheduler } = makeChat();
     sockets[0].end();
     scheduler.advance(0);
     sockets[1].end();
     scheduler.advance(1000);
     sockets[2].receive(WELCOME);
+    scheduler.advance(10_000);
     sockets[2].end();
     expect(scheduler.pendingTimeouts).toEqual([0]);
     scheduler.advance(0);
@@ -380,6 +388,101 @@ describe('reconnection', () => {
     const { store, sockets, logs } = makeChat({ auth });
     sockets[0].fail(new Error('bad frame near PASS oauth:sekrit123'));
     expect(logs).toContain('Chat error: bad frame near PASS oauth:<token>');
+    store.dispose();
+  });
+});
+
+describe('a hostile or broken server', () => {
+  test('a dead connection: PING after 60 s of silence, lost 10 s later, then the usual reconnection', () => {
+    const { store, sockets, scheduler, logs } = makeChat();
+    const socket = sockets[0];
+    socket.receive(`${WELCOME}\r\n`);
+    socket.sent.length = 0;
+    scheduler.advance(30_000);
+    socket.receive(`${privmsg('alice', 'still here')}\r\n`);
+    scheduler.advance(60_000);
+    expect(socket.sent).toEqual([]);
+    scheduler.advance(10_000);
+    expect(socket.sent).toEqual(['PING :tmi.twitch.tv']);
+    expect(socket.state).toBe('open');
+    scheduler.advance(10_000);
+    expect(socket.closeCode).toBe(1001);
+    expect(logs).toContain('Chat connection silent after a PING; reconnecting');
+    scheduler.advance(0);
+    expect(sockets).toHaveLength(2);
+    expect(texts([...store.messages, ...store.messageBuffer]).at(-1)).toBe(
+      'Reconnecting to chat (attempt 1)...',
+    );
+    store.dispose();
+  });
+
+  test('any answer to the PING keeps the connection', () => {
+    const { store, sockets, scheduler } = makeChat();
+    scheduler.advance(60_000);
+    expect(sockets[0].sent.at(-1)).toBe('PING :tmi.twitch.tv');
+    sockets[0].receive(':tmi.twitch.tv PONG tmi.twitch.tv :tmi.twitch.tv\r\n');
+    scheduler.advance(20_000);
+    expect([sockets.length, sockets[0].state]).toEqual([1, 'open']);
+    store.dispose();
+  });
+
+  test('a connection dropped within 10 s of its welcome keeps backing off', () => {
+    const { store, sockets, scheduler } = makeChat();
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      sockets[i].receive(`${WELCOME}\r\n`);
+      scheduler.advance(9_000);
+      sockets[i].end();
+      waits.push(...scheduler.pendingTimeouts);
+      scheduler.advance(waits.at(-1)!);
+    }
+    expect(waits).toEqual([0, 1000, 2000, 4000, 8000]);
+    sockets[5].receive(`${WELCOME}\r\n`);
+    sockets[5].end();
+    expect(texts(store.messageBuffer).at(-1)).toBe('Disconnected from chat');
+    store.dispose();
+  });
+
+  test('a 20,000-line burst in one frame leaves the list within the cap', () => {
+    const { store, sockets, scheduler } = makeChat();
+    const frame = Array.from({ length: 20_000 }, (_, i) => privmsg('alice', `m${i}`)).join('\r\n');
+    sockets[0].receive(frame);
+    scheduler.advance(200);
+    expect(store.messages.length).toBeLessThanOrEqual(5000);
+    expect(store.messages.at(-1)?.message).toBe('m19999');
+    store.dispose();
+  });
+
+  test('a line longer than 16 KB is dropped with a debug line; the rest of the frame is kept', () => {
+    const { store, logs } = makeChat();
+    const long = privmsg('alice', 'x'.repeat(16 * 1024));
+    store._handleIRCData(`${long}\r\n${privmsg('bob', 'short')}`);
+    expect(texts(store.messageBuffer).at(-1)).toBe('short');
+    expect(store.messageBuffer.some((m) => m.user === 'alice')).toBe(false);
+    expect(logs).toContain(`Dropped a chat line of ${long.length} characters`);
+    store.dispose();
+  });
+
+  test.each(['forsen\r\nPRIVMSG #other :spam', 'for sen', '#forsen', '', 'a'.repeat(26)])(
+    'the channel login %p is refused before anything is sent',
+    (channelName) => {
+      const { store, sockets } = makeChat({ channelName });
+      expect(sockets).toHaveLength(0);
+      expect(texts(store.messageBuffer).at(-1)).toBe(
+        'Cannot join chat: this is not a valid channel name.',
+      );
+      store.dispose();
+    },
+  );
+
+  test('a viewer login not of the Twitch form is never sent as NICK', () => {
+    const auth = new FakeAuth();
+    auth.signIn('usertoken', '42', 'viewer\r\nJOIN #other');
+    const { store, sockets } = makeChat({ auth });
+    expect(sockets).toHaveLength(0);
+    expect(texts(store.messageBuffer).at(-1)).toBe(
+      'Cannot join chat: your login is not a valid Twitch login.',
+    );
     store.dispose();
   });
 });

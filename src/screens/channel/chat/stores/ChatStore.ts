@@ -26,7 +26,9 @@ import type {
 import { FocusNode } from '@/utils/controllers/FocusNode';
 import { ScrollController } from '@/utils/controllers/ScrollController';
 import { TextEditingController } from '@/utils/controllers/TextEditingController';
+import { escapeTagValue, isPlainMessageId } from '@/utils/ircTags';
 import { getReadableName } from '@/utils/readableName';
+import { isValidLogin } from '@/utils/login';
 import {
   emoteCandidates,
   lastWord,
@@ -108,6 +110,9 @@ export interface ChatStoreInit {
   /** `createWakeLock()` of src/platform/wake_lock on device and web. */
   wakeLock: WakeLock;
   scheduler?: Scheduler;
+  /** How long the chat may stay silent before the client asks with a PING, and how long it
+   * waits for anything after that before counting the connection as lost. */
+  keepalive?: { idleMs: number; pongTimeoutMs: number };
   /** Diagnostic log; debug output by default. */
   log?: (line: string) => void;
 }
@@ -125,6 +130,14 @@ const RENDER_WINDOW = 100;
 const MAX_RETRIES = 5;
 const NOTIFICATION_MS = 2000;
 const SLEEP_TICK_MS = 1000;
+/** Twitch's lines are far shorter; a longer one is hostile or broken and is not kept. */
+const MAX_LINE_LENGTH = 16 * 1024;
+/** Neither platform socket notices a connection that died silently. */
+const DEFAULT_KEEPALIVE = { idleMs: 60_000, pongTimeoutMs: 10_000 };
+/** A connection that ends sooner than this after its welcome does not restart the back-off. */
+const STABLE_AFTER_WELCOME_MS = 10_000;
+/** Twitch refuses a sent message with a NOTICE whose "msg-id" starts with this. */
+const REFUSAL_PREFIX = 'msg_';
 
 const unit = (n: number) => (n === 1 ? 'second' : 'seconds');
 
@@ -185,6 +198,14 @@ export class ChatStoreBase {
   private readonly _scheduler: Scheduler;
   private readonly _log: (line: string) => void;
   private _reconnectTimer: Timer | undefined;
+  private readonly _keepalive: { idleMs: number; pongTimeoutMs: number };
+  private _keepaliveTimer: Timer | undefined;
+  private _framesSeen = 0;
+  private _framesAtCheck = 0;
+  private _silentMs = 0;
+  /** How long the connection had been silent when the client sent its PING, if it did. */
+  private _pingedAt: number | undefined;
+  private _stableTimer: Timer | undefined;
   private readonly _delayed = new Set<Timer>();
   private _disposed = false;
   private _blocked:
@@ -205,6 +226,7 @@ export class ChatStoreBase {
     this._wakeLock = init.wakeLock;
     this._scheduler = init.scheduler ?? realScheduler;
     this._log = init.log ?? ((line) => console.debug(line));
+    this._keepalive = init.keepalive ?? DEFAULT_KEEPALIVE;
 
     makeObservable<ChatStoreBase, PrivateMembers>(
       this,
@@ -235,6 +257,7 @@ export class ChatStoreBase {
         listenToSevenTVEmoteSet: action('ChatStoreBase.listenToSevenTVEmoteSet'),
         _handleSevenTVEvent: action('ChatStoreBase._handleSevenTVEvent'),
         _reconnect: action('ChatStoreBase._reconnect'),
+        _keepaliveTick: action('ChatStoreBase._keepaliveTick'),
         _sleepTick: action('ChatStoreBase._sleepTick'),
         _clearNotification: action('ChatStoreBase._clearNotification'),
         _onScroll: action('ChatStoreBase._onScroll'),
@@ -343,20 +366,44 @@ export class ChatStoreBase {
     // A manual reconnect replaces any automatic attempt that is still waiting.
     this._reconnectTimer?.cancel();
     this._reconnectTimer = undefined;
+    this._stableTimer?.cancel();
+    this._stableTimer = undefined;
+    this._keepaliveTimer?.cancel();
+    this._keepaliveTimer = undefined;
     this._channel?.close(GOING_AWAY);
+
+    // Both names go into commands: anything but a login's form could add a command of its own.
+    const nick = this._viewerLogin ?? ANONYMOUS_NICK;
+    const refusal = !isValidLogin(this.channelName)
+      ? 'Cannot join chat: this is not a valid channel name.'
+      : !isValidLogin(nick)
+        ? 'Cannot join chat: your login is not a valid Twitch login.'
+        : undefined;
+    if (refusal) {
+      this._log('Chat not joined: a login is not of the Twitch form');
+      this.messageBuffer.push(IRCMessage.createNotice(refusal));
+      return;
+    }
 
     const channel = this._connect(this._config.twitchChatUrl);
     this._channel = channel;
     this._channelListener = channel.listen({
-      onData: (data) => this._receive(data, (frame) => this._handleIRCData(frame)),
+      onData: (data) => this._onChatData(channel, data),
       onError: (error) => this._log(`Chat error: ${this._redact(errorText(error))}`),
       onDone: () => this._reconnect(),
     });
 
     channel.send('CAP REQ :twitch.tv/tags twitch.tv/commands');
     channel.send(`PASS oauth:${this.auth.token ?? ''}`);
-    channel.send(`NICK ${this._viewerLogin ?? ANONYMOUS_NICK}`);
+    channel.send(`NICK ${nick}`);
     channel.send(`JOIN #${this.channelName}`);
+
+    this._silentMs = 0;
+    this._pingedAt = undefined;
+    this._framesAtCheck = this._framesSeen;
+    this._keepaliveTimer = this._scheduler.periodic(this._keepalivePeriod, () =>
+      this._keepaliveTick(channel),
+    );
   }
 
   async getAssets(): Promise<void> {
@@ -376,6 +423,10 @@ export class ChatStoreBase {
     const blocked = this.auth.user.blockedUsers;
     try {
       for (const line of lines) {
+        if (line.length > MAX_LINE_LENGTH) {
+          this._log(`Dropped a chat line of ${line.length} characters`);
+          continue;
+        }
         if (line.startsWith('@')) {
           try {
             this._handleTaggedLine(line, options, blocked);
@@ -400,6 +451,7 @@ export class ChatStoreBase {
     if (!this._autoScroll || this.messageBuffer.length === 0) return;
     appendAll(this._messages, this.messageBuffer);
     this.messageBuffer.clear();
+    this._trimMessages();
   }
 
   resumeScroll(): void {
@@ -448,7 +500,15 @@ export class ChatStoreBase {
     const line = singleLine(text);
     const replyTo = this.replyingToMessage;
     const replyId = replyTo ? tagOf(replyTo, 'id') : undefined;
-    const prefix = replyId !== undefined ? `@reply-parent-msg-id=${replyId} ` : '';
+    // The id comes from the server; only an id of Twitch's form goes into the command.
+    if (replyId !== undefined && !isPlainMessageId(replyId)) {
+      this.replyingToMessage = undefined;
+      this.messageBuffer.push(
+        IRCMessage.createNotice('Failed to send message: this message cannot be replied to.'),
+      );
+      return;
+    }
+    const prefix = replyId !== undefined ? `@reply-parent-msg-id=${escapeTagValue(replyId)} ` : '';
     channel.send(`${prefix}PRIVMSG #${this.channelName} :${line}`);
 
     const template = this._userState.raw;
@@ -518,6 +578,8 @@ export class ChatStoreBase {
     this._notificationTimer?.cancel();
     this.sleepTimer?.cancel();
     this._reconnectTimer?.cancel();
+    this._keepaliveTimer?.cancel();
+    this._stableTimer?.cancel();
     this._delayed.forEach((timer) => timer.cancel());
     this._delayed.clear();
     this._sevenTVChannel?.close(GOING_AWAY);
@@ -537,6 +599,61 @@ export class ChatStoreBase {
 
   private get _viewerLogin(): string | undefined {
     return this.auth.isLoggedIn ? this.auth.user.details?.login : undefined;
+  }
+
+  /**
+   * A chat frame as it arrives. The server's PING is answered at once, whatever the message
+   * delay: the delay is for what is shown, and a late PONG gets the connection dropped.
+   */
+  private _onChatData(channel: WebSocketConnection, data: string) {
+    if (channel === this._channel) this._framesSeen++;
+    if (Math.trunc(this.settings.chatDelay) > 0) {
+      const lines = data.trimEnd().split('\r\n');
+      const ping = lines.indexOf(PING);
+      if (ping >= 0) {
+        channel.send(PONG);
+        if (ping === 0) return;
+        data = lines.slice(0, ping).join('\r\n');
+      }
+    }
+    this._receive(data, (frame) => this._handleIRCData(frame));
+  }
+
+  // A frame only bumps a counter; a light periodic check looks at it (a timer per frame would
+  // cost more than the frame at thousands of lines a second).
+  private get _keepalivePeriod() {
+    const { idleMs, pongTimeoutMs } = this._keepalive;
+    return Math.max(1, Math.min(1000, idleMs / 2, pongTimeoutMs / 2));
+  }
+
+  /**
+   * While connected: after `idleMs` without a frame the client sends a PING; when nothing at
+   * all has come `pongTimeoutMs` after it, the connection is counted as lost.
+   */
+  private _keepaliveTick(channel: WebSocketConnection) {
+    if (channel !== this._channel || this._disposed) return;
+    if (this._framesSeen !== this._framesAtCheck) {
+      this._framesAtCheck = this._framesSeen;
+      this._silentMs = 0;
+      this._pingedAt = undefined;
+      return;
+    }
+    this._silentMs += this._keepalivePeriod;
+    const pingedAt = this._pingedAt;
+    if (pingedAt !== undefined && this._silentMs - pingedAt >= this._keepalive.pongTimeoutMs) {
+      this._log('Chat connection silent after a PING; reconnecting');
+      this._keepaliveTimer?.cancel();
+      this._keepaliveTimer = undefined;
+      // A dead connection may never finish its close handshake, so its end is not awaited.
+      this._channelListener?.cancel();
+      channel.close(GOING_AWAY);
+      this._reconnect();
+      return;
+    }
+    if (pingedAt === undefined && this._silentMs >= this._keepalive.idleMs) {
+      channel.send(PING);
+      this._pingedAt = this._silentMs;
+    }
   }
 
   /** Hands a received text on after the message delay, read as it arrives. */
@@ -567,8 +684,13 @@ export class ChatStoreBase {
       },
       (error: unknown) => this._log(`Failed to load chat assets: ${errorText(error)}`),
     );
-    this._retries = 0;
-    this._backoffTime = 0;
+    // A server that welcomes and drops at once must not get a reconnect loop without waits.
+    this._stableTimer?.cancel();
+    this._stableTimer = this._scheduler.timeout(STABLE_AFTER_WELCOME_MS, () => {
+      this._stableTimer = undefined;
+      this._retries = 0;
+      this._backoffTime = 0;
+    });
   }
 
   private _handleTaggedLine(
@@ -584,9 +706,14 @@ export class ChatStoreBase {
     }
     switch (message.command) {
       case Command.privateMessage:
-      case Command.notice:
       case Command.userNotice:
         this._addToBuffer(message);
+        break;
+      case Command.notice:
+        this._addToBuffer(message);
+        // No acknowledgement follows a refusal: the waiting copy would look sent on the next one.
+        if (this._toSend && tagOf(message, 'msg-id')?.startsWith(REFUSAL_PREFIX))
+          this._toSend = undefined;
         break;
       case Command.clearChat:
         this._flushFrame();
@@ -619,9 +746,18 @@ export class ChatStoreBase {
       appendAll(this._messages, this.messageBuffer);
       this.messageBuffer.clear();
     }
-    if (this._messages.length >= MESSAGE_CAP) {
-      this._messages = observable.array(this._messages.slice(BUFFER_LIMIT), { deep: false });
-    }
+    this._trimMessages();
+  }
+
+  /**
+   * At the cap the oldest messages go in one step, down to a thousand under it; after a
+   * burst larger than the cap, only that many of the newest stay.
+   */
+  private _trimMessages() {
+    const list = this._messages;
+    if (list.length < MESSAGE_CAP) return;
+    const keep = MESSAGE_CAP - BUFFER_LIMIT;
+    this._messages = observable.array(list.slice(list.length - keep), { deep: false });
   }
 
   // Messages of the frame being handled wait in a plain list and reach the pending buffer in
@@ -661,13 +797,9 @@ export class ChatStoreBase {
     IRCMessage.clearChat(sentBy(this.messageBuffer, login), message, sentBy(this._messages, login));
   }
 
+  // Found by id alone: the local copy of the viewer's own message has no sender.
   private _clearMessage(message: IRCMessage) {
-    // Twitch names the deleted message's sender in "login"; comparing senders first spares a
-    // tag lookup in every other message.
-    const login = message.tags.get('login');
-    const own = (list: IObservableArray<IRCMessage>) =>
-      login === undefined ? list.slice() : sentBy(list, login);
-    IRCMessage.clearMessage(own(this.messageBuffer), message, own(this._messages));
+    IRCMessage.clearMessage(this.messageBuffer, message, this._messages);
   }
 
   private _onUserState(message: IRCMessage) {
@@ -708,6 +840,10 @@ export class ChatStoreBase {
 
   private _reconnect() {
     if (!this._channel || this._disposed) return;
+    this._stableTimer?.cancel();
+    this._stableTimer = undefined;
+    this._keepaliveTimer?.cancel();
+    this._keepaliveTimer = undefined;
     if (this._retries >= MAX_RETRIES) {
       this.messageBuffer.push(IRCMessage.createNotice('Disconnected from chat'));
       return;
@@ -736,10 +872,10 @@ export class ChatStoreBase {
   }
 
   private _handleSevenTVEvent(text: string) {
-    this._log(text);
+    this._log(`7TV event: ${shortForm(text)}`);
     let event: SevenTVEvent;
     try {
-      event = SevenTVEvent.fromJson(JSON.parse(text));
+      event = SevenTVEvent.fromJson(firstChangesOnly(JSON.parse(text)));
     } catch {
       return;
     }
@@ -757,13 +893,17 @@ export class ChatStoreBase {
         this._log(`Unusable 7TV emote: ${errorText(error)}`);
         return;
       }
+      if (emote.name.trim() === '') {
+        this._log('Ignored a 7TV emote without a name');
+        return;
+      }
       emotes.set(emote.name, emote);
       this.messageBuffer.push(
         IRCMessage.createNotice(`${actor} added 7TV emote "${emote.name}" to chat`),
       );
     } else if (body.pulled) {
       const old = body.pulled[0]?.oldValue;
-      if (!old) return;
+      if (!old || old.name.trim() === '') return;
       emotes.delete(old.name);
       this.messageBuffer.push(
         IRCMessage.createNotice(`${actor} removed 7TV emote "${old.name}" from chat`),
@@ -825,6 +965,7 @@ type PrivateMembers =
   | '_userState'
   | '_handleSevenTVEvent'
   | '_reconnect'
+  | '_keepaliveTick'
   | '_sleepTick'
   | '_clearNotification'
   | '_onScroll'
@@ -835,6 +976,29 @@ export class ChatStore extends ChatStoreBase {}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+const SHORT_LOG = 200;
+
+function shortForm(text: string): string {
+  return text.length <= SHORT_LOG
+    ? text
+    : `${text.slice(0, SHORT_LOG)}… (${text.length} characters)`;
+}
+
+/**
+ * Only the first pushed or pulled emote of a change is applied, so only that one is decoded:
+ * a change can list thousands.
+ */
+function firstChangesOnly(json: unknown): unknown {
+  const body = (json as { d?: { body?: Record<string, unknown> } } | null)?.d?.body;
+  if (body && typeof body === 'object') {
+    for (const key of ['pushed', 'pulled']) {
+      const list = body[key];
+      if (Array.isArray(list) && list.length > 1) body[key] = list.slice(0, 1);
+    }
+  }
+  return json;
 }
 
 function sentBy(list: IObservableArray<IRCMessage>, login: string): IRCMessage[] {

@@ -1,14 +1,16 @@
-import { usePreventRemove } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
   Animated,
   Easing,
-  FlatList,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
-  type ListRenderItem,
+  type ViewStyle,
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -48,17 +50,38 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
   const window = useWindowDimensions();
   const menuShown = assets.showEmoteMenu;
 
-  // Back closes the emote menu first.
-  usePreventRemove(menuShown, () => {
-    assets.showEmoteMenu = false;
-  });
+  // Back closes the emote menu first (a chat drawn outside a screen has no back to catch).
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (navigation === undefined || !menuShown) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      event.preventDefault();
+      runInAction(() => (assets.showEmoteMenu = false));
+    });
+  }, [navigation, menuShown, assets]);
 
   const messages = chatStore.renderMessages;
   // The list is drawn bottom-up: item 0 is the newest message.
   const data = messages.slice().reverse();
-  const renderItem: ListRenderItem<IRCMessage> = ({ item }) => (
-    <ChatMessage ircMessage={item} chatStore={chatStore} />
+  // One function for the store's lifetime, so the list redraws only cells whose message changed.
+  const renderItem = useCallback<ListRenderItem<IRCMessage>>(
+    ({ item }) => (
+      <View style={flipped}>
+        <ChatMessage ircMessage={item} chatStore={chatStore} />
+      </View>
+    ),
+    [chatStore],
   );
+  const list = useRef<FlashListRef<IRCMessage> | null>(null);
+  const scroll = chatStore.scrollController;
+  const setList = useCallback(
+    (node: FlashListRef<IRCMessage> | null) => {
+      list.current = node;
+      scroll.listRef(node);
+    },
+    [scroll],
+  );
+  useInvertedWheel(list);
 
   const menuHeight = menuShown ? window.height / (window.width > window.height ? 2 : 3) : 0;
   const [height] = useState(() => new Animated.Value(menuHeight));
@@ -76,17 +99,17 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
   return (
     <View style={styles.fill} testID="chat">
       <View style={styles.fill}>
-        <FlatList
-          ref={chatStore.scrollController.listRef}
-          onScroll={chatStore.scrollController.onScroll}
+        <FlashList
+          ref={setList}
+          style={flipped}
+          onScroll={scroll.onScroll}
           scrollEventThrottle={16}
-          inverted
           data={data}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          initialNumToRender={30}
-          maxToRenderPerBatch={20}
-          windowSize={5}
+          // New messages come in at the list's start (the bottom on screen); keeping the
+          // old ones in view would scroll away from the newest and pause the chat.
+          maintainVisibleContentPosition={{ disabled: true }}
           keyboardShouldPersistTaps="handled"
           accessibilityLabel="Chat messages"
         />
@@ -99,6 +122,26 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
     </View>
   );
 });
+
+// The list runs top-down with offset 0 at its start, flipped so that its start (the newest
+// message) is at the bottom and each row flipped back.
+const flipped: ViewStyle = { transform: [{ scaleY: -1 }] };
+
+/** A flipped list turns the mouse wheel round too; this turns it back (browser only). */
+function useInvertedWheel(list: React.RefObject<FlashListRef<IRCMessage> | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = list.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (!node?.addEventListener) return;
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY === 0) return;
+      event.preventDefault();
+      node.scrollTop -= event.deltaY;
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [list]);
+}
 
 const ResumeButton = observer(function ResumeButton({ chatStore }: { chatStore: ChatStore }) {
   const paused = !chatStore.autoScroll;

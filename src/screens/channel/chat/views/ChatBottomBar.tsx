@@ -1,12 +1,16 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
+  type NativeSyntheticEvent,
   type TextInput as NativeTextInput,
+  type TextInputKeyPressEventData,
   type TextStyle,
 } from 'react-native';
 import { Button, IconButton, Icon, TextInput } from 'react-native-paper';
@@ -30,6 +34,17 @@ export function inputHint(loggedIn: boolean, replying: boolean, chatDelay: numbe
   if (!loggedIn) return 'Log in to chat';
   const delay = chatDelay !== 0 ? `(${Math.trunc(chatDelay)}s delay)` : '';
   return `Send a ${replying ? 'reply' : 'message'} ${delay}`;
+}
+
+// A browser's multi-line field takes Enter as a new line; here it sends, as the keyboard's
+// send key does on the phone.
+function submitOnEnter(send: () => void) {
+  return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const native = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+    if (native.key !== 'Enter' || native.shiftKey) return;
+    event.preventDefault();
+    send();
+  };
 }
 
 export type ChatBottomBarProps = {
@@ -72,7 +87,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
   const emoteMenuShown = assets.showEmoteMenu;
   const toggleEmoteMenu = () => {
     focus.unfocus();
-    assets.showEmoteMenu = !assets.showEmoteMenu;
+    runInAction(() => (assets.showEmoteMenu = !assets.showEmoteMenu));
   };
   const emoteButton = (
     <TextInput.Icon
@@ -126,7 +141,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
               <IconButton
                 icon="close"
                 accessibilityLabel="Cancel reply"
-                onPress={() => (chatStore.replyingToMessage = undefined)}
+                onPress={() => runInAction(() => (chatStore.replyingToMessage = undefined))}
               />
             </TavrinTooltip>
           </View>
@@ -198,7 +213,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
                 icon="pencil"
                 accessibilityLabel="Enter a message"
                 onPress={() => {
-                  chatStore.expandChat = true;
+                  runInAction(() => (chatStore.expandChat = true));
                   // The field mounts on the next render; focus it once it is there.
                   setTimeout(() => focus.requestFocus(), 0);
                 }}
@@ -229,6 +244,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
             returnKeyType="send"
             submitBehavior="submit"
             onSubmitEditing={send}
+            onKeyPress={Platform.OS === 'web' ? submitOnEnter(send) : undefined}
             left={settings.emoteMenuButtonOnLeft ? emoteButton : undefined}
             right={settings.emoteMenuButtonOnLeft ? undefined : emoteButton}
           />

@@ -1,4 +1,5 @@
 import { colord } from 'colord';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
@@ -220,7 +221,7 @@ export const ChatMessage = observer(function ChatMessage({
 
   const onPress = () => {
     const assets = chatStore.assetsStore;
-    if (assets.showEmoteMenu) assets.showEmoteMenu = false;
+    if (assets.showEmoteMenu) runInAction(() => (assets.showEmoteMenu = false));
     chatStore.textFieldFocusNode.unfocus();
   };
   const onLongPress = () => onLongPressMessage(message, chatStore, env.platform, context, env);
@@ -228,10 +229,9 @@ export const ChatMessage = observer(function ChatMessage({
   const margin = settings.messageSpacing / 2;
   return (
     <View>
-      <TouchableRipple
+      <Pressable
         onPress={onPress}
         onLongPress={onLongPress}
-        rippleColor="transparent"
         accessibilityHint="Long press for message actions"
         style={{
           marginVertical: margin,
@@ -252,7 +252,7 @@ export const ChatMessage = observer(function ChatMessage({
         >
           {content}
         </View>
-      </TouchableRipple>
+      </Pressable>
       {settings.showChatMessageDividers && <TavrinDivider />}
     </View>
   );
@@ -340,7 +340,7 @@ export function onLongPressMessage(
         icon="reply"
         label="Reply to message"
         onPress={() => {
-          chatStore.replyingToMessage = message;
+          runInAction(() => (chatStore.replyingToMessage = message));
           chatStore.textFieldFocusNode.requestFocus();
           close();
         }}

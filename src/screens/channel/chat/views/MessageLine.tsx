@@ -36,10 +36,35 @@ export const MessageLine = memo(function MessageLine({
 }: MessageLineProps) {
   return (
     <Text style={style} numberOfLines={numberOfLines} ellipsizeMode="tail">
-      {runs.map((run, i) => renderRun(run, i, inert))}
+      {coalesce(runs, inert).map((run, i) => renderRun(run, i, inert))}
     </Text>
   );
 });
+
+/**
+ * Neighbouring plain texts of the same style drawn as one text: a line of words and blanks
+ * becomes a few text nodes instead of one per word.
+ */
+function coalesce(runs: readonly MessageRun[], inert: boolean): readonly MessageRun[] {
+  const out: MessageRun[] = [];
+  for (const run of runs) {
+    const last = out[out.length - 1];
+    const plain = run.kind === 'text' && (inert || run.onPress === undefined);
+    if (plain && last?.kind === 'text' && (inert || last.onPress === undefined)) {
+      // A blank takes the style of the text it joins.
+      if (last.style === run.style || run.text === ' ') {
+        out[out.length - 1] = { kind: 'text', text: last.text + run.text, style: last.style };
+        continue;
+      }
+      if (last.text === ' ') {
+        out[out.length - 1] = { kind: 'text', text: last.text + run.text, style: run.style };
+        continue;
+      }
+    }
+    out.push(run);
+  }
+  return out;
+}
 
 function renderRun(run: MessageRun, key: number, inert: boolean) {
   switch (run.kind) {

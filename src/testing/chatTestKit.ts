@@ -9,9 +9,10 @@ import { MemoryWakeLock } from '@/platform/wake_lock/memory';
 import { memoryWebSocketConnect } from '@/platform/websocket/memory';
 import type { WebSocketConnect } from '@/platform/websocket/types';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
-import { ChatAssetsStore } from './ChatAssetsStore';
-import { ChatDetailsStore } from './ChatDetailsStore';
-import { ChatStore, type ChatAuth } from './ChatStore';
+import { ChatAssetsStore } from '@/screens/channel/chat/stores/ChatAssetsStore';
+import { ChatDetailsStore } from '@/screens/channel/chat/stores/ChatDetailsStore';
+import { ChatStore, type ChatAuth } from '@/screens/channel/chat/stores/ChatStore';
+import type { Scheduler } from '@/screens/channel/chat/stores/chatTimers';
 import { FakeScheduler } from './fakeScheduler';
 
 /** A signed-in state that tests flip by hand, as AuthStore does on login and logout. */
@@ -101,6 +102,9 @@ export interface KitOptions {
   config?: typeof memoryConfig;
   channelName?: string;
   displayName?: string;
+  keepalive?: { idleMs: number; pongTimeoutMs: number };
+  /** A real clock for measurements; the fake one otherwise. */
+  scheduler?: Scheduler;
 }
 
 export function makeChat(options: KitOptions = {}) {
@@ -108,7 +112,8 @@ export function makeChat(options: KitOptions = {}) {
   settings.chatDelay = options.chatDelay ?? 0;
   settings.chatOnlyPreventSleep = options.chatOnlyPreventSleep ?? false;
   const auth = options.auth ?? new FakeAuth();
-  const scheduler = new FakeScheduler();
+  const fake = new FakeScheduler();
+  const scheduler = options.scheduler ?? fake;
   const memory = memoryWebSocketConnect();
   const wakeLock = new MemoryWakeLock();
   const logs: string[] = [];
@@ -126,13 +131,14 @@ export function makeChat(options: KitOptions = {}) {
     connect: options.connect ?? memory,
     wakeLock,
     scheduler,
+    keepalive: options.keepalive,
     log: (line) => logs.push(line),
   });
   return {
     store,
     settings,
     auth,
-    scheduler,
+    scheduler: fake,
     sockets: memory.opened,
     wakeLock,
     logs,

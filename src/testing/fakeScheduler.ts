@@ -1,4 +1,4 @@
-import type { Scheduler, Timer } from './chatTimers';
+import type { Scheduler, Timer } from '@/screens/channel/chat/stores/chatTimers';
 
 interface Entry {
   at: number;

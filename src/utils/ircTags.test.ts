@@ -1,0 +1,25 @@
+import { escapeTagValue, isPlainMessageId } from './ircTags';
+
+test.each([
+  ['plain-id-1', 'plain-id-1'],
+  ['a b', 'a\\sb'],
+  ['a;b', 'a\\:b'],
+  ['back\\slash', 'back\\\\slash'],
+  ['cr\rlf\n', 'cr\\rlf\\n'],
+  ['x PRIVMSG #other :spam\r\nJOIN #other', 'x\\sPRIVMSG\\s#other\\s:spam\\r\\nJOIN\\s#other'],
+])('the tag value %j is written as %j', (value, written) => {
+  expect(escapeTagValue(value)).toBe(written);
+});
+
+test.each([
+  ['885196de-cb67-427a-baa8-82f9b0fcd05f', true],
+  ['abc123', true],
+  ['', false],
+  ['a b', false],
+  ['a;b', false],
+  ['a\\sb', false],
+  ['a\r\nb', false],
+  ['a'.repeat(65), false],
+])('%j is a plain message id: %p', (id, plain) => {
+  expect(isPlainMessageId(id)).toBe(plain);
+});
