@@ -39,6 +39,9 @@ export const serviceConfig = {
 
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
+// The Android version code; the web build, which carries no Android section, reads it from extra.
+const buildNumber = 1;
+
 /** What the channel screen handles itself: rotation, window resizes and the PiP window. */
 export const MAIN_ACTIVITY_CONFIG_CHANGES = [
   'orientation',
@@ -98,7 +101,7 @@ const config: ExpoConfig = {
   scheme: 'tavrin',
   android: {
     package: 'app.tavrin',
-    versionCode: 1,
+    versionCode: buildNumber,
     ...(googleServicesFile ? { googleServicesFile } : {}),
     blockedPermissions: BLOCKED_PERMISSIONS,
     // Channel links from the Twitch site open the channel screen (it resolves the login and
@@ -128,7 +131,7 @@ const config: ExpoConfig = {
         ]
       : []),
   ],
-  extra: { tavrin: serviceConfig },
+  extra: { tavrin: serviceConfig, buildNumber },
 };
 
 export default withVideoActivity(config);
