@@ -24,6 +24,7 @@ export function Settings() {
   return (
     <SettingsPage
       title="Settings"
+      testID="settings-page"
       actions={
         <>
           <TavrinTooltip title="Support Tavrin">
@@ -43,7 +44,7 @@ export function Settings() {
         </>
       }
     >
-      <ScrollView testID="settings">
+      <ScrollView>
         <SectionHeader text="Profile" />
         <ProfileCard auth={auth} />
         <SectionHeader text="Options" showDivider />

@@ -48,11 +48,13 @@ export function SettingsPage({
   title,
   actions,
   children,
+  testID,
 }: {
   title: string;
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
   children: ReactNode;
+  testID?: string;
 }) {
   const { tavrin } = useTavrinTheme();
   return (
@@ -60,6 +62,7 @@ export function SettingsPage({
     <SafeAreaView
       edges={['left', 'right']}
       style={[styles.page, { backgroundColor: tavrin.backgroundColor }]}
+      testID={testID}
     >
       <TavrinAppBar title={title} actions={actions} />
       {children}
