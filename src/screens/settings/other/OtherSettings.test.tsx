@@ -61,6 +61,18 @@ describe('OtherSettings', () => {
     expect(screen.getByText('Image cache cleared')).toBeTruthy();
   });
 
+  test('results that arrive after the hub has gone are dropped', async () => {
+    renderPages({ Settings });
+    press('Clear image cache');
+    press('About Tavrin');
+    // Another page is opened before the cache is empty and the package information is read.
+    press('General');
+    await flush();
+    expect(screen.getByText('page GeneralSettings')).toBeTruthy();
+    expect(screen.queryByText('Image cache cleared')).toBeNull();
+    expect(screen.queryByText(/^Version /)).toBeNull();
+  });
+
   test('the about box shows the name, version and build once the package information arrives', async () => {
     renderPages({ Settings });
     press('About Tavrin');

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { TwitchApi } from '@/apis/TwitchApi';
+import { overlays } from '@/components/overlays';
 import type { UserTwitch } from '@/models/twitch';
 import type { RootStackParamList } from '@/navigation';
 import { configForOrigin } from '@/platform/config/testing';
@@ -90,6 +91,9 @@ export function renderPages(
   pages: Partial<Record<keyof RootStackParamList, ComponentType<any>>>,
   options: PageOptions = {},
 ) {
+  // Sheets, dialogs and snack bars live app-wide; none is carried over from an earlier test.
+  overlays.closeAll();
+  overlays.hideSnackBar();
   const settings = options.settings ?? new SettingsStore();
   const auth = options.auth ?? makeAuth().auth;
   const preferences = options.preferences ?? new MemoryPreferences();
