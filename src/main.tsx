@@ -49,8 +49,9 @@ import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
 import { OverlayHost } from './components/overlays';
 import { defaultChannelServices, ChannelServicesProvider } from './screens/channel/channelServices';
+import { appLinking } from './screens/linking';
 import { FIRST_RUN_KEY } from './screens/onboarding/OnboardingScaffold';
-import { appLinking, RootStack } from './screens/routes';
+import { RootStack } from './screens/routes';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
   decodeSettingsDocument,

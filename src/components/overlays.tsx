@@ -120,9 +120,9 @@ export const OverlayHost = observer(function OverlayHost() {
 });
 
 /**
- * A dialog in a window of its own, so that one opened from a sheet stands above the sheet
- * (a sheet is a modal window, which covers the app's own portal). The dialog parts draw their
- * own backdrop in the host inside.
+ * A dialog in a layer of its own, so that one opened from a sheet shows above it (sheets are
+ * modal layers, which Paper's page-wide portal lies beneath). The dialog's parts put
+ * themselves in this layer's portal and draw their own backdrop.
  */
 function DialogLayer({ overlay }: { overlay: OpenOverlay }) {
   return (

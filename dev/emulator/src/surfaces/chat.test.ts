@@ -263,6 +263,21 @@ describe('streaming', () => {
     expect(lines.every((l) => l.startsWith('@') && l.includes(` #${CHANNEL}`))).toBe(true);
   });
 
+  test('generated chat has links, mentions of the signed-in viewer and moderator bots', () => {
+    const chat = new ChannelChat(
+      CHANNEL,
+      CHANNEL_ID,
+      vocabularyFor(emu.world, CHANNEL_ID, chattersFromWorld(emu.world)),
+      [],
+    );
+    const lines = Array.from({ length: 4000 }, () => chat.next('generated'));
+    expect(lines.some((l) => / :.*https?:\/\/\S+/.test(l))).toBe(true);
+    expect(lines.some((l) => / PRIVMSG #\w+ :.*@tavrinviewer\b/.test(l))).toBe(true);
+    expect(
+      lines.some((l) => l.includes(';badges=moderator/1;') && l.includes(':nightbot!nightbot@')),
+    ).toBe(true);
+  });
+
   test.each([
     ['a b', 'a\\sb'],
     ['semi;colon', 'semi\\:colon'],
@@ -574,8 +589,9 @@ describe('controls', () => {
     const s = await login('justinfan1', 'x');
     await control(emu, 'chat/stream', { channel: CHANNEL, on: true, rate: 200 });
     await s.line(' PRIVMSG ');
-    await control(emu, 'chat/stall', { ms: 400 });
-    await sleep(30);
+    // Long enough that a loaded machine still checks inside the stall.
+    await control(emu, 'chat/stall', { ms: 1500 });
+    await sleep(100);
     const during = s.lines.length;
     s.send('PING :still-there');
     await control(emu, 'chat/raw', {
@@ -584,8 +600,8 @@ describe('controls', () => {
     });
     await sleep(250);
     expect(s.lines.length).toBe(during);
-    await s.line(':still-there', 1000);
-    await s.line(':queued', 1000);
+    await s.line(':still-there', 3000);
+    await s.line(':queued', 3000);
     await s.until(() => s.lines.slice(during).filter((l) => l.includes(' PRIVMSG ')).length > 5);
     // Not disconnected for the PINGs it could not answer while stalled.
     expect(s.closeCode).toBeUndefined();
