@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import type { CloseOverlay } from '@/components/overlays';
-import { showConfirmDialog } from '@/screens/settings/confirmDialog';
+import { showConfirmDialog } from '@/components/ConfirmDialog';
 import type { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsTileRoute } from '@/screens/settings/widgets/SettingsTileRoute';
 
@@ -30,9 +30,12 @@ export function AccountOptions({ auth, close }: { auth: AuthStore; close: CloseO
 
 /** "Yes" starts the log-out and closes the dialog and the sheet at once, without waiting. */
 export function _showLogoutDialog(auth: AuthStore, closeSheet: CloseOverlay) {
-  void showConfirmDialog('Log out', 'Are you sure you want to log out?', (close) => {
+  void showConfirmDialog({
+    title: 'Log out',
+    message: 'Are you sure you want to log out?',
+  }).then((yes) => {
+    if (!yes) return;
     void auth.logout();
-    close();
     closeSheet();
   });
 }

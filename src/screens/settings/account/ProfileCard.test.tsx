@@ -99,9 +99,10 @@ describe('ProfileCard', () => {
     let answer = (_: string) => {};
     twitch.getDefaultToken = () => new Promise((resolve) => (answer = resolve));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await flush();
     expect(screen.queryByText('Are you sure you want to log out?')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Blocked users' })).toBeNull();
-    await flush();
+    // Both closed while the log-out is still under way.
     expect(auth.isLoggedIn).toBe(true);
 
     await act(async () => answer('apptoken0000000000000000000000'));

@@ -44,6 +44,7 @@ describe('OtherSettings', () => {
 
     press('Reset settings');
     press('Yes');
+    await flush();
     expect(saved).toHaveLength(1);
     expect(saved[0]).toBe(encodeSettingsDocument(new SettingsStore()));
     expect(platform.haptics.impacts).toEqual(['heavy']);

@@ -9,7 +9,7 @@ import { imageCache } from '@/platform/image';
 import type { PackageInfo } from '@/platform/package_info/types';
 import { usePlatform } from '@/platform/services';
 import { useChannelServices } from '@/screens/channel/channelServices';
-import { showConfirmDialog } from '@/screens/settings/confirmDialog';
+import { showConfirmDialog } from '@/components/ConfirmDialog';
 import { ShareCrashLogsSwitch } from '@/screens/settings/settingRows';
 import type { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 
@@ -52,16 +52,15 @@ export function OtherSettings({ settings }: { settings: SettingsStore }) {
         icon="restore"
         title="Reset settings"
         onPress={() =>
-          void showConfirmDialog(
-            'Reset all settings',
-            'Are you sure you want to reset all settings?',
-            (close) => {
-              haptics.impact('heavy');
-              settings.resetAllSettings();
-              close();
-              showSnackBar('All settings reset');
-            },
-          )
+          void showConfirmDialog({
+            title: 'Reset all settings',
+            message: 'Are you sure you want to reset all settings?',
+          }).then((yes) => {
+            if (!yes) return;
+            haptics.impact('heavy');
+            settings.resetAllSettings();
+            showSnackBar('All settings reset');
+          })
         }
       />
       <ShareCrashLogsSwitch settings={settings} />
