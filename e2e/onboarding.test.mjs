@@ -45,6 +45,8 @@ describe('onboarding', () => {
       return doc.themeType === 'black' && doc.shareCrashLogsAndAnalytics === false;
     });
     assert.equal(await background(page, 'onboarding-setup'), 'rgb(0, 0, 0)');
+    // The switch reached the crash-reporting service too.
+    assert.equal(await page.evaluate(() => globalThis.__tavrinCrashCollectionEnabled), false);
     assert.equal(await readPreference(page, 'first_run'), undefined);
 
     await button(page, 'Next').click();

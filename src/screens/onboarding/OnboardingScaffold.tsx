@@ -5,6 +5,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TavrinLogo } from '@/components/TavrinLogo';
+import { TavrinTooltip } from '@/components/TavrinTooltip';
 import type { RootStackParamList } from '@/navigation';
 import { useChannelServices } from '@/screens/channel/channelServices';
 import { interFont, useTavrinTheme } from '@/theme';
@@ -79,7 +80,9 @@ export function OnboardingScaffold({
     >
       <Appbar.Header style={styles.bar} elevated={false}>
         {navigation.canGoBack() && (
-          <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+          <TavrinTooltip title="Back">
+            <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+          </TavrinTooltip>
         )}
       </Appbar.Header>
       <View style={styles.titleBlock}>
