@@ -68,7 +68,7 @@ export const ProfileCard = observer(function ProfileCard({ auth }: { auth: AuthS
       title="Anonymous"
       description={ANONYMOUS_SUBTITLE}
       descriptionNumberOfLines={3}
-      left={(props) => <List.Icon {...props} icon="account-cancel" />}
+      left={(props) => <List.Icon {...props} icon="account-off" />}
       right={(props) => <List.Icon {...props} icon="chevron-right" />}
       style={styles.anonymous}
       accessibilityRole="button"
