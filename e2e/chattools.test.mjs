@@ -209,7 +209,10 @@ describe('the chat details sheet', () => {
     await mode(page, 'Subs-only mode on').waitFor();
 
     // The way into the settings: a page of its own, back to the chat from there.
-    await button(page, 'Settings').click();
+    // The player's overlay has a "Settings" button of its own behind the sheet.
+    await byTestId(page, 'chat-details')
+      .getByRole('button', { name: 'Settings', exact: true })
+      .click();
     await byTestId(page, 'chat-details').waitFor({ state: 'detached' });
     await page.getByText('Settings', { exact: true }).waitFor();
     await button(page, 'Back').last().click();

@@ -30,6 +30,7 @@ export type TavrinTooltipProps = {
    * (for indicators whose only job is to explain themselves); the default is long press.
    */
   trigger?: 'longPress' | 'tap';
+  /** How long the tooltip stays after the press ends (or the pointer leaves). */
   showDurationMs?: number;
 };
 
@@ -75,7 +76,7 @@ export function TavrinTooltip({
     clearTimers();
     anchorView?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
-  const hideLater = (delay = HIDE_DELAY_MS) => {
+  const hideLater = (delay = showDurationMs) => {
     clearTimers();
     timers.add(
       setTimeout(() => {
