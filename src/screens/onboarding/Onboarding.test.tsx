@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderPages } from '@/screens/settings/testing/settingsTestKit';
+import { renderPages } from '@/testing/settingsTestKit';
 import { ThemeType } from '@/screens/settings/stores/SettingsStore';
 import { OnboardingIntro } from './OnboardingIntro';
 import { OnboardingLogin } from './OnboardingLogin';

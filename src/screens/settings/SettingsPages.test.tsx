@@ -7,7 +7,7 @@ import { Switch } from 'react-native-paper';
 import { ChatSettings } from './ChatSettings';
 import { GeneralSettings } from './GeneralSettings';
 import { Settings } from './Settings';
-import { renderPages } from './testing/settingsTestKit';
+import { renderPages } from '@/testing/settingsTestKit';
 import { VideoSettings } from './VideoSettings';
 import { SettingsListSelect } from './widgets/SettingsListSelect';
 import { encodeSettingsDocument, SETTINGS_KEYS, SettingsStore } from './stores/SettingsStore';

@@ -2,7 +2,7 @@ import { when } from 'mobx';
 
 import { startEmulator, type Emulator } from '../../../../dev/emulator/src';
 import { MemoryPreferences } from '@/platform/preferences/memory';
-import { browseKit, VIEWER_TOKEN } from '../browseTestKit';
+import { browseKit, VIEWER_TOKEN } from '@/testing/browseTestKit';
 import { SEARCH_HISTORY_KEY, SearchStore } from './SearchStore';
 
 let emu: Emulator;

@@ -2,7 +2,7 @@ import { when } from 'mobx';
 
 import { startEmulator, type Emulator } from '../../../../dev/emulator/src';
 import { ScrollController } from '@/utils/controllers/ScrollController';
-import { browseKit, fakeClock, settled, VIEWER_TOKEN } from '../browseTestKit';
+import { browseKit, fakeClock, settled, VIEWER_TOKEN } from '@/testing/browseTestKit';
 import { ListStore, ListType } from './ListStore';
 
 let emu: Emulator;

@@ -7,7 +7,7 @@ import {
   ScriptedTwitch,
   VIEWER,
   VIEWER_TOKEN,
-} from '@/screens/settings/testing/settingsTestKit';
+} from '@/testing/settingsTestKit';
 import { MemorySecureStorage } from '@/platform/secure_storage/memory';
 
 jest.mock('@/platform/image', () => jest.requireActual('../../../platform/image/memory'));

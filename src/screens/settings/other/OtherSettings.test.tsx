@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 
 import { imageCache } from '@/platform/image/memory';
 import { Settings } from '@/screens/settings/Settings';
-import { renderPages } from '@/screens/settings/testing/settingsTestKit';
+import { renderPages } from '@/testing/settingsTestKit';
 import {
   encodeSettingsDocument,
   SettingsStore,

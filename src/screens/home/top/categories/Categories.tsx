@@ -17,7 +17,7 @@ import {
   usePullToRefresh,
   useStaleCheck,
   WebRefreshButton,
-} from '../../browsingList';
+} from '@/screens/home/browsingList';
 import { CategoriesStore } from './CategoriesStore';
 import { CategoryCard } from './CategoryCard';
 

@@ -1,5 +1,5 @@
 import { startEmulator, type Emulator } from '../../../../../dev/emulator/src';
-import { browseKit, fakeClock, settled } from '../../browseTestKit';
+import { browseKit, fakeClock, settled } from '@/testing/browseTestKit';
 import { CategoriesStore } from './CategoriesStore';
 
 let emu: Emulator;

@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 
-import type { Emulator } from '../../../dev/emulator/src';
+import type { Emulator } from '../../dev/emulator/src';
 import { recordingHttpClient } from '@/apis/testing';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { configForOrigin } from '@/platform/config/testing';
