@@ -61,6 +61,7 @@ import {
 } from './screens/settings/stores/SettingsStore';
 import { TavrinThemes, toNavigationTheme, type TavrinTheme } from './theme';
 import { onForeground } from './utils/appLifecycle';
+import { errorText } from './utils/failureText';
 import { ReviewPrompt } from './utils/reviewPrompt';
 
 export { navigatorKey } from './navigation';
@@ -361,8 +362,6 @@ function ThemeFade({ color }: { color: string }) {
     />
   );
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

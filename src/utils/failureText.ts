@@ -1,5 +1,10 @@
 type Failure = { name?: unknown; message?: unknown };
 
+/** A thrown value's own text, for logs: an error's message, anything else as a string. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
  * The text a list shows for a failed load: "Failed to connect" when the request never got an
  * answer (no network, host unreachable: fetch rejects with a TypeError on every platform),

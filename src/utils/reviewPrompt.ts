@@ -1,5 +1,6 @@
 import type { Preferences } from '@/platform/preferences/types';
 import type { Review } from '@/platform/review/types';
+import { errorText } from './failureText';
 
 export const DAY_MS = 86_400_000;
 
@@ -75,7 +76,7 @@ export class ReviewPrompt {
     try {
       if (await this.deps.review.isAvailable()) await this.deps.review.requestReview();
     } catch (e) {
-      console.log(`Review prompt failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`Review prompt failed: ${errorText(e)}`);
     } finally {
       this.write(REVIEW_KEYS.lastPromptTime, this.now());
       this.scheduled = false;

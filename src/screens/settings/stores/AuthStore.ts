@@ -7,6 +7,7 @@ import type { RandomBytes } from '@/platform/random/types';
 import type { SecureStorage } from '@/platform/secure_storage/types';
 import { createWebViewController, type WebViewController } from '@/platform/webview/controller';
 import type { NavigationDecision, NavigationRequest } from '@/platform/webview/types';
+import { errorText } from '@/utils/failureText';
 import { UserStore, type TwitchHeaders, type UserTwitchClient } from './UserStore';
 
 /** The part of the Twitch client the auth store calls. */
@@ -44,8 +45,6 @@ export const DEFAULT_TOKEN_KEY = 'default_token';
 
 export const AUTH_SCOPES =
   'chat:read chat:edit user:read:follows user:read:blocked_users user:manage:blocked_users';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The block or unblock question for a user shown as `name`. */
 export function blockDialogTexts(

@@ -18,6 +18,7 @@ import type { TwitchApi } from '@/apis/TwitchApi';
 import { type ChatBadge, Emote, EmoteType } from '@/models/Emote';
 import type { RoomFFZ } from '@/models/ffz';
 import type { Preferences } from '@/platform/preferences/types';
+import { errorText } from '@/utils/failureText';
 
 /** Preferences key of the recent emotes: JSON texts, most recent first. */
 export const RECENT_EMOTES_KEY = 'recent_emotes';
@@ -71,10 +72,6 @@ async function orElse<T>(start: () => Promise<T>, onError: ErrorHandler, fallbac
 // Emotes are immutable records: the map tracks its entries, never the emotes' insides.
 const emoteMap = (entries: Map<string, Emote>) =>
   observable.map(entries, { deep: false, name: 'ChatAssetsStoreBase.emoteToObject' });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Emotes and badges of one channel's chat, the viewer's own emotes and the recent emotes. */
 export class ChatAssetsStoreBase {

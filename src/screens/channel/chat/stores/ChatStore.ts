@@ -26,6 +26,7 @@ import type {
 import { FocusNode } from '@/utils/controllers/FocusNode';
 import { ScrollController } from '@/utils/controllers/ScrollController';
 import { TextEditingController } from '@/utils/controllers/TextEditingController';
+import { errorText } from '@/utils/failureText';
 import { escapeTagValue, isPlainMessageId } from '@/utils/ircTags';
 import { getReadableName } from '@/utils/readableName';
 import { isValidLogin } from '@/utils/login';
@@ -1007,10 +1008,6 @@ type PrivateMembers =
   | '_dropBlockedMessages';
 
 export class ChatStore extends ChatStoreBase {}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const SHORT_LOG = 200;
 
