@@ -35,6 +35,28 @@ export const text = (status: number, value: string, type = 'text/plain; charset=
   body: value,
 });
 
+/** Text made safe inside HTML elements and quoted attributes. */
+export const escapeHtml = (s: string) =>
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+/** One of Twitch's small dark web pages (sign-in, report), with the page's own style rules. */
+export const webPage = (title: string, style: string, body: string, status = 200): EmuResponse =>
+  text(
+    status,
+    `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: system-ui, sans-serif; background: #0e0e10; color: #efeff1; margin: 0; padding: 24px; }
+  main { max-width: 420px; margin: 0 auto; }
+${style}</style></head>
+<body><main>${body}</main></body></html>`,
+    'text/html; charset=utf-8',
+  );
+
 export function send(res: ServerResponse, r: EmuResponse): void {
   res.writeHead(r.status, {
     'access-control-allow-origin': '*',

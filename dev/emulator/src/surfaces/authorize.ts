@@ -1,5 +1,5 @@
 import type { EmuRequest, EmuResponse } from '../http';
-import { text } from '../http';
+import { escapeHtml, webPage } from '../http';
 import type { Emulator } from '../server';
 import { issueUserToken } from '../tokens';
 
@@ -18,30 +18,16 @@ interface SeededUser {
   display_name: string;
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-
-const page = (title: string, body: string, status = 200): EmuResponse =>
-  text(
-    status,
-    `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { font-family: system-ui, sans-serif; background: #0e0e10; color: #efeff1; margin: 0; padding: 24px; }
-  main { max-width: 420px; margin: 0 auto; }
+const SIGN_IN_STYLE = `
   .user { display: flex; align-items: center; justify-content: space-between; gap: 12px;
           padding: 12px 0; border-bottom: 1px solid #333; }
   button { background: #9146ff; color: #fff; border: 0; border-radius: 4px; padding: 8px 16px; font-size: 15px; cursor: pointer; }
   button.secondary { background: #3a3a3d; }
   .scopes { color: #adadb8; font-size: 14px; }
-</style></head>
-<body><main>${body}</main></body></html>`,
-    'text/html; charset=utf-8',
-  );
+`;
+
+const page = (title: string, body: string, status = 200) =>
+  webPage(title, SIGN_IN_STYLE, body, status);
 
 const errorPage = (message: string) =>
   page(

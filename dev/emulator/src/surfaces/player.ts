@@ -1,4 +1,4 @@
-import { text, type EmuResponse } from '../http';
+import { escapeHtml, text, type EmuResponse } from '../http';
 import type { Emulator } from '../server';
 
 /**
@@ -21,12 +21,6 @@ interface PlayerFaults {
 }
 
 const DEFAULT_FAULTS: PlayerFaults = { qualityMenu: true };
-
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
 
 // The page script receives its settings as JSON in a script element, never spliced into code.
 const PAGE_SCRIPT = String.raw`

@@ -1,4 +1,4 @@
-import { text, type EmuResponse } from '../http';
+import { escapeHtml, webPage } from '../http';
 import type { Emulator } from '../server';
 
 /**
@@ -23,30 +23,16 @@ export interface SentReport {
   description: string;
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-
-const page = (title: string, body: string, status = 200): EmuResponse =>
-  text(
-    status,
-    `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { font-family: system-ui, sans-serif; background: #0e0e10; color: #efeff1; margin: 0; padding: 24px; }
-  main { max-width: 420px; margin: 0 auto; }
+const REPORT_STYLE = `
   label { display: block; margin: 16px 0 6px; }
   select, textarea { width: 100%; box-sizing: border-box; font-size: 15px; padding: 8px;
                      background: #18181b; color: #efeff1; border: 1px solid #3a3a3d; border-radius: 4px; }
   button { margin-top: 16px; background: #9146ff; color: #fff; border: 0; border-radius: 4px;
            padding: 8px 16px; font-size: 15px; cursor: pointer; }
-</style></head>
-<body><main>${body}</main></body></html>`,
-    'text/html; charset=utf-8',
-  );
+`;
+
+const page = (title: string, body: string, status = 200) =>
+  webPage(title, REPORT_STYLE, body, status);
 
 const LOGIN = /^[a-z0-9_]{1,25}$/;
 
