@@ -80,7 +80,7 @@ describe('the channel screen plays the player page', () => {
     const { context, page } = await openChannel(browser, LIVE);
     await button(page, 'Pause').waitFor();
     await button(page, 'Viewer count').click();
-    await page.getByText(/chatters found$/).waitFor();
+    await page.getByRole('heading', { name: /^[\d,]+ chatters found$/ }).waitFor();
     await context.close();
   });
 
