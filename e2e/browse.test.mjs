@@ -1,19 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { fatalErrors, launchBrowser, openApp, origin, readPreference } from './browser.mjs';
+import {
+  control,
+  fatalErrors,
+  launchBrowser,
+  openApp,
+  origin,
+  readPreference,
+} from './browser.mjs';
 
 // The world's first viewer account, as the emulator seeds it.
 const VIEWER = { login: 'tavrinviewer', token: 'seededviewertoken0000000000001' };
 const CLIENT_ID = 'emulatorclientid0000000000000';
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
-const control = (name, body, method = 'POST') =>
-  fetch(`${origin}/_control/${name}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
 
 /** Every record of a Helix list, asked for as the world's viewer, following the cursors. */
 async function helixAll(path) {
@@ -232,7 +233,7 @@ describe('browsing', () => {
     await list.getByRole('button', { name: 'Refresh streams' }).click();
     await page.getByText(/^Failed to get top streams: /).waitFor();
 
-    await control('faults', undefined, 'DELETE');
+    await control('faults', {}, 'DELETE');
     const asked = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/helix/streams')) asked.push(r.url());

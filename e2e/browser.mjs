@@ -7,6 +7,16 @@ import { chromiumExecutable } from '../dev/chromium.mjs';
 /** The emulator's origin, set by e2e/run.mjs. */
 export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8787';
 
+/** Drives the emulator's world through its control surface; resolves to the JSON answer. */
+export async function control(name, body = {}, method = 'POST') {
+  const res = await fetch(`${origin}/_control/${name}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
 /** Chromium as e2e/run.mjs chose it (CHROME_PATH), else the system's or the packaged one. */
 export async function launchBrowser() {
   const executablePath = await chromiumExecutable();

@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { fatalErrors, launchBrowser, openApp, origin } from './browser.mjs';
+import { control, fatalErrors, launchBrowser, openApp, origin } from './browser.mjs';
 
 // The channel with every kind of emote and badge in the emulator's world.
 const CHANNEL = 'pixelpilgrim';
 const ROOM_ID = '40001337';
 const VIEWER_TOKEN = 'seededviewertoken0000000000001';
-
-async function control(name, body = {}) {
-  const res = await fetch(`${origin}/_control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 let serial = 0;
 /** A chat line from `login` in the channel, with the tags Twitch sends. */

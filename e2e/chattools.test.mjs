@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { fatalErrors, launchBrowser, origin, readPreference } from './browser.mjs';
+import { control, fatalErrors, launchBrowser, origin, readPreference } from './browser.mjs';
 
 // The chat's tools on the demo, signed in as the world's viewer (who subscribes to
 // pixelpilgrim): the emote menu, emote details, chat modes, chatters, the user sheet with
@@ -9,15 +9,6 @@ import { fatalErrors, launchBrowser, origin, readPreference } from './browser.mj
 
 const VIEWER_TOKEN = 'seededviewertoken0000000000001';
 const CHANNEL = 'pixelpilgrim';
-
-const control = async (name, body = {}) => {
-  const res = await fetch(`${origin}/_control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-};
 
 let n = 0;
 /** A chat line from one of the world's users, sent to the channel's viewers. */

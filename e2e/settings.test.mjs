@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { fatalErrors, launchBrowser, openApp, origin } from './browser.mjs';
+import { control, fatalErrors, launchBrowser, openApp, origin } from './browser.mjs';
 
 const world = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -43,13 +43,9 @@ async function openSettings(page) {
 
 async function sendChatLine(text) {
   const tags = `badges=;color=#1E90FF;display-name=probe;emotes=;id=e2e-${Date.now()};room-id=40001337;user-id=50000001`;
-  await fetch(`${origin}/_control/chat/raw`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      channel: CHANNEL,
-      lines: [`@${tags} :probe!probe@probe.tmi.twitch.tv PRIVMSG #${CHANNEL} :${text}`],
-    }),
+  await control('chat/raw', {
+    channel: CHANNEL,
+    lines: [`@${tags} :probe!probe@probe.tmi.twitch.tv PRIVMSG #${CHANNEL} :${text}`],
   });
 }
 

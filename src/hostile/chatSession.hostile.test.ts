@@ -4,6 +4,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { startEmulator, type Emulator } from '../../dev/emulator/src/index';
+import { control } from '../../dev/emulator/src/surfaces/chatTestClient';
 import { issueUserToken } from '../../dev/emulator/src/tokens';
 import { IRCMessage } from '@/models/IRCMessage';
 import { configForOrigin } from '@/platform/config/testing';
@@ -27,18 +28,9 @@ afterAll(async () => {
   await emu.close();
 });
 beforeEach(async () => {
-  await control('reset', {});
-  await control('chat/stream', { on: false });
+  await control(emu, 'reset', {});
+  await control(emu, 'chat/stream', { on: false });
 });
-
-async function control(name: string, body: unknown): Promise<any> {
-  const res = await fetch(`${emu.origin}/_control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 async function waitFor<T>(probe: () => T | undefined | false, what: string, ms = 10_000) {
   const end = Date.now() + ms;
@@ -50,7 +42,7 @@ async function waitFor<T>(probe: () => T | undefined | false, what: string, ms =
   }
 }
 
-const chatViewers = async () => (await control('chat/state', {})).viewers as any[];
+const chatViewers = async () => (await control(emu, 'chat/state', {})).viewers as any[];
 
 /** A store on the emulator that records every frame it writes. */
 function chatOnEmulator(options: KitOptions = {}) {
@@ -116,7 +108,7 @@ describe('crafted input never adds a command', () => {
     await welcomed();
     await waitFor(() => store.userState.raw, 'USERSTATE');
     const crafted = 'x\\sPRIVMSG\\s#other\\s:smuggled';
-    await control('chat/raw', {
+    await control(emu, 'chat/raw', {
       channel: CHANNEL,
       lines: [
         `@display-name=Eve;id=${crafted} :eve!eve@eve.tmi.twitch.tv PRIVMSG #${CHANNEL} :bait`,
@@ -165,7 +157,7 @@ describe('malformed frames', () => {
   test('a binary frame, a line split across frames and a broken line leave the session reading', async () => {
     const { store, welcomed, opened, all } = chatOnEmulator();
     await welcomed();
-    await control('chat/raw', {
+    await control(emu, 'chat/raw', {
       channel: CHANNEL,
       frames: [
         { base64: Buffer.from([0, 1, 2, 0xff]).toString('base64') },
@@ -184,7 +176,7 @@ describe('malformed frames', () => {
   test('a text frame of invalid UTF-8 ends the connection; the session reconnects', async () => {
     const { store, scheduler, welcomed, opened } = chatOnEmulator();
     await welcomed();
-    await control('chat/raw', {
+    await control(emu, 'chat/raw', {
       channel: CHANNEL,
       frames: [{ base64: Buffer.from([0x40, 0xff, 0xfe, 0x20]).toString('base64'), binary: false }],
     });
@@ -197,9 +189,9 @@ describe('malformed frames', () => {
   test('RECONNECT and a whole-chat clear from the server are followed', async () => {
     const { store, scheduler, welcomed, all } = chatOnEmulator();
     await welcomed();
-    await control('chat/clear', { channel: CHANNEL });
+    await control(emu, 'chat/clear', { channel: CHANNEL });
     await waitFor(() => all().includes('Chat was cleared by a moderator'), 'the clear');
-    await control('chat/reconnect', { channel: CHANNEL, graceMs: 10 });
+    await control(emu, 'chat/reconnect', { channel: CHANNEL, graceMs: 10 });
     await waitFor(() => scheduler.pendingTimeouts.includes(0), 'the loss');
     scheduler.advance(0);
     // The clear emptied the list, so the new welcome is the only one in it.
@@ -215,7 +207,7 @@ describe('a silent or flapping server', () => {
   test('a server gone silent is detected within the PING timeout and reconnected', async () => {
     const { store, scheduler, welcomed, opened, logs } = chatOnEmulator();
     await welcomed();
-    await control('chat/stall', { ms: 120_000 });
+    await control(emu, 'chat/stall', { ms: 120_000 });
     // Silent from now on (the fake clock stands for the minutes that pass).
     let silentMs = 0;
     while (!logs.includes('Chat connection silent after a PING; reconnecting')) {
@@ -233,7 +225,7 @@ describe('a silent or flapping server', () => {
   });
 
   test('a server that welcomes and drops at once gets backed-off reconnects', async () => {
-    await control('chat/drop', { next: 1000, when: 'welcome' });
+    await control(emu, 'chat/drop', { next: 1000, when: 'welcome' });
     const windowMs = 4000;
     const { store, opened } = chatOnEmulator({ scheduler: realScheduler });
     await new Promise((r) => setTimeout(r, windowMs));
@@ -262,7 +254,7 @@ describe('floods', () => {
       most = Math.max(most, store.messages.length);
     };
     const before = store.messages.length + store.messageBuffer.length;
-    await control('chat/burst', { channel: CHANNEL, lines: 20_000, linesPerFrame: 500 });
+    await control(emu, 'chat/burst', { channel: CHANNEL, lines: 20_000, linesPerFrame: 500 });
     await waitFor(() => {
       scheduler.advance(200);
       most = Math.max(most, store.messages.length);
@@ -282,7 +274,7 @@ describe('floods', () => {
     const line = `@id=big;color=#fff :a!a@a.tmi.twitch.tv PRIVMSG #${CHANNEL} :${'x'.repeat(1024 * 1024)}\r\n`;
     const heapBefore = heapMb();
     const started = Date.now();
-    await control('chat/raw', { channel: CHANNEL, frames: [{ text: line, repeat: 500 }] });
+    await control(emu, 'chat/raw', { channel: CHANNEL, frames: [{ text: line, repeat: 500 }] });
     await waitFor(
       () => logs.filter((l) => l.startsWith('Dropped a chat line')).length >= 500,
       '500 lines',

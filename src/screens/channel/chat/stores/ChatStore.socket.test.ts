@@ -4,6 +4,7 @@
 import { runInAction } from 'mobx';
 
 import { startEmulator, type Emulator } from '../../../../../dev/emulator/src/index';
+import { control } from '../../../../../dev/emulator/src/surfaces/chatTestClient';
 import { issueUserToken } from '../../../../../dev/emulator/src/tokens';
 import { configForOrigin } from '@/platform/config/testing';
 import { connectNodeWebSocket } from '@/platform/websocket/node';
@@ -30,18 +31,9 @@ afterAll(async () => {
   await emu.close();
 });
 beforeEach(async () => {
-  await control('reset', {});
-  await control('chat/stream', { on: false });
+  await control(emu, 'reset', {});
+  await control(emu, 'chat/stream', { on: false });
 });
-
-async function control(name: string, body: unknown): Promise<any> {
-  const res = await fetch(`${emu.origin}/_control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 async function waitFor<T>(
   probe: () => T | undefined | false | Promise<T | undefined | false>,
@@ -57,7 +49,7 @@ async function waitFor<T>(
   }
 }
 
-const chatViewers = async () => (await control('chat/state', {})).viewers as any[];
+const chatViewers = async () => (await control(emu, 'chat/state', {})).viewers as any[];
 
 /** A store on the emulator; `connects` counts the sockets it opened, `opened` keeps them. */
 function chatOnEmulator(options: KitOptions = {}) {
@@ -126,7 +118,7 @@ describe('login and frames', () => {
     await waitFor(() => store.userState.raw, 'USERSTATE');
     const before = store.messageBuffer.length;
     frames.length = 0;
-    await control('chat/raw', {
+    await control(emu, 'chat/raw', {
       lines: [privmsg('alice', 'one'), privmsg('bob', 'two')],
       linesPerFrame: 2,
     });
@@ -140,7 +132,7 @@ describe('login and frames', () => {
     const { store, welcomed, frames } = chatOnEmulator();
     await welcomed();
     frames.length = 0;
-    await control('chat/raw', {
+    await control(emu, 'chat/raw', {
       lines: ['PING :tmi.twitch.tv', privmsg('alice', 'after ping')],
       linesPerFrame: 2,
     });
@@ -176,7 +168,7 @@ describe('login and frames', () => {
 
 describe('reconnection', () => {
   test('six losses without a welcome: attempts 1-5 after 0, 1, 2, 4, 8 s, then "Disconnected from chat"', async () => {
-    await control('chat/drop', { next: 6, when: 'connect' });
+    await control(emu, 'chat/drop', { next: 6, when: 'connect' });
     const { store, scheduler, opened, all } = chatOnEmulator();
     const waits: number[] = [];
     for (let loss = 1; loss <= 6; loss++) {
@@ -207,7 +199,7 @@ describe('reconnection', () => {
   });
 
   test('a welcome that held for 10 s between losses restarts at attempt 1 with no wait', async () => {
-    await control('chat/drop', { next: 2, when: 'connect' });
+    await control(emu, 'chat/drop', { next: 2, when: 'connect' });
     const { store, scheduler, opened, welcomed, all } = chatOnEmulator();
     await waitFor(() => opened[0].state === 'closed', 'first loss');
     scheduler.advance(0);
@@ -215,7 +207,7 @@ describe('reconnection', () => {
     scheduler.advance(1000);
     await welcomed();
     scheduler.advance(10_000);
-    await control('chat/drop', { channel: CHANNEL });
+    await control(emu, 'chat/drop', { channel: CHANNEL });
     await waitFor(() => opened[2].state === 'closed', 'third loss');
     expect(scheduler.pendingTimeouts).toEqual([0]);
     scheduler.advance(0);
@@ -229,7 +221,7 @@ describe('reconnection', () => {
   });
 
   test('dispose during a reconnection wait opens nothing', async () => {
-    await control('chat/drop', { next: 2, when: 'connect' });
+    await control(emu, 'chat/drop', { next: 2, when: 'connect' });
     const { store, scheduler, opened } = chatOnEmulator();
     await waitFor(() => opened[0].state === 'closed', 'first loss');
     scheduler.advance(0);
@@ -269,11 +261,11 @@ describe('buffering and cap', () => {
     const shown = store.messages.length;
     store.scrollController.updateMetrics({ offset: 120, maxScrollExtent: 4000 });
     frames.length = 0;
-    await control('chat/raw', { lines: lines(999), linesPerFrame: 37 });
+    await control(emu, 'chat/raw', { lines: lines(999), linesPerFrame: 37 });
     await waitFor(() => frames.length === 27, 'the frames');
     scheduler.advance(1000);
     expect([store.messages.length, store.messageBuffer.length]).toEqual([shown, 999]);
-    await control('chat/raw', { lines: lines(1, 999) });
+    await control(emu, 'chat/raw', { lines: lines(1, 999) });
     await waitFor(() => frames.length === 28, 'the last frame');
     expect([store.messages.length, store.messageBuffer.length]).toEqual([shown + 1000, 0]);
     expect(store.messages.at(-1)?.message).toBe('m999');
@@ -287,11 +279,11 @@ describe('buffering and cap', () => {
     scheduler.advance(200);
     const fill = 4999 - store.messages.length;
     frames.length = 0;
-    await control('chat/raw', { lines: lines(fill), linesPerFrame: 100 });
+    await control(emu, 'chat/raw', { lines: lines(fill), linesPerFrame: 100 });
     await waitFor(() => store.messageBuffer.length === fill, 'the lines');
     scheduler.advance(200);
     expect(store.messages).toHaveLength(4999);
-    await control('chat/raw', { lines: lines(1, fill) });
+    await control(emu, 'chat/raw', { lines: lines(1, fill) });
     await waitFor(() => store.messageBuffer.length === 1, 'the last line');
     scheduler.advance(200);
     expect(store.messages).toHaveLength(4000);
@@ -305,7 +297,7 @@ describe('buffering and cap', () => {
     const { store, welcomed, details, frames } = chatOnEmulator({ auth });
     await welcomed();
     frames.length = 0;
-    await control('chat/raw', {
+    await control(emu, 'chat/raw', {
       lines: [privmsg('troll', 'bait'), privmsg('alice', 'hi')],
       linesPerFrame: 2,
     });
@@ -345,7 +337,7 @@ describe('sending', () => {
     store.textController.text = 'anyone?';
     store.sendMessage('anyone?');
     frames.length = 0;
-    await control('chat/raw', {
+    await control(emu, 'chat/raw', {
       lines: [
         '@badge-info=;badges=;color=#00FF7F;display-name=LunarLoaf;mod=0;subscriber=1 :tmi.twitch.tv USERSTATE #forsen',
       ],
@@ -364,15 +356,15 @@ describe('7TV events', () => {
     const { store, welcomed, all } = chatOnEmulator({ assets });
     await welcomed();
     await waitFor(
-      async () => (await control('7tv/state', {})).sockets?.[0]?.subscriptions?.length === 1,
+      async () => (await control(emu, '7tv/state', {})).sockets?.[0]?.subscriptions?.length === 1,
       'subscription',
     );
-    const state = await control('7tv/state', {});
+    const state = await control(emu, '7tv/state', {});
     expect(state.sockets[0].subscriptions[0]).toEqual({
       type: 'emote_set.update',
       condition: { object_id: '01EMULATORSET000000000000' },
     });
-    const pushed = await control('7tv/push', {
+    const pushed = await control(emu, '7tv/push', {
       emoteSetId: '01EMULATORSET000000000000',
       name: 'catJAM',
       actor: { username: 'bob', display_name: 'Bob' },
@@ -380,8 +372,8 @@ describe('7TV events', () => {
     expect(pushed.delivered).toBe(1);
     await waitFor(() => assets.emoteToObject.has('catJAM'), 'the emote');
     expect(all()).toContain('Bob added 7TV emote "catJAM" to chat');
-    await control('7tv/raw', { text: '{"op": 0, "d": "nonsense"' });
-    await control('7tv/pull', {
+    await control(emu, '7tv/raw', { text: '{"op": 0, "d": "nonsense"' });
+    await control(emu, '7tv/pull', {
       emoteSetId: '01EMULATORSET000000000000',
       name: 'catJAM',
       actor: { username: 'bob', display_name: 'Bob' },
