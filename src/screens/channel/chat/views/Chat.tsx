@@ -63,7 +63,9 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
   const data = useListData(chatStore);
   // One function for the store's lifetime, so the list redraws only cells whose message changed.
   const renderItem = useCallback<ListRenderItem<IRCMessage>>(
-    ({ item }) => <ChatMessage ircMessage={item} chatStore={chatStore} containerStyle={flipped} />,
+    ({ item }) => (
+      <ChatMessage ircMessage={item} chatStore={chatStore} containerStyle={flippedRow} />
+    ),
     [chatStore],
   );
   const list = useRef<FlashListRef<IRCMessage> | null>(null);
@@ -143,6 +145,10 @@ function useListData(chatStore: ChatStore): IRCMessage[] {
 // The list runs top-down with offset 0 at its start, flipped so that its start (the newest
 // message) is at the bottom and each row flipped back.
 const flipped: ViewStyle = { transform: [{ scaleY: -1 }] };
+// In the browser each row is its own layout and paint island: rows move on every flush, and
+// a moved row then needs neither its insides laid out again nor its neighbours repainted.
+const flippedRow: ViewStyle =
+  Platform.OS === 'web' ? ({ ...flipped, contain: 'layout paint style' } as ViewStyle) : flipped;
 
 /** A flipped list turns the mouse wheel round too; this turns it back (browser only). */
 function useInvertedWheel(list: React.RefObject<FlashListRef<IRCMessage> | null>) {
