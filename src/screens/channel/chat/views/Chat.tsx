@@ -24,6 +24,7 @@ import { ChatMessage } from './ChatMessage';
 
 const FADE_MS = 200;
 const MENU_MS = 200;
+const MENU_FADE_MS = 100;
 
 /** The resume button's label: how many messages wait, or just "Resume scroll". */
 export function resumeLabel(waiting: number): string {
@@ -113,7 +114,9 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
       </View>
       {settings.showBottomBar && <ChatBottomBar chatStore={chatStore} />}
       <Animated.View style={{ height, overflow: 'hidden' }}>
-        {menuShown && <EmoteMenu chatStore={chatStore} />}
+        {menuShown && (
+          <FadeIn durationMs={MENU_FADE_MS}>{<EmoteMenu chatStore={chatStore} />}</FadeIn>
+        )}
       </Animated.View>
     </View>
   );
@@ -164,6 +167,20 @@ function useInvertedWheel(list: React.RefObject<FlashListRef<IRCMessage> | null>
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
   }, [list]);
+}
+
+function FadeIn({ durationMs, children }: { durationMs: number; children: React.ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: durationMs,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, durationMs]);
+  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
 }
 
 const ResumeButton = observer(function ResumeButton({ chatStore }: { chatStore: ChatStore }) {
