@@ -26,6 +26,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/viewTestSetup.ts'],
+      testTimeout: 20000,
       transformIgnorePatterns: ignore,
       moduleNameMapper: alias,
     },

@@ -21,8 +21,15 @@ const viewer = readWorld('users').find((u) => u.id === viewerId);
 const secure = (page, key) => page.evaluate((k) => localStorage.getItem(`tavrin-secure.${k}`), key);
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
-async function openSignIn(page) {
+/** Home's settings button leads to the account controls. */
+async function openSettings(page) {
   await byTestId(page, 'home').waitFor();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await byTestId(page, 'settings').waitFor();
+}
+
+async function openSignIn(page) {
+  await openSettings(page);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await byTestId(page, 'login').waitFor();
   await page.getByText('Connect with Twitch').waitFor();
@@ -49,9 +56,11 @@ describe('signing in', () => {
     await frame.getByText('Authorize Tavrin').waitFor();
     await frame.locator(`button[data-login="${viewer.login}"]`).click();
 
-    // The redirect page moves on to Twitch's start page, which closes the sign-in screen.
-    await byTestId(page, 'account-name').waitFor();
+    // The redirect page moves on to Twitch's start page, which closes the sign-in screen and
+    // the settings page that opened it.
+    await byTestId(page, 'home-following').waitFor();
     assert.equal(await byTestId(page, 'login').count(), 0);
+    await openSettings(page);
     assert.equal(
       await byTestId(page, 'account-name').innerText(),
       `Signed in as ${viewer.display_name}`,
@@ -60,6 +69,7 @@ describe('signing in', () => {
     assert.match(userToken ?? '', /^[a-z0-9]{30}$/);
 
     await page.reload();
+    await openSettings(page);
     await byTestId(page, 'account-name').waitFor();
     assert.equal(await secure(page, 'user_token'), userToken);
 

@@ -15,6 +15,7 @@ const linkingConfig = {
   screens: {
     Home: '',
     VideoChat: { path: 'channel/:userLogin', parse: { userLogin: String } },
+    BlockedUsers: 'settings/blocked-users',
   },
 };
 

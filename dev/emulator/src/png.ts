@@ -75,8 +75,8 @@ export function tilePng(
   height: number,
   { animated = false }: { animated?: boolean } = {},
 ): Buffer {
-  const w = Math.max(1, Math.min(1024, Math.round(width)));
-  const h = Math.max(1, Math.min(1024, Math.round(height)));
+  const w = Math.max(1, Math.min(1920, Math.round(width)));
+  const h = Math.max(1, Math.min(1920, Math.round(height)));
   const key = `${seed}|${w}x${h}|${animated}`;
   const hit = cache.get(key);
   if (hit) return hit;

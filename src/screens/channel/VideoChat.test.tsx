@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { BTTVApi } from '@/apis/BTTVApi';
 import { FFZApi } from '@/apis/FFZApi';
@@ -7,11 +8,13 @@ import { TwitchApi } from '@/apis/TwitchApi';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemoryWakeLock } from '@/platform/wake_lock/memory';
 import { memoryWebSocketConnect } from '@/platform/websocket/memory';
+import { memoryPlatformServices } from '@/platform/testing';
 import { provide } from '@/scope';
 import { FakeAuth, makeChat, memoryConfig } from '@/testing/chatTestKit';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { sampleStream } from '@/testing/videoTestKit';
 import { ChannelServicesProvider, type ChannelServices } from './channelServices';
 import { ChatArea, VideoChat } from './VideoChat';
 
@@ -32,6 +35,7 @@ function setup() {
   });
   const twitchApi = {
     getUser,
+    getStream: async () => sampleStream(),
     getEmotesGlobal: none,
     getEmotesChannel: none,
     getEmotesSets: none,
@@ -55,11 +59,11 @@ function setup() {
   ];
   const services: ChannelServices = {
     preferences: async () => new MemoryPreferences(),
-    config: () => ({ ...memoryConfig }) as never,
+    config: () => ({ ...memoryConfig, twitchPlayerBase: 'https://player.example' }) as never,
     connect,
     createWakeLock: () => wakeLock,
   };
-  return { scope, services, connect, getUser };
+  return { scope, services, connect, getUser, settings };
 }
 
 const route = (params: { userLogin: string; userId?: string; userName?: string }) =>
@@ -68,7 +72,35 @@ const route = (params: { userLogin: string; userId?: string; userName?: string }
 describe('VideoChat', () => {
   test('joins the channel it was given and closes the chat when it goes', async () => {
     const { scope, services, connect } = setup();
+    const platform = memoryPlatformServices();
     const view = renderWithProviders(
+      <ChannelServicesProvider services={services}>
+        <VideoChat
+          route={route({ userLogin: 'pixelpilgrim', userId: '1', userName: 'PixelPilgrim' })}
+          navigation={{} as never}
+        />
+      </ChannelServicesProvider>,
+      { scope, navigation: true, platform },
+    );
+    await act(async () => {});
+    // The stream panel under the player names the streamer.
+    expect(screen.getByText('PixelPilgrim')).toBeTruthy();
+    const socket = connect.opened[0];
+    expect(socket.sent).toContain('JOIN #pixelpilgrim');
+    act(() => platform.systemBars.setMode('immersive'));
+    view.unmount();
+    expect(socket.closeCode).toBe(1001);
+    // Leaving gives the bars back and frees the orientation.
+    expect(platform.systemBars.current).toBe('manual');
+    expect(platform.orientation.current).toBe('any');
+  });
+
+  test('in chat-only use the title bar names the channel', async () => {
+    const { scope, services, settings } = setup();
+    runInAction(() => {
+      settings.showVideo = false;
+    });
+    renderWithProviders(
       <ChannelServicesProvider services={services}>
         <VideoChat
           route={route({ userLogin: 'pixelpilgrim', userId: '1', userName: 'PixelPilgrim' })}
@@ -79,10 +111,7 @@ describe('VideoChat', () => {
     );
     await act(async () => {});
     expect(screen.getByText('PixelPilgrim')).toBeTruthy();
-    const socket = connect.opened[0];
-    expect(socket.sent).toContain('JOIN #pixelpilgrim');
-    view.unmount();
-    expect(socket.closeCode).toBe(1001);
+    expect(screen.getByTestId('channel-layout').props.accessibilityLabel).toBe('chat-only');
   });
 
   test.each([

@@ -20,7 +20,7 @@ import {
   userPrefix,
 } from './chatLines';
 import { replayTemplates } from './chatReplay';
-import { emotesInSets, findUser, viewerEmoteSets } from './chatWorld';
+import { emotesInSets, findUser, subscribedChannels, viewerEmoteSets } from './chatWorld';
 
 export const CHAT_HOST = 'irc-ws.chat.twitch.tv';
 
@@ -481,7 +481,12 @@ export class ChatServer {
   }
 
   private badgesFor(id: Identity, room: Room): string {
-    return id.login === room.name ? 'broadcaster/1' : '';
+    if (id.login === room.name) return 'broadcaster/1';
+    return this.subscribes(id, room) ? 'subscriber/0' : '';
+  }
+
+  private subscribes(id: Identity, room: Room): boolean {
+    return subscribedChannels(this.emu.world, id.userId).includes(room.roomId);
   }
 
   private userState(v: Viewer, room: Room, extra: [string, string][] = []): string {
@@ -495,7 +500,7 @@ export class ChatServer {
       ['emote-sets', id ? id.emoteSets.join(',') : '0'],
       ...extra.filter(([k]) => k === 'id'),
       ['mod', '0'],
-      ['subscriber', '0'],
+      ['subscriber', id && this.subscribes(id, room) ? '1' : '0'],
       ['user-type', ''],
     ];
     return `${formatTags(tags)} :${SERVER} USERSTATE #${room.name}`;
@@ -563,7 +568,7 @@ export class ChatServer {
       badges: this.badgesFor(id, room),
       badgeInfo: '',
       mod: false,
-      subscriber: false,
+      subscriber: this.subscribes(id, room),
       vip: false,
     };
     const firstMsg = !room.chat.seen.has(id.login);
