@@ -240,7 +240,7 @@ describe('chat on the channel screen', () => {
     });
   }
 
-  test('the live channels on Home open their channel', async () => {
+  test('a live channel on Home opens its channel screen', async () => {
     const { context, page } = await openApp(browser, { preferences: { first_run: false } });
     await page.getByRole('button', { name: CHANNEL, exact: true }).click();
     await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
