@@ -4,10 +4,10 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { useTavrinTheme } from '@/theme';
+import { useOrientationLock } from '@/utils/useOrientationLock';
 import { SectionShownContext } from './browsingList';
 import { HomeNavigationBar, SECTION_INFO } from './HomeNavigationBar';
 import { SettingsButton } from './SettingsButton';
@@ -21,13 +21,10 @@ import { TopSection } from './top/TopSection';
 export const Home = observer(function Home() {
   const authStore = useScoped(AuthStore);
   const theme = useTavrinTheme();
-  const { orientation } = usePlatform();
   const [store] = useState(() => new HomeStore(authStore));
   useEffect(() => () => store.dispose(), [store]);
   // Whatever onboarding or the channel screen locked, Home turns freely.
-  useEffect(() => {
-    void orientation.lock('any');
-  });
+  useOrientationLock('any');
 
   const sections = store.sections;
   const selected = sections[store.selectedIndex] ?? sections[0];
