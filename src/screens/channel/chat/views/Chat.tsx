@@ -103,6 +103,7 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
           scrollEventThrottle={16}
           data={data}
           keyExtractor={keyOf}
+          getItemType={rowType}
           renderItem={renderItem}
           // New messages come in at the list's start (the bottom on screen); keeping the
           // old ones in view would scroll away from the newest and pause the chat.
@@ -143,6 +144,11 @@ function useListData(chatStore: ChatStore): IRCMessage[] {
     [chatStore],
   );
   return data;
+}
+
+/** Rows of one kind share a shape, so a recycled row of the same kind changes least. */
+function rowType(message: IRCMessage): string {
+  return message.tags.has('reply-parent-msg-body') ? 'reply' : String(message.command);
 }
 
 // The list runs top-down with offset 0 at its start, flipped so that its start (the newest
