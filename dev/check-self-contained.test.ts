@@ -29,7 +29,7 @@ test('paths inside the repository pass', () => {
   const r = check({
     'src/models/a.test.ts': `path.resolve(__dirname, '${up(2)}dev/corpus/lines.txt');`,
     'b.ts': "import x from './x';",
-    'notes.md': `see ${up(1)}shared/spec.md`,
+    'notes.md': `see ${up(1)}shared/notes.md`,
     'package-lock.json': `{"resolved": "${up(2)}outside"}`,
   });
   expect(r).toMatchObject({ code: 0 });
@@ -38,7 +38,7 @@ test('paths inside the repository pass', () => {
 test.each([
   ['src/models/a.test.ts', `path.resolve(__dirname, '${up(3)}shared/corpus/lines.txt')`],
   ['run.sh', `cat ${up(1)}shared/corpus/lines.txt`],
-  ['c.ts', "readFileSync('/REPO_PARENT/shared/spec.md')"],
+  ['c.ts', "readFileSync('/REPO_PARENT/shared/notes.md')"],
 ])('%s naming %s fails', (name, text) => {
   const r = check({ [name]: text.replace('/REPO_PARENT/', `${dir}/`) });
   expect(r.code).toBe(1);
