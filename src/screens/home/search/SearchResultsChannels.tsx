@@ -11,10 +11,10 @@ import type { ChannelQuery } from '@/models';
 import type { RootStackParamList } from '@/navigation';
 import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
+import { openBlockReportModal } from '@/screens/home/openBlockReportModal';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { useTavrinTheme } from '@/theme';
 import { getReadableName } from '@/utils/readableName';
-import { openBlockReportModal } from '../openBlockReportModal';
 import type { SearchStore } from './SearchStore';
 
 /** The channel results of the last query, then the row going straight to the typed login. */

@@ -12,10 +12,10 @@ import type { RootStackParamList } from '@/navigation';
 import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
 import { VideoBar } from '@/screens/channel/video/VideoBar';
+import { openBlockReportModal } from '@/screens/home/openBlockReportModal';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { interFont, TavrinColors, useTavrinTheme } from '@/theme';
 import { getReadableName } from '@/utils/readableName';
-import { openBlockReportModal } from '../openBlockReportModal';
 import { BottomShade } from './gradient';
 import { groupedCount, thumbnailAddress } from './streamCardText';
 

@@ -9,9 +9,6 @@ import { ScrollToTopButton } from '@/components/ScrollToTopButton';
 import { TwitchApi } from '@/apis/TwitchApi';
 import type { StreamTwitch } from '@/models';
 import { useScoped } from '@/scope';
-import { AuthStore } from '@/screens/settings/stores/AuthStore';
-import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
-import { ScrollController } from '@/utils/controllers/ScrollController';
 import {
   ListStatus,
   refreshControl,
@@ -20,8 +17,11 @@ import {
   useStaleCheck,
   WebRefreshButton,
   type PullToRefresh,
-} from '../browsingList';
-import { CategoryCard } from '../top/categories/CategoryCard';
+} from '@/screens/home/browsingList';
+import { CategoryCard } from '@/screens/home/top/categories/CategoryCard';
+import { AuthStore } from '@/screens/settings/stores/AuthStore';
+import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
+import { ScrollController } from '@/utils/controllers/ScrollController';
 import { ListStore, ListType } from './ListStore';
 import { LargeStreamCard, StreamCard } from './StreamCard';
 

@@ -1,7 +1,7 @@
 import { TavrinPageView } from '@/components/TavrinPageView';
+import type { HomeStore } from '@/screens/home/HomeStore';
 import { ListType } from '@/screens/home/stream_list/ListStore';
 import { StreamsList } from '@/screens/home/stream_list/StreamsList';
-import type { HomeStore } from '../HomeStore';
 import { Categories } from './categories/Categories';
 
 /** Home's Top section: the top streams and the top categories, each tab kept alive. */
