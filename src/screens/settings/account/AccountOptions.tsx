@@ -22,14 +22,14 @@ export function AccountOptions({ auth, close }: { auth: AuthStore; close: CloseO
         left={(props) => <List.Icon {...props} icon="logout" />}
         accessibilityRole="button"
         accessibilityLabel="Log out"
-        onPress={() => _showLogoutDialog(auth, close)}
+        onPress={() => showLogoutDialog(auth, close)}
       />
     </View>
   );
 }
 
 /** "Yes" starts the log-out and closes the dialog and the sheet at once, without waiting. */
-export function _showLogoutDialog(auth: AuthStore, closeSheet: CloseOverlay) {
+function showLogoutDialog(auth: AuthStore, closeSheet: CloseOverlay) {
   void showConfirmDialog({
     title: 'Log out',
     message: 'Are you sure you want to log out?',

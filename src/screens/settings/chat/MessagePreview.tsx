@@ -11,7 +11,6 @@ import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { FocusNode } from '@/utils/controllers';
 
 export const PREVIEW_BADGE_PATH = '/badges/v1/bbbe0db0-a598-423e-86d0-f9fb98ca1933/3';
-export const PREVIEW_EMOTE_PATH = '/emoticons/v2/425618/default/dark/3.0';
 
 const SENDER = ':tavrin!tavrin@tavrin.tmi.twitch.tv PRIVMSG #tavrin';
 const TAGS = 'color=#9146FF;display-name=Tavrin';
