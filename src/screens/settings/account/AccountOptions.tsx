@@ -1,8 +1,8 @@
 import { View } from 'react-native';
-import { List } from 'react-native-paper';
 
-import type { CloseOverlay } from '@/components/overlays';
+import { ActionRow } from '@/components/ActionRow';
 import { showConfirmDialog } from '@/components/ConfirmDialog';
+import type { CloseOverlay } from '@/components/overlays';
 import type { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsTileRoute } from '@/screens/settings/widgets/SettingsTileRoute';
 
@@ -17,13 +17,7 @@ export function AccountOptions({ auth, close }: { auth: AuthStore; close: CloseO
         // The sheet would otherwise stay over the page it opened.
         onOpened={close}
       />
-      <List.Item
-        title="Log out"
-        left={(props) => <List.Icon {...props} icon="logout" />}
-        accessibilityRole="button"
-        accessibilityLabel="Log out"
-        onPress={() => showLogoutDialog(auth, close)}
-      />
+      <ActionRow icon="logout" title="Log out" onPress={() => showLogoutDialog(auth, close)} />
     </View>
   );
 }

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
-import { List } from 'react-native-paper';
 
+import { ActionRow } from '@/components/ActionRow';
 import { showConfirmDialog } from '@/components/ConfirmDialog';
 import { overlays, type CloseOverlay } from '@/components/overlays';
 import type { RootStackParamList } from '@/navigation';
@@ -31,21 +31,17 @@ export const BlockReportModal = observer(function BlockReportModal({
   return (
     <View testID="block-report">
       {authStore.isLoggedIn && (
-        <List.Item
+        <ActionRow
+          icon="block-helper"
           title={`Block ${name}`}
-          left={(props) => <List.Icon {...props} icon="block-helper" />}
-          accessibilityRole="button"
-          accessibilityLabel={`Block ${name}`}
           onPress={() => {
             void authStore.showBlockDialog(showConfirmDialog, name, userId).then(close);
           }}
         />
       )}
-      <List.Item
+      <ActionRow
+        icon="flag-outline"
         title={`Report ${name}`}
-        left={(props) => <List.Icon {...props} icon="flag-outline" />}
-        accessibilityRole="button"
-        accessibilityLabel={`Report ${name}`}
         onPress={() => {
           // Sheets are drawn above every page, so they go before the report page opens.
           overlays.closeAll();

@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { ActionRow } from '@/components/ActionRow';
+import { showConfirmDialog } from '@/components/ConfirmDialog';
 import { showDialog, showSnackBar } from '@/components/overlays';
 import { TavrinDialog } from '@/components/TavrinDialog';
 import { TavrinLogo } from '@/components/TavrinLogo';
@@ -9,7 +11,6 @@ import { imageCache } from '@/platform/image';
 import type { PackageInfo } from '@/platform/package_info/types';
 import { usePlatform } from '@/platform/services';
 import { useChannelServices } from '@/screens/channel/channelServices';
-import { showConfirmDialog } from '@/components/ConfirmDialog';
 import { ShareCrashLogsSwitch } from '@/screens/settings/settingRows';
 import type { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 
@@ -27,7 +28,7 @@ export function OtherSettings({ settings }: { settings: SettingsStore }) {
 
   return (
     <View>
-      <Row
+      <ActionRow
         icon="information-outline"
         title="About Tavrin"
         onPress={() => {
@@ -36,9 +37,9 @@ export function OtherSettings({ settings }: { settings: SettingsStore }) {
           });
         }}
       />
-      <Row icon="launch" title="Changelog" onPress={() => open(config().changelogPage)} />
-      <Row icon="launch" title="FAQ" onPress={() => open(config().faqPage)} />
-      <Row
+      <ActionRow icon="launch" title="Changelog" onPress={() => open(config().changelogPage)} />
+      <ActionRow icon="launch" title="FAQ" onPress={() => open(config().faqPage)} />
+      <ActionRow
         icon="delete-outline"
         title="Clear image cache"
         onPress={() => {
@@ -48,7 +49,7 @@ export function OtherSettings({ settings }: { settings: SettingsStore }) {
           });
         }}
       />
-      <Row
+      <ActionRow
         icon="restore"
         title="Reset settings"
         onPress={() =>
@@ -65,18 +66,6 @@ export function OtherSettings({ settings }: { settings: SettingsStore }) {
       />
       <ShareCrashLogsSwitch settings={settings} />
     </View>
-  );
-}
-
-function Row({ icon, title, onPress }: { icon: string; title: string; onPress: () => void }) {
-  return (
-    <List.Item
-      title={title}
-      left={(props) => <List.Icon {...props} icon={icon} />}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-    />
   );
 }
 

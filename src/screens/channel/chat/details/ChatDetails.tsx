@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { ActionRow } from '@/components/ActionRow';
 import { showConfirmDialog } from '@/components/ConfirmDialog';
 import { overlays, showBottomSheet, type CloseOverlay } from '@/components/overlays';
 import { SectionHeader } from '@/components/SectionHeader';
@@ -40,18 +41,6 @@ const SleepTimerRow = observer(function SleepTimerRow({ chatStore }: { chatStore
   );
 });
 
-function Row({ title, icon, onPress }: { title: string; icon: string; onPress: () => void }) {
-  return (
-    <List.Item
-      title={title}
-      left={(props) => <List.Icon {...props} icon={icon} />}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-    />
-  );
-}
-
 /** The tools around one channel's chat: modes, chatters, sleep timer and the rest. */
 export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -71,18 +60,18 @@ export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsP
       <SectionHeader text="Chat modes" />
       <ChatModes roomState={roomState} />
       <SectionHeader text="More" />
-      <Row
+      <ActionRow
         title="Chatters"
         icon="account-multiple"
         onPress={() => void showChattersList({ chatDetailsStore, chatStore })}
       />
       <SleepTimerRow chatStore={chatStore} />
-      <Row
+      <ActionRow
         title="Clear recent emotes"
         icon="delete-outline"
         onPress={() => void clearRecentEmotes()}
       />
-      <Row
+      <ActionRow
         title="Reconnect to chat"
         icon="refresh"
         onPress={() => {
@@ -91,7 +80,7 @@ export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsP
           close();
         }}
       />
-      <Row
+      <ActionRow
         title="Refresh badges and emotes"
         icon="refresh"
         onPress={() => {
@@ -102,7 +91,7 @@ export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsP
           );
         }}
       />
-      <Row
+      <ActionRow
         title="Settings"
         icon="cog-outline"
         onPress={() => {

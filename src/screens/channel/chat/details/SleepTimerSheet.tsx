@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { ActionRow } from '@/components/ActionRow';
 import { overlays, type CloseOverlay } from '@/components/overlays';
 import { SectionHeader } from '@/components/SectionHeader';
 import { navigatorKey } from '@/navigation';
@@ -58,12 +59,10 @@ export function SleepTimerSheet({
       {SLEEP_TIMER_DURATIONS.map((duration) => {
         const label = formatDuration(duration);
         return (
-          <List.Item
+          <ActionRow
             key={duration}
+            icon="timer-sand"
             title={label}
-            left={(props) => <List.Icon {...props} icon="timer-sand" />}
-            accessibilityRole="button"
-            accessibilityLabel={label}
             onPress={() => {
               chatStore.updateSleepTimer(duration / sleepTimerScale(), sleepTimerFinished);
               close();
