@@ -9,6 +9,9 @@ const ignore = [
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Tests wait for events, not for a time; the deadline only ends a test that waits for good,
+  // so it leaves room for a machine busy with other builds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -26,6 +29,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
       transformIgnorePatterns: ignore,
       moduleNameMapper: alias,
     },
