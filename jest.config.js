@@ -29,7 +29,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/viewTestSetup.ts'],
       transformIgnorePatterns: ignore,
       moduleNameMapper: alias,
     },

@@ -13,7 +13,8 @@ export async function launchBrowser() {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--no-sandbox', '--disable-gpu'],
+    // The app's web views may start media with sound without a tap, as on Android.
+    args: ['--no-sandbox', '--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
   });
 }
 
@@ -23,9 +24,14 @@ export async function launchBrowser() {
  */
 export async function openApp(
   browser,
-  { preferences = {}, path = '/', colorScheme = 'light' } = {},
+  {
+    preferences = {},
+    path = '/',
+    colorScheme = 'light',
+    viewport = { width: 412, height: 860 },
+  } = {},
 ) {
-  const context = await browser.newContext({ colorScheme, viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ colorScheme, viewport });
   if (Object.keys(preferences).length > 0) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('e2e-seeded')) return;

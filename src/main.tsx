@@ -48,7 +48,8 @@ import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
 import { OverlayHost } from './components/overlays';
 import { defaultChannelServices, ChannelServicesProvider } from './screens/channel/channelServices';
-import { appLinking, RootStack } from './screens/routes';
+import { appLinking } from './screens/linking';
+import { RootStack } from './screens/routes';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
   decodeSettingsDocument,

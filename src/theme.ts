@@ -77,7 +77,8 @@ function blend(base: string, top: string, alpha: number): string {
   return `rgb(${mix[0]}, ${mix[1]}, ${mix[2]})`;
 }
 
-function withAlpha(color: string, alpha: number): string {
+/** A "#RRGGBB" colour at opacity `alpha`. */
+export function withAlpha(color: string, alpha: number): string {
   const [r, g, b] = parseHex(color);
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }

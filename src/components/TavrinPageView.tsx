@@ -86,7 +86,7 @@ export function TavrinPageView({ headers, children }: TavrinPageViewProps) {
           const selected = i === index;
           return (
             <TouchableRipple
-              key={header}
+              key={`${i}:${header}`}
               onPress={() => select(i)}
               onLayout={(e) => {
                 const { x, width: w } = e.nativeEvent.layout;
@@ -128,7 +128,7 @@ export function TavrinPageView({ headers, children }: TavrinPageViewProps) {
           scrollEventThrottle={16}
         >
           {headers.map((header, i) => (
-            <View key={header} style={{ width, flex: 1 }}>
+            <View key={`${i}:${header}`} style={{ width, flex: 1 }}>
               {pages[i]}
             </View>
           ))}

@@ -12,6 +12,7 @@ import { Portal, Text } from 'react-native-paper';
 import { useTavrinTheme } from '@/theme';
 
 type ChildProps = {
+  onPress?: () => void;
   onLongPress?: () => void;
   onPressOut?: () => void;
   onHoverIn?: () => void;
@@ -24,6 +25,13 @@ export type TavrinTooltipProps = {
   children: ReactElement<ChildProps>;
   /** Below the child when there is room (the default), otherwise above it. */
   preferBelow?: boolean;
+  /**
+   * "tap" shows the tooltip when the child is pressed and hides it `showDurationMs` later
+   * (for indicators whose only job is to explain themselves); the default is long press.
+   */
+  trigger?: 'longPress' | 'tap';
+  /** How long the tooltip stays after the press ends (or the pointer leaves). */
+  showDurationMs?: number;
 };
 
 const SHOW_DELAY_MS = 500;
@@ -34,7 +42,13 @@ const GAP = 4;
  * A label for an icon button, shown on long press (and on hover in the web build): a box in
  * the page background with a border in the border colour.
  */
-export function TavrinTooltip({ title, children, preferBelow = true }: TavrinTooltipProps) {
+export function TavrinTooltip({
+  title,
+  children,
+  preferBelow = true,
+  trigger = 'longPress',
+  showDurationMs = HIDE_DELAY_MS,
+}: TavrinTooltipProps) {
   const { tavrin } = useTavrinTheme();
   const [anchorView, setAnchorView] = useState<View | null>(null);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
@@ -62,13 +76,13 @@ export function TavrinTooltip({ title, children, preferBelow = true }: TavrinToo
     clearTimers();
     anchorView?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
-  const hideLater = () => {
+  const hideLater = (delay = showDurationMs) => {
     clearTimers();
     timers.add(
       setTimeout(() => {
         setAnchor(null);
         setSize(null);
-      }, HIDE_DELAY_MS),
+      }, delay),
     );
   };
   const showLater = () => {
@@ -79,19 +93,27 @@ export function TavrinTooltip({ title, children, preferBelow = true }: TavrinToo
   const own = children.props;
   // On the web the wrapper hears hover; on touch screens the child reports its long press.
   const triggers: ChildProps =
-    Platform.OS === 'web'
-      ? { onHoverIn: showLater, onHoverOut: hideLater }
-      : {
-          onLongPress: () => {
+    trigger === 'tap'
+      ? {
+          onPress: () => {
             show();
-            own.onLongPress?.();
+            hideLater(showDurationMs);
+            own.onPress?.();
           },
-          onPressOut: () => {
-            hideLater();
-            own.onPressOut?.();
-          },
-          delayLongPress: own.delayLongPress ?? SHOW_DELAY_MS,
-        };
+        }
+      : Platform.OS === 'web'
+        ? { onHoverIn: showLater, onHoverOut: () => hideLater() }
+        : {
+            onLongPress: () => {
+              show();
+              own.onLongPress?.();
+            },
+            onPressOut: () => {
+              hideLater();
+              own.onPressOut?.();
+            },
+            delayLongPress: own.delayLongPress ?? SHOW_DELAY_MS,
+          };
 
   let position: { left: number; top: number } | null = null;
   if (anchor !== null && size !== null) {
@@ -109,7 +131,7 @@ export function TavrinTooltip({ title, children, preferBelow = true }: TavrinToo
 
   return (
     <>
-      {Platform.OS === 'web' ? (
+      {Platform.OS === 'web' && trigger === 'longPress' ? (
         // Pointer events, not Pressable hover: a pressable child keeps hover to itself.
         <View
           ref={setAnchorView}

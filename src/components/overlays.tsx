@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import { Fragment, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TavrinSnackbar } from '@/components/TavrinSnackbar';
@@ -105,12 +106,7 @@ export const OverlayHost = observer(function OverlayHost() {
     <>
       {overlays.open.map((o) => (
         <Fragment key={o.id}>
-          {o.kind === 'sheet' ? (
-            <BottomSheet overlay={o} />
-          ) : (
-            // Dialog parts put themselves in Paper's portal and draw their own backdrop.
-            o.render(o.close)
-          )}
+          {o.kind === 'sheet' ? <BottomSheet overlay={o} /> : <DialogLayer overlay={o} />}
         </Fragment>
       ))}
       <TavrinSnackbar
@@ -122,6 +118,19 @@ export const OverlayHost = observer(function OverlayHost() {
     </>
   );
 });
+
+/**
+ * A dialog in a layer of its own, so that one opened from a sheet shows above it (sheets are
+ * modal layers, which Paper's page-wide portal lies beneath). The dialog's parts put
+ * themselves in this layer's portal and draw their own backdrop.
+ */
+function DialogLayer({ overlay }: { overlay: OpenOverlay }) {
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={overlay.close}>
+      <Portal.Host>{overlay.render(overlay.close)}</Portal.Host>
+    </Modal>
+  );
+}
 
 function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
   const theme = useTavrinTheme();

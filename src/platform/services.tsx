@@ -9,12 +9,16 @@ import type { Lifecycle } from './lifecycle/types';
 import { createOrientation } from './orientation';
 import type { Orientation } from './orientation/types';
 import { createPackageInfo } from './package_info';
+import { createPictureInPicture } from './picture_in_picture';
+import type { PictureInPicture } from './picture_in_picture/types';
+import { createSystemBars } from './system_bars';
+import type { SystemBars } from './system_bars/types';
 import type { PackageInfoSource } from './package_info/types';
 import { createUrlLauncher } from './url_launcher';
 import type { UrlLauncher } from './url_launcher/types';
 
 /**
- * The device services that views reach for (links, haptics, clipboard, lifecycle…). Views take
+ * The device services that views reach for (links, haptics, clipboard, lifecycle, picture-in-picture…). Views take
  * them from `usePlatform()`; tests hand in the in-memory doubles through `PlatformProvider`.
  */
 export interface PlatformServices {
@@ -24,6 +28,8 @@ export interface PlatformServices {
   lifecycle: Lifecycle;
   orientation: Orientation;
   packageInfo: PackageInfoSource;
+  pictureInPicture: PictureInPicture;
+  systemBars: SystemBars;
 }
 
 let real: PlatformServices | undefined;
@@ -37,6 +43,8 @@ export function platformServices(): PlatformServices {
     lifecycle: createLifecycle(),
     orientation: createOrientation(),
     packageInfo: createPackageInfo(),
+    pictureInPicture: createPictureInPicture(),
+    systemBars: createSystemBars(),
   };
   return real;
 }

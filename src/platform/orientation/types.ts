@@ -1,4 +1,8 @@
-export type OrientationLock = 'portrait' | 'any';
+/**
+ * `portrait`: upright or upside down; `portraitUp`: upright only; `landscape`: either side;
+ * `any`: no preference, the device decides.
+ */
+export type OrientationLock = 'portrait' | 'portraitUp' | 'landscape' | 'any';
 
 /** Device orientation restriction. */
 export interface Orientation {

@@ -37,6 +37,7 @@ export class WebViewController {
   private _host: WebViewHost | undefined;
   private _currentUrl: string | undefined;
   private _serial = 0;
+  private _backgroundColor: string | undefined;
 
   constructor(settings: Partial<WebViewSettings> = {}) {
     this.settings = {
@@ -71,6 +72,22 @@ export class WebViewController {
       throw new Error(`Refused to load an address of scheme ${schemeOf(url)}`);
     this._serial += 1;
     this._request = { url, headers, serial: this._serial };
+    this.notify();
+  }
+
+  /** Loads the page shown now (or the last one asked for) again. */
+  reload(): void {
+    const url = this._currentUrl ?? this._request?.url;
+    if (url) this.loadUrl(url, this._request?.headers);
+  }
+
+  /** Colour behind the page (shown while it loads and where it is transparent). */
+  get backgroundColor(): string | undefined {
+    return this._backgroundColor;
+  }
+
+  setBackgroundColor(color: string): void {
+    this._backgroundColor = color;
     this.notify();
   }
 

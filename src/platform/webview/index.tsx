@@ -56,6 +56,10 @@ export function WebView({ controller, style }: WebViewProps) {
   const ref = useRef<NativeWebViewType>(null);
   const request = useSyncExternalStore(controller.subscribe, () => controller.request);
   const channels = useSyncExternalStore(controller.subscribe, () => controller.channelNames);
+  const backgroundColor = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.backgroundColor,
+  );
 
   useEffect(() => {
     const host: WebViewHost = {
@@ -92,7 +96,7 @@ export function WebView({ controller, style }: WebViewProps) {
       // A new key reloads the page even when the same address is loaded again.
       key={request.serial}
       ref={ref}
-      style={style}
+      style={[backgroundColor ? { backgroundColor } : undefined, style]}
       source={{ uri: request.url, headers: request.headers }}
       javaScriptEnabled={controller.settings.javaScriptEnabled}
       mediaPlaybackRequiresUserAction={controller.settings.mediaPlaybackRequiresUserGesture}

@@ -63,6 +63,10 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefi
 export function WebView({ controller, style }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const request = useSyncExternalStore(controller.subscribe, () => controller.request);
+  const backgroundColor = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.backgroundColor,
+  );
   // The address last reported as requested, so a load can tell a redirect from it.
   const expected = useRef<string | undefined>(undefined);
 
@@ -152,7 +156,7 @@ export function WebView({ controller, style }: WebViewProps) {
 
   if (!request) return null;
   return (
-    <View style={[styles.container, style]}>
+    <View style={[styles.container, backgroundColor ? { backgroundColor } : undefined, style]}>
       <iframe
         key={request.serial}
         ref={frameRef}

@@ -1,5 +1,6 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,11 +20,17 @@ import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { useTavrinTheme } from '@/theme';
 import { isValidLogin } from '@/utils/login';
 import { getReadableName } from '@/utils/readableName';
+import { ChannelLayout, routeOverlayTap } from './ChannelLayout';
 import { useChannelServices } from './channelServices';
+import { disposeChannelStores } from './channelStores';
 import { ChatAssetsStore } from './chat/stores/ChatAssetsStore';
 import { ChatDetailsStore } from './chat/stores/ChatDetailsStore';
 import { ChatStore } from './chat/stores/ChatStore';
 import { Chat } from './chat/views/Chat';
+import { StreamPanel } from './StreamPanel';
+import { Video } from './video/Video';
+import { VideoOverlay } from './video/VideoOverlay';
+import { VideoStore } from './video/VideoStore';
 
 /** The channel a screen shows: its id, display name and login. */
 export interface ChannelIdentity {
@@ -105,11 +112,16 @@ function Page({ title, children }: { title: string; children: React.ReactNode })
   );
 }
 
+interface ChannelStores {
+  chatStore: ChatStore;
+  videoStore: VideoStore;
+}
+
 /**
- * Creates the channel's stores in order (chat details, chat assets, chat) and disposes the
- * chat store, which disposes the other two, when the screen goes.
+ * Creates the channel's stores in order (chat details, chat assets, chat, video), and releases
+ * them when the screen goes (`disposeChannelStores`).
  */
-function useChannelStores(channel: ChannelIdentity): ChatStore | undefined {
+function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
   const auth = useScoped(AuthStore);
   const settings = useScoped(SettingsStore);
   const twitchApi = useScoped(TwitchApi);
@@ -117,14 +129,16 @@ function useChannelStores(channel: ChannelIdentity): ChatStore | undefined {
   const ffzApi = useScoped(FFZApi);
   const sevenTVApi = useScoped(SevenTVApi);
   const services = useChannelServices();
-  const [store, setStore] = useState<ChatStore | undefined>(undefined);
+  const platform = usePlatform();
+  const [stores, setStores] = useState<ChannelStores | undefined>(undefined);
   const { userId, userName, userLogin } = channel;
 
   useEffect(() => {
-    let created: ChatStore | undefined;
+    let created: ChannelStores | undefined;
     let gone = false;
     services.preferences().then((preferences) => {
       if (gone) return;
+      const config = services.config();
       const chatDetailsStore = new ChatDetailsStore();
       const assetsStore = new ChatAssetsStore({
         twitchApi,
@@ -133,7 +147,7 @@ function useChannelStores(channel: ChannelIdentity): ChatStore | undefined {
         sevenTVApi,
         preferences,
       });
-      created = new ChatStore({
+      const chatStore = new ChatStore({
         auth,
         settings,
         chatDetailsStore,
@@ -141,15 +155,25 @@ function useChannelStores(channel: ChannelIdentity): ChatStore | undefined {
         channelName: userLogin,
         channelId: userId,
         displayName: userName,
-        config: services.config(),
+        config,
         connect: services.connect,
         wakeLock: services.createWakeLock(),
       });
-      setStore(created);
+      const videoStore = new VideoStore({
+        auth,
+        settings,
+        twitchApi,
+        userLogin,
+        playerBase: config.twitchPlayerBase,
+        pictureInPicture: platform.pictureInPicture,
+        haptics: platform.haptics,
+      });
+      created = { chatStore, videoStore };
+      setStores(created);
     });
     return () => {
       gone = true;
-      created?.dispose();
+      if (created) disposeChannelStores(created, platform);
     };
   }, [
     auth,
@@ -159,31 +183,82 @@ function useChannelStores(channel: ChannelIdentity): ChatStore | undefined {
     ffzApi,
     sevenTVApi,
     services,
+    platform,
     userId,
     userName,
     userLogin,
   ]);
 
-  return store;
+  return stores;
 }
 
-/** The chat-only arrangement: title bar over the chat area. */
 function ChannelScreen({ channel }: { channel: ChannelIdentity }) {
-  const chatStore = useChannelStores(channel);
-  const title = getReadableName(channel.userName, channel.userLogin);
-  return (
-    <Page title={title}>
-      {chatStore === undefined ? <LoadingIndicator /> : <ChatArea chatStore={chatStore} />}
-    </Page>
-  );
+  const stores = useChannelStores(channel);
+  if (stores === undefined) {
+    return (
+      <Page title={getReadableName(channel.userName, channel.userLogin)}>
+        <LoadingIndicator />
+      </Page>
+    );
+  }
+  return <ChannelView {...stores} />;
 }
 
-/** The chat with its notification banner over it. */
-export const ChatArea = observer(function ChatArea({ chatStore }: { chatStore: ChatStore }) {
+/** The player, its overlay and the chat, arranged for the screen's shape and the settings. */
+const ChannelView = observer(function ChannelView({ chatStore, videoStore }: ChannelStores) {
+  const settings = useScoped(SettingsStore);
+  const { pictureInPicture } = usePlatform();
+  useEffect(
+    () => pictureInPicture.onPlayPause(() => videoStore.handlePausePlay()),
+    [pictureInPicture, videoStore],
+  );
+  return (
+    <ChannelLayout
+      settings={settings}
+      video={videoStore}
+      expandChat={chatStore.expandChat}
+      onOverlayTap={() =>
+        routeOverlayTap(chatStore, videoStore, () =>
+          runInAction(() => {
+            chatStore.assetsStore.showEmoteMenu = false;
+          }),
+        )
+      }
+      onToggleFullScreen={() =>
+        runInAction(() => {
+          settings.fullScreen = !settings.fullScreen;
+        })
+      }
+      player={<Video videoStore={videoStore} />}
+      overlay={
+        <VideoOverlay videoStore={videoStore} chatStore={chatStore} settingsStore={settings} />
+      }
+      chat={
+        <ChatArea
+          chatStore={chatStore}
+          panel={<StreamPanel video={videoStore} showVideo={settings.showVideo} />}
+        />
+      }
+      titleBar={
+        <TavrinAppBar title={getReadableName(chatStore.displayName, chatStore.channelName)} />
+      }
+    />
+  );
+});
+
+/** The chat with its notification banner over it (and `panel` between the two). */
+export const ChatArea = observer(function ChatArea({
+  chatStore,
+  panel,
+}: {
+  chatStore: ChatStore;
+  panel?: ReactNode;
+}) {
   const settings = useScoped(SettingsStore);
   return (
     <View style={styles.fill}>
       <Chat chatStore={chatStore} />
+      {panel}
       <ChatNotification chatStore={chatStore} onBottom={settings.chatNotificationsOnBottom} />
     </View>
   );

@@ -77,6 +77,47 @@ describe('ScrollController', () => {
   });
 });
 
+describe('ScrollController timed moves', () => {
+  test('steps the list along the curve, frame by frame, and ends on the target', () => {
+    jest.useFakeTimers({ now: 0 });
+    const frames: (() => void)[] = [];
+    const g = globalThis as { requestAnimationFrame?: unknown; cancelAnimationFrame?: unknown };
+    const saved = [g.requestAnimationFrame, g.cancelAnimationFrame];
+    g.requestAnimationFrame = (cb: () => void) => frames.push(cb);
+    g.cancelAnimationFrame = () => {};
+    try {
+      const c = new ScrollController();
+      c.updateMetrics({ offset: 400, maxScrollExtent: 1000 });
+      const target = { scrollToOffset: jest.fn() };
+      c.attach(target);
+      c.animateTo(0, { durationMs: 500, curve: (t) => t * t });
+      for (const ms of [250, 250]) {
+        jest.advanceTimersByTime(ms);
+        frames.shift()?.();
+      }
+      expect(target.scrollToOffset.mock.calls).toEqual([
+        [400, false],
+        [300, false], // halfway in time, a quarter of the way on this curve
+        [0, false],
+      ]);
+      expect([c.offset, frames.length]).toEqual([0, 0]);
+    } finally {
+      [g.requestAnimationFrame, g.cancelAnimationFrame] = saved;
+      jest.useRealTimers();
+    }
+  });
+
+  test('listRef binds a list or scroll view and lets it go on unmount', () => {
+    const c = new ScrollController();
+    const scrollTo = jest.fn();
+    c.listRef({ scrollTo });
+    c.jumpTo(30);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 30, animated: false });
+    c.listRef(null);
+    expect(c.hasClients).toBe(false);
+  });
+});
+
 describe('TextEditingController', () => {
   test('setting text puts the caret at its end; selections are clamped; unchanged writes are silent', () => {
     const c = new TextEditingController();

@@ -263,6 +263,21 @@ describe('streaming', () => {
     expect(lines.every((l) => l.startsWith('@') && l.includes(` #${CHANNEL}`))).toBe(true);
   });
 
+  test('generated chat has links, mentions of the signed-in viewer and moderator bots', () => {
+    const chat = new ChannelChat(
+      CHANNEL,
+      CHANNEL_ID,
+      vocabularyFor(emu.world, CHANNEL_ID, chattersFromWorld(emu.world)),
+      [],
+    );
+    const lines = Array.from({ length: 4000 }, () => chat.next('generated'));
+    expect(lines.some((l) => / :.*https?:\/\/\S+/.test(l))).toBe(true);
+    expect(lines.some((l) => / PRIVMSG #\w+ :.*@tavrinviewer\b/.test(l))).toBe(true);
+    expect(
+      lines.some((l) => l.includes(';badges=moderator/1;') && l.includes(':nightbot!nightbot@')),
+    ).toBe(true);
+  });
+
   test.each([
     ['a b', 'a\\sb'],
     ['semi;colon', 'semi\\:colon'],

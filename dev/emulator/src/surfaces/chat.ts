@@ -20,7 +20,7 @@ import {
   userPrefix,
 } from './chatLines';
 import { replayTemplates } from './chatReplay';
-import { emotesInSets, findUser, viewerEmoteSets } from './chatWorld';
+import { emotesInSets, findUser, subscribedChannels, viewerEmoteSets } from './chatWorld';
 
 export const CHAT_HOST = 'irc-ws.chat.twitch.tv';
 
@@ -484,7 +484,12 @@ export class ChatServer {
   }
 
   private badgesFor(id: Identity, room: Room): string {
-    return id.login === room.name ? 'broadcaster/1' : '';
+    if (id.login === room.name) return 'broadcaster/1';
+    return this.subscribes(id, room) ? 'subscriber/0' : '';
+  }
+
+  private subscribes(id: Identity, room: Room): boolean {
+    return subscribedChannels(this.emu.world, id.userId).includes(room.roomId);
   }
 
   private userState(v: Viewer, room: Room, extra: [string, string][] = []): string {
@@ -498,7 +503,7 @@ export class ChatServer {
       ['emote-sets', id ? id.emoteSets.join(',') : '0'],
       ...extra.filter(([k]) => k === 'id'),
       ['mod', '0'],
-      ['subscriber', '0'],
+      ['subscriber', id && this.subscribes(id, room) ? '1' : '0'],
       ['user-type', ''],
     ];
     return `${formatTags(tags)} :${SERVER} USERSTATE #${room.name}`;
@@ -566,7 +571,7 @@ export class ChatServer {
       badges: this.badgesFor(id, room),
       badgeInfo: '',
       mod: false,
-      subscriber: false,
+      subscriber: this.subscribes(id, room),
       vip: false,
     };
     const firstMsg = !room.chat.seen.has(id.login);

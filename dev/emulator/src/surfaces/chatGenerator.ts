@@ -26,6 +26,8 @@ export interface Vocabulary {
   twitchEmotes: Map<string, string>;
   otherEmotes: string[];
   chatters: Chatter[];
+  /** Who "@" words name: every chatter, and the world's signed-in viewers more often. */
+  mentionable: string[];
 }
 
 /** Used when the world has no Twitch emotes of its own: Twitch's long-standing global ones. */
@@ -51,6 +53,23 @@ const WORDS = (
   'why did he do that this is fine ratio imagine love this song can we get a F in chat ' +
   'today is my birthday any tips for beginners streamer looks tired hydrate remember to stretch'
 ).split(' ');
+
+/** Links as chatters paste them; their hosts are not served here. */
+const LINKS = [
+  'https://clips.twitch.tv/CleverTinyOtterPogChamp',
+  'https://www.twitch.tv/videos/1900000000',
+  'http://example.com/guide?page=2',
+  'https://7tv.app/emotes/01A669513BDB6B02C2ECC15F6E',
+];
+
+/** Chat bots in many channels; FrankerFaceZ gives them its "Bot" badge. */
+const BOTS: [string, string, string][] = [
+  ['nightbot', 'Nightbot', '19264788'],
+  ['streamelements', 'StreamElements', '100135110'],
+];
+
+/** How much more often a signed-in viewer of the world is named than anyone else. */
+const VIEWER_MENTION_WEIGHT = 15;
 
 /** Single code points, a flag (two regional indicators) and a ZWJ sequence. */
 const EMOJI = [
@@ -175,13 +194,34 @@ export function chattersFromWorld(world: World, seed = 'chat'): Chatter[] {
       ),
     );
   }
+  for (const [login, displayName, userId] of BOTS) {
+    if (chatters.some((c) => c.login === login)) continue;
+    chatters.push({
+      login,
+      displayName,
+      userId,
+      color: '#5F9EA0',
+      badges: 'moderator/1',
+      badgeInfo: '',
+      mod: true,
+      subscriber: false,
+      vip: false,
+    });
+  }
   return chatters;
 }
 
 export function vocabularyFor(world: World, roomId: string, chatters: Chatter[]): Vocabulary {
   const emotes = channelEmotes(world, roomId);
   const twitchEmotes = emotes.twitch.size ? emotes.twitch : new Map(TWITCH_GLOBALS);
-  return { twitchEmotes, otherEmotes: emotes.others, chatters };
+  const viewers: string[] = (Array.isArray(world.tokens) ? world.tokens : [])
+    .map((t: { login?: unknown }) => t.login)
+    .filter((l: unknown): l is string => typeof l === 'string');
+  const mentionable = [
+    ...chatters.map((c) => c.displayName),
+    ...viewers.flatMap((login) => Array<string>(VIEWER_MENTION_WEIGHT).fill(login)),
+  ];
+  return { twitchEmotes, otherEmotes: emotes.others, chatters, mentionable };
 }
 
 function tagsOf(entries: [string, string][]): string {
@@ -415,7 +455,8 @@ export class ChannelChat {
       const r = this.rand();
       if (r < 0.15 && twitch.length) words.push(pick(this.rand, twitch));
       else if (r < 0.32 && others.length) words.push(pick(this.rand, others));
-      else if (r < 0.36) words.push(`@${pick(this.rand, this.vocab.chatters).displayName}`);
+      else if (r < 0.36) words.push(`@${pick(this.rand, this.vocab.mentionable)}`);
+      else if (r < 0.375) words.push(pick(this.rand, LINKS));
       else words.push(pick(this.rand, WORDS));
     }
     return words.join(' ');

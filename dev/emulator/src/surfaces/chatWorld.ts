@@ -127,10 +127,18 @@ export function channelEmotes(world: World, roomId: string): WorldEmotes {
   return { twitch, others: [...others.keys()] };
 }
 
+/** The broadcaster ids a user subscribes to (`subscriptions.json`), in file order. */
+export function subscribedChannels(world: World, userId: string): string[] {
+  return arr(world.subscriptions)
+    .filter((s) => str(s?.user_id) === userId)
+    .map((s) => String(s.broadcaster_id));
+}
+
 /**
  * The Twitch emote sets a signed-in viewer holds: the global, smiley, Prime and hype-train
  * sets, the viewer's own channel sets, the follower sets of the channels they follow and
- * the first subscription set of the first two of those.
+ * the first subscription set of the first two of those, then the first subscription set of
+ * every channel they subscribe to (whose owner may no longer exist).
  */
 export function viewerEmoteSets(world: World, userId: string): string[] {
   const all = arr(world.twitch_emote_sets);
@@ -153,6 +161,10 @@ export function viewerEmoteSets(world: World, userId: string): string[] {
     const sub = owned.find((e) => e.emote_type === 'subscriptions');
     if (i < 2 && sub) sets.add(String(sub.emote_set_id));
   });
+  for (const channel of subscribedChannels(world, userId)) {
+    const sub = all.find((e) => e?.owner_id === channel && e.emote_type === 'subscriptions');
+    if (sub) sets.add(String(sub.emote_set_id));
+  }
   return [...sets];
 }
 

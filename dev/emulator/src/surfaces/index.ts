@@ -6,6 +6,8 @@ import * as ffz from './ffz';
 import * as helix from './helix';
 import * as identity from './identity';
 import * as images from './images';
+import * as player from './player';
+import * as report from './report';
 import * as seventv from './seventv';
 import * as sevenTVEvents from './sevenTVEvents';
 
@@ -20,5 +22,7 @@ export function registerSurfaces(emu: Emulator): void {
   ffz.register(emu);
   seventv.register(emu);
   images.register(emu);
+  report.register(emu);
+  player.register(emu);
   void emu;
 }

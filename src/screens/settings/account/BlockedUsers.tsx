@@ -1,5 +1,81 @@
-import { PagePlaceholder } from '@/components/PagePlaceholder';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-export function BlockedUsers() {
-  return <PagePlaceholder title="Blocked users" />;
-}
+import { AlertMessage } from '@/components/AlertMessage';
+import { showConfirmDialog } from '@/components/ConfirmDialog';
+import { TavrinAppBar } from '@/components/TavrinAppBar';
+import { usePlatform } from '@/platform/services';
+import { useScoped } from '@/scope';
+import { AuthStore } from '@/screens/settings/stores/AuthStore';
+import { useTavrinTheme } from '@/theme';
+import { getReadableName } from '@/utils/readableName';
+
+const UNBLOCK_RED = '#F44336';
+
+/** The viewer's block list with an unblock button per user; pull down to reload it. */
+export const BlockedUsers = observer(function BlockedUsers() {
+  const auth = useScoped(AuthStore);
+  const { haptics } = usePlatform();
+  const theme = useTavrinTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const blocked = auth.user.blockedUsers;
+
+  const refresh = () => {
+    haptics.impact('light');
+    setRefreshing(true);
+    auth.user
+      .refreshBlockedUsers(auth.headersTwitch)
+      .catch((e: unknown) => console.debug(`Failed to refresh blocked users: ${String(e)}`))
+      .finally(() => setRefreshing(false));
+  };
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      testID="blocked-users"
+    >
+      <TavrinAppBar title="Blocked users" />
+      <FlatList
+        // A copy, so the list redraws when an entry is appended in place.
+        data={blocked.slice()}
+        keyExtractor={(u) => u.userId}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        contentContainerStyle={blocked.length === 0 && styles.empty}
+        ListEmptyComponent={<AlertMessage message="No blocked users" />}
+        renderItem={({ item }) => {
+          const name = getReadableName(item.displayName, item.userLogin);
+          return (
+            // A plain row: a list item without a tap of its own would disable its button.
+            <View style={styles.row}>
+              <Text variant="bodyLarge" style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+              <Button
+                textColor={UNBLOCK_RED}
+                accessibilityLabel={`Unblock ${name}`}
+                onPress={() => void auth.showBlockDialog(showConfirmDialog, name, item.userId)}
+              >
+                Unblock
+              </Button>
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  empty: { flexGrow: 1, justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    minHeight: 56,
+  },
+  name: { flex: 1 },
+});

@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/core';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
+import type { ShowConfirmation } from '@/components/ConfirmDialog';
 import type { AppConfig } from '@/platform/config/types';
 import type { RandomBytes } from '@/platform/random/types';
 import type { SecureStorage } from '@/platform/secure_storage/types';
@@ -45,6 +46,19 @@ export const AUTH_SCOPES =
   'chat:read chat:edit user:read:follows user:read:blocked_users user:manage:blocked_users';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The block or unblock question for a user shown as `name`. */
+export function blockDialogTexts(
+  blocked: boolean,
+  name: string,
+): { title: string; message: string } {
+  return blocked
+    ? { title: 'Unblock', message: `Are you sure you want to unblock "${name}"?` }
+    : {
+        title: 'Block',
+        message: `Are you sure you want to block "${name}"? This will remove them from channel lists, search results, and chat messages.`,
+      };
+}
 
 /** 128 random bits, hex-encoded: Twitch hands `state` back unchanged in the redirect. */
 const STATE_BYTES = 16;
@@ -119,6 +133,12 @@ export class AuthBase {
   /** The page Twitch shows once sign-in is complete. */
   get completionAddress(): string {
     return `${this.config.twitchWebBase}/?no-reload=true`;
+  }
+
+  /** The Twitch web site's page for reporting the user with this login. */
+  reportAddress(login: string): string {
+    // The login comes from chat or a list; encoded, it can only ever name one path segment.
+    return `${this.config.twitchWebBase}/${encodeURIComponent(login)}/report`;
   }
 
   /** Starts a sign-in: a fresh `state`, and the authorisation address that carries it. */
@@ -204,6 +224,24 @@ export class AuthBase {
     } catch (e) {
       console.debug(this.scrub(errorText(e)));
     }
+  }
+
+  /**
+   * Asks whether to block (or, for someone on the block list, unblock) the user and, on "Yes",
+   * starts it without waiting. Completes when the question has been answered.
+   */
+  async showBlockDialog(confirm: ShowConfirmation, name: string, userId: string): Promise<void> {
+    const blocked = this.user.blockedUsers.some((u) => u.userId === userId);
+    if (!(await confirm(blockDialogTexts(blocked, name)))) return;
+    const headers = this.headersTwitch;
+    const change = blocked
+      ? this.user.unblock(headers, userId)
+      : this.user.block(name, headers, userId);
+    change.catch((e: unknown) =>
+      console.debug(
+        `Failed to ${blocked ? 'unblock' : 'block'} a user: ${this.scrub(errorText(e))}`,
+      ),
+    );
   }
 
   /** A web view showing Twitch's authorisation page, watching for the token in its redirect. */

@@ -1,9 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
-import { showBottomSheet } from '@/components/overlays';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
-import { getReadableName } from '@/utils/readableName';
+import { ChatDetailsStore } from '@/screens/channel/chat/stores/ChatDetailsStore';
+import { showChatUserModal } from '@/screens/channel/chat/views/ChatUserModal';
+import { showChatDetails } from './ChatDetails';
 
 /** Who a tapped name or mention stands for. */
 export interface ChatUser {
@@ -12,29 +10,22 @@ export interface ChatUser {
   userId: string;
 }
 
-/**
- * Opens the sheet of one chatter (tapped name or mention). Until the full user sheet lands it
- * shows the readable name only.
- */
-export function showChatUserSheet(_chatStore: ChatStore, user: ChatUser) {
-  const name = getReadableName(user.displayName, user.login);
-  return showBottomSheet(
-    () => (
-      <View style={styles.sheet} accessibilityLabel={name}>
-        <Text variant="titleMedium">{name}</Text>
-      </View>
-    ),
-    { maxHeightRatio: 0.5 },
-  );
+/** Opens the sheet of one chatter (a tapped name or mention). */
+export function showChatUserSheet(chatStore: ChatStore, user: ChatUser) {
+  return showChatUserModal({
+    chatStore,
+    username: user.login,
+    displayName: user.displayName,
+    userId: user.userId,
+  });
 }
 
 /** Opens the chat details sheet (the input bar's "More" button). */
 export function showChatDetailsSheet(chatStore: ChatStore) {
-  return showBottomSheet(() => (
-    <View style={styles.sheet} accessibilityLabel="Chat details">
-      <Text variant="titleMedium">{chatStore.channelName}</Text>
-    </View>
-  ));
+  const details = chatStore.chatDetailsStore;
+  // The channel screen always hands the session the real details store; its list controllers
+  // are what the sheet binds to.
+  if (!(details instanceof ChatDetailsStore))
+    throw new Error('The chat details sheet needs the channel screen’s ChatDetailsStore');
+  return showChatDetails({ chatDetailsStore: details, chatStore });
 }
-
-const styles = StyleSheet.create({ sheet: { padding: 16, gap: 8 } });

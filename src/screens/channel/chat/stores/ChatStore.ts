@@ -48,8 +48,17 @@ export interface ChatAuth {
   readonly headersTwitch: Record<string, string>;
   readonly user: {
     readonly details: { readonly id: string; readonly login: string } | undefined;
-    readonly blockedUsers: readonly { readonly userLogin: string }[];
+    readonly blockedUsers: readonly BlockedUser[];
   };
+}
+
+/**
+ * One entry of the viewer's block list. Right after blocking, `userLogin` is the name the
+ * viewer was shown (until the list is next loaded), so the id is what reliably names them.
+ */
+export interface BlockedUser {
+  readonly userLogin: string;
+  readonly userId?: string;
 }
 
 export interface ChatSettings {
@@ -79,6 +88,8 @@ export interface ChatAssets {
   readonly sevenTVEmoteSetId: string | undefined;
   readonly emoteToObject: Map<string, Emote>;
   readonly userEmoteToObject: ReadonlyMap<string, Emote>;
+  /** The emote menu's "Twitch" page: section title → the viewer's emotes. */
+  readonly userEmoteSectionToEmotes: ReadonlyMap<string, readonly Emote[]>;
   readonly bttvEmotes: readonly Emote[];
   readonly ffzEmotes: readonly Emote[];
   readonly sevenTVEmotes: readonly Emote[];
@@ -209,7 +220,8 @@ export class ChatStoreBase {
   private readonly _delayed = new Set<Timer>();
   private _disposed = false;
   private _blocked:
-    { list: readonly { userLogin: string }[]; length: number; logins: Set<string> } | undefined;
+    | { list: readonly BlockedUser[]; length: number; logins: Set<string>; ids: Set<string> }
+    | undefined;
   private readonly _frameMessages: IRCMessage[] = [];
   private _options: ParseOptions | undefined;
 
@@ -263,6 +275,7 @@ export class ChatStoreBase {
         _onScroll: action('ChatStoreBase._onScroll'),
         _onFocusChange: action('ChatStoreBase._onFocusChange'),
         _onTextChange: action('ChatStoreBase._onTextChange'),
+        _dropBlockedMessages: action('ChatStoreBase._dropBlockedMessages'),
         dispose: action('ChatStoreBase.dispose'),
       },
       { name: 'ChatStoreBase' },
@@ -274,6 +287,12 @@ export class ChatStoreBase {
       reaction(
         () => this.auth.isLoggedIn,
         () => this._channel?.close(GOING_AWAY),
+      ),
+      reaction(
+        // A new list object or an entry appended in place.
+        () => [this.auth.user.blockedUsers, this.auth.user.blockedUsers.length],
+        () => this._dropBlockedMessages(),
+        { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
       ),
     );
 
@@ -693,16 +712,12 @@ export class ChatStoreBase {
     });
   }
 
-  private _handleTaggedLine(
-    line: string,
-    options: ParseOptions,
-    blocked: readonly { userLogin: string }[],
-  ) {
+  private _handleTaggedLine(line: string, options: ParseOptions, blocked: readonly BlockedUser[]) {
     const message = IRCMessage.fromString(line, options);
     const user = message.user;
     if (user !== undefined) {
       this.chatDetailsStore.chatUsers.add(user);
-      if (blocked.length > 0 && this._isBlocked(blocked, user, options.userLogin)) return;
+      if (blocked.length > 0 && this._isBlocked(blocked, message, options.userLogin)) return;
     }
     switch (message.command) {
       case Command.privateMessage:
@@ -824,18 +839,36 @@ export class ChatStoreBase {
   }
 
   private _isBlocked(
-    list: readonly { userLogin: string }[],
-    login: string,
+    list: readonly BlockedUser[],
+    message: IRCMessage,
     viewer: string | undefined,
   ): boolean {
+    const login = message.user;
+    if (login === undefined) return false;
     if (list.length === 0 || this._userState.mod || this.channelName === viewer) return false;
     let cache = this._blocked;
     // The list is replaced on load and appended to on block; both change identity or length.
     if (!cache || cache.list !== list || cache.length !== list.length) {
-      cache = { list, length: list.length, logins: new Set(list.map((u) => u.userLogin)) };
+      const ids = new Set<string>();
+      for (const u of list) if (u.userId) ids.add(u.userId);
+      cache = { list, length: list.length, logins: new Set(list.map((u) => u.userLogin)), ids };
       this._blocked = cache;
     }
-    return cache.logins.has(login);
+    if (cache.logins.has(login)) return true;
+    const id = cache.ids.size > 0 ? message.tags.get('user-id') : undefined;
+    return id !== undefined && cache.ids.has(id);
+  }
+
+  /** Someone just blocked leaves the chat at once: their messages already shown go too. */
+  private _dropBlockedMessages(): void {
+    const list = this.auth.user.blockedUsers;
+    if (list.length === 0) return;
+    const viewer = this._viewerLogin;
+    const keep = (m: IRCMessage) => !this._isBlocked(list, m, viewer);
+    if (!this._messages.every(keep))
+      this._messages = observable.array(this._messages.filter(keep), { deep: false });
+    if (!this.messageBuffer.every(keep))
+      this.messageBuffer.replace(this.messageBuffer.filter(keep));
   }
 
   private _reconnect() {
@@ -970,7 +1003,8 @@ type PrivateMembers =
   | '_clearNotification'
   | '_onScroll'
   | '_onFocusChange'
-  | '_onTextChange';
+  | '_onTextChange'
+  | '_dropBlockedMessages';
 
 export class ChatStore extends ChatStoreBase {}
 

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
   Animated,
@@ -60,16 +60,10 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
     });
   }, [navigation, menuShown, assets]);
 
-  const messages = chatStore.renderMessages;
-  // The list is drawn bottom-up: item 0 is the newest message.
-  const data = messages.slice().reverse();
+  const data = useListData(chatStore);
   // One function for the store's lifetime, so the list redraws only cells whose message changed.
   const renderItem = useCallback<ListRenderItem<IRCMessage>>(
-    ({ item }) => (
-      <View style={flipped}>
-        <ChatMessage ircMessage={item} chatStore={chatStore} />
-      </View>
-    ),
+    ({ item }) => <ChatMessage ircMessage={item} chatStore={chatStore} containerStyle={flipped} />,
     [chatStore],
   );
   const list = useRef<FlashListRef<IRCMessage> | null>(null);
@@ -122,6 +116,29 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
     </View>
   );
 });
+
+/**
+ * The messages to draw, newest first. The list follows the store as a React transition: a
+ * busy chat replaces the visible rows several times a second, and a transition's render is
+ * cut into slices between frames instead of holding the page for one long task.
+ */
+function useListData(chatStore: ChatStore): IRCMessage[] {
+  const newestFirst = () => chatStore.renderMessages.slice().reverse();
+  const [data, setData] = useState(newestFirst);
+  useEffect(
+    () =>
+      reaction(
+        () => chatStore.renderMessages,
+        (messages) => {
+          const next = messages.slice().reverse();
+          startTransition(() => setData(next));
+        },
+        { fireImmediately: true },
+      ),
+    [chatStore],
+  );
+  return data;
+}
 
 // The list runs top-down with offset 0 at its start, flipped so that its start (the newest
 // message) is at the bottom and each row flipped back.

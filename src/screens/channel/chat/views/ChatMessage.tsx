@@ -2,7 +2,7 @@ import { colord } from 'colord';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { showBottomSheet } from '@/components/overlays';
@@ -29,6 +29,8 @@ export type ChatMessageProps = {
   chatStore: ChatStore;
   /** Inside a sheet: names, mentions and reply headers do nothing. */
   isModal?: boolean;
+  /** Style of the row's outer box (the chat list flips its rows back with it). */
+  containerStyle?: ViewStyle;
 };
 
 /** The line a timeout, ban or deletion leaves in place of a message. */
@@ -47,6 +49,18 @@ export function userNoticeIcon(msgId: string | undefined): string | undefined {
   if (msgId.includes('sub')) return 'star-outline';
   if (msgId.includes('raid')) return 'account-group-outline';
   return undefined;
+}
+
+// One style object per size and colour, shared by every row (see the message runs).
+const lineStyles = new Map<string, TextStyle>();
+function lineStyle(fontSize: number, color: string): TextStyle {
+  const key = `${fontSize}|${color}`;
+  let style = lineStyles.get(key);
+  if (style === undefined) {
+    style = { fontSize, color };
+    lineStyles.set(key, style);
+  }
+  return style;
 }
 
 /** What a message item needs from outside, gathered once per render. */
@@ -69,13 +83,14 @@ export const ChatMessage = observer(function ChatMessage({
   ircMessage,
   chatStore,
   isModal = false,
+  containerStyle,
 }: ChatMessageProps) {
   const env = useMessageEnvironment();
   const { settings, context, faded } = env;
   const message = ircMessage;
   const command = message.command;
   const fontSize = settings.fontSize * settings.messageScale;
-  const style: TextStyle = { fontSize, color: env.textColor };
+  const style = lineStyle(fontSize, env.textColor);
   const headerSize = 18 * settings.badgeScale;
   const tags = message.tags;
 
@@ -226,37 +241,50 @@ export const ChatMessage = observer(function ChatMessage({
   };
   const onLongPress = () => onLongPressMessage(message, chatStore, env.platform, context, env);
 
-  const margin = settings.messageSpacing / 2;
   return (
-    <View>
+    <View style={containerStyle}>
       <Pressable
         onPress={onPress}
         onLongPress={onLongPress}
         accessibilityHint="Long press for message actions"
-        style={{
-          marginVertical: margin,
-          marginHorizontal: highlight === undefined ? 12 : 0,
-          opacity,
-        }}
+        style={itemStyle(settings.messageSpacing / 2, highlight === undefined, opacity)}
       >
-        <View
-          style={
-            highlight !== undefined && [
-              styles.highlight,
-              {
-                borderLeftColor: highlight,
-                backgroundColor: colord(highlight).alpha(0.1).toRgbString(),
-              },
-            ]
-          }
-        >
-          {content}
-        </View>
+        {highlight === undefined ? (
+          content
+        ) : (
+          <View style={highlightStyle(highlight)}>{content}</View>
+        )}
       </Pressable>
       {settings.showChatMessageDividers && <TavrinDivider />}
     </View>
   );
 });
+
+const itemStyles = new Map<string, ViewStyle>();
+function itemStyle(margin: number, sides: boolean, opacity: number): ViewStyle {
+  const key = `${margin}|${sides}|${opacity}`;
+  let style = itemStyles.get(key);
+  if (style === undefined) {
+    style = { marginVertical: margin, marginHorizontal: sides ? 12 : 0, opacity };
+    itemStyles.set(key, style);
+  }
+  return style;
+}
+
+const highlightStyles = new Map<string, ViewStyle>();
+/** The box of a highlighted message: the colour at 10 % with a 4-wide bar on the left. */
+function highlightStyle(color: string): ViewStyle {
+  let style = highlightStyles.get(color);
+  if (style === undefined) {
+    style = {
+      ...styles.highlight,
+      borderLeftColor: color,
+      backgroundColor: colord(color).alpha(0.1).toRgbString(),
+    };
+    highlightStyles.set(color, style);
+  }
+  return style;
+}
 
 function Header({
   icon,

@@ -6,6 +6,8 @@ import { Command } from '@/models/Command';
 import { IRCMessage } from '@/models/IRCMessage';
 import { provide } from '@/scope';
 import { FakeAuth, makeChat, privmsg } from '@/testing/chatTestKit';
+import { overlays } from '@/components/overlays';
+import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { Chat, resumeLabel } from './Chat';
@@ -13,6 +15,8 @@ import { ChatBottomBar, inputHint } from './ChatBottomBar';
 import { ChatMessage, deletionText, userNoticeIcon } from './ChatMessage';
 
 jest.mock('@/platform/image', () => jest.requireActual('../../../../platform/image/memory'));
+
+afterEach(() => act(() => overlays.closeAll()));
 
 function setup(options: { signedIn?: boolean } = {}) {
   const auth = new FakeAuth();
@@ -22,6 +26,8 @@ function setup(options: { signedIn?: boolean } = {}) {
     throw new Error('User does not exist');
   });
   const scope = [
+    // The user sheet a name opens shows the profile picture and the block and report rows.
+    provide(AuthStore, auth as unknown as AuthStore),
     provide(SettingsStore, chat.settings),
     provide(TwitchApi, { getUser } as unknown as TwitchApi),
   ];

@@ -112,7 +112,7 @@ export function generateSpan(
     runs.push({
       kind: 'text',
       text: `${formatTime(time, timestampType)} `,
-      style: style && { ...style, color: halfOpacity(style.color) },
+      style: style && derived(style, 'timestamp', (s) => ({ ...s, color: halfOpacity(s.color) })),
     });
   }
 
@@ -173,11 +173,11 @@ export function generateSpan(
   const displayName = tags.get('display-name') ?? message.user ?? '';
   const name =
     message.user !== undefined ? getReadableName(displayName, message.user) : displayName;
-  runs.push({ kind: 'text', text: name, style: { ...BOLD, color }, onPress: onTapName });
+  runs.push({ kind: 'text', text: name, style: nameStyle(color), onPress: onTapName });
 
   // 8. ":" or italic words for an action.
   const wordStyle: TextStyle | undefined = message.action
-    ? { ...style, fontStyle: 'italic' }
+    ? derived(style ?? NO_STYLE, 'italic', (s) => ({ ...s, fontStyle: 'italic' }))
     : style;
   if (!message.action) runs.push(COLON);
 
@@ -190,7 +190,10 @@ export function generateSpan(
   if (tags.has('reply-parent-display-name')) words = words.slice(1);
   const emotes = message.emotes;
   const emoteOf = (word: string) => assetsStore.emoteToObject.get(word) ?? emotes?.get(word);
-  const emojiStyle = { ...wordStyle, fontSize: emoteSize - 5 };
+  const emojiStyle = derived(wordStyle ?? NO_STYLE, `emoji${emoteSize}`, (s) => ({
+    ...s,
+    fontSize: emoteSize - 5,
+  }));
 
   for (let i = 0; i < words.length; i++) {
     const word = words[i];
@@ -308,7 +311,7 @@ function _createTextSpan(
     return {
       kind: 'text',
       text: word,
-      style: { ...style, ...BOLD },
+      style: derived(style ?? NO_STYLE, 'mention', (s) => ({ ...s, ...BOLD })),
       onPress: onTapPingedUser && (() => onTapPingedUser(login)),
     };
   }
@@ -317,12 +320,12 @@ function _createTextSpan(
       kind: 'text',
       text: word,
       link: true,
-      style: {
-        ...style,
+      style: derived(style ?? NO_STYLE, 'link', (s) => ({
+        ...s,
         color: LINK_COLOR,
         textDecorationLine: 'underline',
         textDecorationColor: LINK_COLOR,
-      },
+      })),
       // The launcher opens http and https addresses only; any other word is left alone.
       onPress: () => void context.urlLauncher.open(word, { external: launchExternal }),
     };
@@ -361,6 +364,35 @@ function _createBadgeSpan(
         showCopyName: false,
       }),
   };
+}
+
+// Styles are made once per base style and kind and then shared: rows are redrawn many times
+// a second, and an unchanged style object is one the view layer need not apply again.
+const NO_STYLE: TextStyle = {};
+const derivedStyles = new WeakMap<TextStyle, Map<string, TextStyle>>();
+function derived(base: TextStyle, kind: string, make: (base: TextStyle) => TextStyle): TextStyle {
+  let byKind = derivedStyles.get(base);
+  if (byKind === undefined) {
+    byKind = new Map();
+    derivedStyles.set(base, byKind);
+  }
+  let style = byKind.get(kind);
+  if (style === undefined) {
+    style = make(base);
+    byKind.set(kind, style);
+  }
+  return style;
+}
+
+const nameStyles = new Map<string, TextStyle>();
+function nameStyle(color: string): TextStyle {
+  let style = nameStyles.get(color);
+  if (style === undefined) {
+    if (nameStyles.size > 4096) nameStyles.clear();
+    style = { ...BOLD, color };
+    nameStyles.set(color, style);
+  }
+  return style;
 }
 
 function withUrl(badge: ChatBadge, name: string, url: string): ChatBadge {

@@ -1,0 +1,125 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { showConfirmDialog } from '@/components/ConfirmDialog';
+import { overlays, showBottomSheet, type CloseOverlay } from '@/components/overlays';
+import { SectionHeader } from '@/components/SectionHeader';
+import type { RootStackParamList } from '@/navigation';
+import type { ChatDetailsStore } from '@/screens/channel/chat/stores/ChatDetailsStore';
+import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
+import { ChatModes } from './ChatModes';
+import { showChattersList } from './ChattersList';
+import { SleepTimerSheet } from './SleepTimerSheet';
+import { formatDuration, formatTimeLeft, sleepTimerRowText } from './sleepTimerText';
+
+export type ChatDetailsProps = {
+  chatDetailsStore: ChatDetailsStore;
+  chatStore: ChatStore;
+  /** Closes the sheet this is shown in. */
+  close: CloseOverlay;
+};
+
+const SleepTimerRow = observer(function SleepTimerRow({ chatStore }: { chatStore: ChatStore }) {
+  const title = sleepTimerRowText(chatStore.timeRemaining);
+  return (
+    <List.Item
+      title={title}
+      titleStyle={styles.tabular}
+      left={(props) => <List.Icon {...props} icon="timer-outline" />}
+      accessibilityRole="button"
+      accessibilityLabel={title.trimEnd()}
+      onPress={() =>
+        void showBottomSheet((close) => <SleepTimerSheet chatStore={chatStore} close={close} />)
+      }
+    />
+  );
+});
+
+function Row({ title, icon, onPress }: { title: string; icon: string; onPress: () => void }) {
+  return (
+    <List.Item
+      title={title}
+      left={(props) => <List.Icon {...props} icon={icon} />}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+    />
+  );
+}
+
+/** The tools around one channel's chat: modes, chatters, sleep timer and the rest. */
+export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // The modes as they are when the sheet opens.
+  const [roomState] = useState(() => chatDetailsStore.roomState);
+
+  const clearRecentEmotes = async () => {
+    const yes = await showConfirmDialog({
+      title: 'Clear recent emotes',
+      message: 'Are you sure you want to clear your recent emotes?',
+    });
+    if (yes) runInAction(() => chatStore.assetsStore.recentEmotes.splice(0));
+  };
+
+  return (
+    <ScrollView testID="chat-details">
+      <SectionHeader text="Chat modes" />
+      <ChatModes roomState={roomState} />
+      <SectionHeader text="More" />
+      <Row
+        title="Chatters"
+        icon="account-multiple"
+        onPress={() => void showChattersList({ chatDetailsStore, chatStore })}
+      />
+      <SleepTimerRow chatStore={chatStore} />
+      <Row
+        title="Clear recent emotes"
+        icon="delete-outline"
+        onPress={() => void clearRecentEmotes()}
+      />
+      <Row
+        title="Reconnect to chat"
+        icon="refresh"
+        onPress={() => {
+          chatStore.updateNotification('Reconnecting to chat...');
+          chatStore.connectToChat();
+          close();
+        }}
+      />
+      <Row
+        title="Refresh badges and emotes"
+        icon="refresh"
+        onPress={() => {
+          close();
+          chatStore.getAssets().then(
+            () => chatStore.updateNotification('Badges and emotes refreshed'),
+            (e: unknown) => console.debug(`Failed to refresh badges and emotes: ${String(e)}`),
+          );
+        }}
+      />
+      <Row
+        title="Settings"
+        icon="cog-outline"
+        onPress={() => {
+          overlays.closeAll();
+          navigation.navigate('Settings');
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+ChatDetails.formatTimeLeft = formatTimeLeft;
+ChatDetails.formatDuration = formatDuration;
+
+/** Opens the chat details sheet (the input bar's details button). */
+export function showChatDetails(props: Omit<ChatDetailsProps, 'close'>): Promise<void> {
+  return showBottomSheet((close) => <ChatDetails {...props} close={close} />);
+}
+
+const styles = StyleSheet.create({ tabular: { fontVariant: ['tabular-nums'] } });

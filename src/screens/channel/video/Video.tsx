@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { usePlatform } from '@/platform/services';
+import { WebView } from '@/platform/webview';
+import type { VideoStore } from './VideoStore';
+
+/**
+ * The player page of the store's web view. It loads the embed page when shown (with the video
+ * setting on), asks for picture-in-picture when the app leaves the foreground where the
+ * platform does not enter it by itself, and leaves the page (about:blank) when removed.
+ */
+export function Video({ videoStore }: { videoStore: VideoStore }) {
+  const { lifecycle, pictureInPicture } = usePlatform();
+  const controller = videoStore.videoWebViewController;
+
+  useEffect(() => {
+    if (videoStore.settings.showVideo) controller.loadUrl(videoStore.videoUrl);
+    // Android reports no "inactive" step: leaving the foreground goes straight to "background",
+    // so the first state away from "active" is what counts.
+    let last = lifecycle.current();
+    const unsubscribe = lifecycle.subscribe((state) => {
+      const leaving = last === 'active' && state !== 'active';
+      last = state;
+      if (!leaving || !videoStore.settings.showVideo) return;
+      void pictureInPicture.isAutoAvailable().then((auto) => {
+        if (!auto) void videoStore.requestPictureInPicture();
+      });
+    });
+    return () => {
+      unsubscribe();
+      controller.loadUrl('about:blank');
+    };
+  }, [videoStore, controller, lifecycle, pictureInPicture]);
+
+  return <WebView controller={controller} style={styles.fill} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
