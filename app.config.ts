@@ -22,6 +22,11 @@ export const serviceConfig = {
   sevenTVImageScheme: env('EXPO_PUBLIC_SEVENTV_IMAGE_SCHEME', 'https:'),
   twitchClientId: env('EXPO_PUBLIC_TWITCH_CLIENT_ID'),
   twitchClientSecret: env('EXPO_PUBLIC_TWITCH_CLIENT_SECRET'),
+  // The project's own pages, linked from the settings.
+  donationPage: env('EXPO_PUBLIC_DONATION_PAGE', 'https://github.com/sponsors/tavrin-app'),
+  sourcePage: env('EXPO_PUBLIC_SOURCE_PAGE', 'https://github.com/tavrin-app/tavrin'),
+  changelogPage: env('EXPO_PUBLIC_CHANGELOG_PAGE', 'https://github.com/tavrin-app/tavrin/releases'),
+  faqPage: env('EXPO_PUBLIC_FAQ_PAGE', 'https://github.com/tavrin-app/tavrin/wiki/FAQ'),
   firebase: {
     apiKey: env('EXPO_PUBLIC_FIREBASE_API_KEY'),
     appId: env('EXPO_PUBLIC_FIREBASE_APP_ID'),
@@ -33,6 +38,9 @@ export const serviceConfig = {
 };
 
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+
+// The Android version code; the web build, which carries no Android section, reads it from extra.
+const buildNumber = 1;
 
 /** What the channel screen handles itself: rotation, window resizes and the PiP window. */
 export const MAIN_ACTIVITY_CONFIG_CHANGES = [
@@ -93,6 +101,7 @@ const config: ExpoConfig = {
   scheme: 'tavrin',
   android: {
     package: 'app.tavrin',
+    versionCode: buildNumber,
     ...(googleServicesFile ? { googleServicesFile } : {}),
     blockedPermissions: BLOCKED_PERMISSIONS,
     // Channel links from the Twitch site open the channel screen (it resolves the login and
@@ -122,7 +131,7 @@ const config: ExpoConfig = {
         ]
       : []),
   ],
-  extra: { tavrin: serviceConfig },
+  extra: { tavrin: serviceConfig, buildNumber },
 };
 
 export default withVideoActivity(config);

@@ -69,7 +69,13 @@ function newestInput() {
   return newest;
 }
 
-const configHash = () => createHash('sha256').update(JSON.stringify(DEMO_ENV)).digest('hex');
+// The app config is inlined into the bundle from Metro's cache, so its text keys the cache too:
+// a new entry in app.config.ts would otherwise never reach the export.
+const configHash = () =>
+  createHash('sha256')
+    .update(JSON.stringify(DEMO_ENV))
+    .update(readFileSync(path.join(ROOT, 'app.config.ts')))
+    .digest('hex');
 
 /** True when dist/ holds an export of the current sources with the demo configuration. */
 export function webBuildIsFresh() {

@@ -21,9 +21,14 @@ const viewer = readWorld('users').find((u) => u.id === viewerId);
 const secure = (page, key) => page.evaluate((k) => localStorage.getItem(`tavrin-secure.${k}`), key);
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
+const anonymousRow = (page) => page.getByRole('button', { name: 'Anonymous, log in' });
+const accountRow = (page) =>
+  page.getByRole('button', { name: `${viewer.display_name}, account options` });
+
 async function openSignIn(page) {
   await byTestId(page, 'home').waitFor();
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await anonymousRow(page).click();
   await byTestId(page, 'login').waitFor();
   await page.getByText('Connect with Twitch').waitFor();
   return page.frameLocator('[data-testid="login"] iframe');
@@ -49,22 +54,24 @@ describe('signing in', () => {
     await frame.getByText('Authorize Tavrin').waitFor();
     await frame.locator(`button[data-login="${viewer.login}"]`).click();
 
-    // The redirect page moves on to Twitch's start page, which closes the sign-in screen.
-    await byTestId(page, 'account-name').waitFor();
+    // The redirect page moves on to Twitch's start page, which closes the sign-in screen and
+    // the settings page that opened it.
+    await byTestId(page, 'home').waitFor();
     assert.equal(await byTestId(page, 'login').count(), 0);
-    assert.equal(
-      await byTestId(page, 'account-name').innerText(),
-      `Signed in as ${viewer.display_name}`,
-    );
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await accountRow(page).waitFor();
     const userToken = await secure(page, 'user_token');
     assert.match(userToken ?? '', /^[a-z0-9]{30}$/);
 
     await page.reload();
-    await byTestId(page, 'account-name').waitFor();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await accountRow(page).waitFor();
     assert.equal(await secure(page, 'user_token'), userToken);
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await accountRow(page).click();
+    await page.getByRole('button', { name: 'Log out', exact: true }).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await anonymousRow(page).waitFor();
     assert.equal(await secure(page, 'user_token'), null);
 
     assert.deepEqual(errors, []);
@@ -80,7 +87,7 @@ describe('signing in', () => {
 
     assert.equal(await secure(page, 'user_token'), null);
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await anonymousRow(page).waitFor();
     await context.close();
   });
 });

@@ -208,9 +208,11 @@ describe('the chat details sheet', () => {
     await mode(page, 'Slow mode on').waitFor();
     await mode(page, 'Subs-only mode on').waitFor();
 
-    // The way into the settings: a page of its own, back to the chat from there. The sheet's
-    // own button: the player's overlay has a "Settings" of its own while it shows.
-    await button(byTestId(page, 'chat-details'), 'Settings').click();
+    // The way into the settings: a page of its own, back to the chat from there.
+    // The player's overlay has a "Settings" button of its own behind the sheet.
+    await byTestId(page, 'chat-details')
+      .getByRole('button', { name: 'Settings', exact: true })
+      .click();
     await byTestId(page, 'chat-details').waitFor({ state: 'detached' });
     await page.getByText('Settings', { exact: true }).waitFor();
     await button(page, 'Back').last().click();

@@ -73,13 +73,6 @@ describe('app shell', () => {
     await context.close();
   });
 
-  test('"Get started" leads from the onboarding placeholder to Home', async () => {
-    const { context, page } = await openApp(browser);
-    await page.locator('[data-testid="onboarding-next"]').click();
-    await page.locator('[data-testid="home"]').waitFor();
-    await context.close();
-  });
-
   test('a finished onboarding starts on Home', async () => {
     const { context, page } = await openApp(browser, { preferences: { first_run: false } });
     await page.locator('[data-testid="home"]').waitFor();
@@ -87,22 +80,26 @@ describe('app shell', () => {
     await context.close();
   });
 
-  test('a theme chosen in the control re-themes the app and survives a reload', async () => {
+  test('a theme chosen during onboarding re-themes the app and survives a reload', async () => {
     const { context, page } = await openApp(browser);
     await page.locator('[data-testid="onboarding-intro"]').waitFor();
     assert.equal(await background(page, 'onboarding-intro'), 'rgb(255, 255, 255)');
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await page.locator('[data-testid="onboarding-setup"]').waitFor();
 
-    await page.locator('[data-testid="theme-dark"]').click();
+    await page.getByRole('button', { name: 'Dark', exact: true }).click();
     await page.waitForFunction(() =>
       JSON.parse(localStorage.getItem('tavrin.settings') ?? '""').includes('"dark"'),
     );
-    assert.equal(await background(page, 'onboarding-intro'), 'rgb(18, 18, 18)');
+    assert.equal(await background(page, 'onboarding-setup'), 'rgb(18, 18, 18)');
 
-    await page.locator('[data-testid="theme-black"]').click();
+    await page.getByRole('button', { name: 'Black', exact: true }).click();
     await page.waitForFunction(() =>
       JSON.parse(localStorage.getItem('tavrin.settings') ?? '""').includes('"black"'),
     );
 
+    // Still a first run: the flow starts over, in the chosen theme.
     await page.reload();
     await page.locator('[data-testid="onboarding-intro"]').waitFor();
     assert.equal(await background(page, 'onboarding-intro'), 'rgb(0, 0, 0)');

@@ -27,6 +27,7 @@ import { registerPlatformAdapters } from './platform/adapters/register';
 import { loadAppConfig } from './platform/config';
 import type { AppConfig } from './platform/config/types';
 import { createCrashReporting } from './platform/crash_reporting';
+import { CrashReportingProvider } from './platform/crash_reporting/context';
 import type { CrashReporting } from './platform/crash_reporting/types';
 import { installUncaughtErrorHook } from './platform/error_hooks';
 import type { InstallUncaughtErrorHook } from './platform/error_hooks/types';
@@ -49,6 +50,7 @@ import { AppScope, provide, ScopeProvider, useScoped } from './scope';
 import { OverlayHost } from './components/overlays';
 import { defaultChannelServices, ChannelServicesProvider } from './screens/channel/channelServices';
 import { appLinking } from './screens/linking';
+import { FIRST_RUN_KEY } from './screens/onboarding/OnboardingScaffold';
 import { RootStack } from './screens/routes';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
@@ -67,7 +69,7 @@ export const APP_TITLE = 'Tavrin';
 export const SUPPORTED_LOCALES = ['en-US'] as const;
 export const THEME_CHANGE_MS = 200;
 
-export const FIRST_RUN_KEY = 'first_run';
+export { FIRST_RUN_KEY };
 export const SETTINGS_KEY = 'settings';
 
 /** Receives every error the view toolkit catches, with the component stack as context lines. */
@@ -192,7 +194,10 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     <ScopeProvider scope={scope}>
       <ToolkitErrorBoundary onError={reportToolkitError}>
         <ChannelServicesProvider services={defaultChannelServices(preferences)}>
-          <MyApp firstRun={firstRun} reviewPrompt={reviewPrompt} />
+          {/* The settings switch collection on the service started here. */}
+          <CrashReportingProvider service={deps.crashReporting}>
+            <MyApp firstRun={firstRun} reviewPrompt={reviewPrompt} />
+          </CrashReportingProvider>
         </ChannelServicesProvider>
       </ToolkitErrorBoundary>
     </ScopeProvider>,

@@ -54,7 +54,9 @@ describe('addresses', () => {
     const second = await api.getTopStreams(app, cursor);
     expect(lastPath()).toBe(`/helix/streams?after=${encodeURIComponent(cursor)}`);
     expect(second.data.length).toBeGreaterThan(0);
-    expect(second.pagination).toEqual({});
+    // The world has many pages of streams: the second page points further on.
+    expect(second.pagination.cursor).toEqual(expect.any(String));
+    expect(second.pagination.cursor).not.toBe(cursor);
     expect(second.data.map((s) => s.userId)).not.toContain(first.data[0].userId);
   });
 

@@ -15,13 +15,23 @@ import { TavrinDivider } from './TavrinDivider';
 /** Longer than the pager's animation to a tapped page. */
 const TAP_ANIMATION_MS = 1000;
 
-export type TavrinPageViewProps = { headers: readonly string[]; children: ReactNode };
+export type TavrinPageViewProps = {
+  headers: readonly string[];
+  children: ReactNode;
+  /** Told the new tab's position whenever the shown tab changes. */
+  onIndexChange?: (index: number) => void;
+};
 
 /** Tabs over swipeable pages; one page per header, in the same order. */
-export function TavrinPageView({ headers, children }: TavrinPageViewProps) {
+export function TavrinPageView({ headers, children, onIndexChange }: TavrinPageViewProps) {
   const { colors } = useTavrinTheme();
   const pages = Children.toArray(children);
-  const [index, setIndex] = useState(0);
+  const [index, setShownIndex] = useState(0);
+  const setIndex = (i: number) => {
+    if (i === index) return;
+    setShownIndex(i);
+    onIndexChange?.(i);
+  };
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
   // The page a tapped tab is animating to: the pages passed on the way must not select their

@@ -29,8 +29,8 @@ const cache = new Map<string, Buffer>();
  * lighter diagonal, so different emotes and badges look different on screen.
  */
 export function tilePng(seed: string, width: number, height: number): Buffer {
-  const w = Math.max(1, Math.min(1024, Math.round(width)));
-  const h = Math.max(1, Math.min(1024, Math.round(height)));
+  const w = Math.max(1, Math.min(1920, Math.round(width)));
+  const h = Math.max(1, Math.min(1920, Math.round(height)));
   const key = `${seed}|${w}x${h}`;
   const hit = cache.get(key);
   if (hit) return hit;

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { addBrowsingWorld } from './browsingWorld';
+
 /**
  * The emulator's seeded world: one JSON file per collection in dev/emulator/world/.
  * Surfaces read (and may change) it; `reset()` reloads it from disk.
@@ -15,5 +17,6 @@ export function loadWorld(dir = WORLD_DIR): World {
     if (!file.endsWith('.json')) continue;
     world[file.slice(0, -'.json'.length)] = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
   }
-  return world;
+  // The seeded world also holds a generated crowd of channels to browse through.
+  return dir === WORLD_DIR ? addBrowsingWorld(world) : world;
 }

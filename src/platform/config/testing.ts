@@ -18,6 +18,10 @@ export function configForOrigin(origin: string): AppConfig {
     sevenTVImageScheme: origin.startsWith('https') ? 'https:' : 'http:',
     twitchClientId: 'emulatorclientid0000000000000',
     twitchClientSecret: 'emulator-client-secret',
+    donationPage: 'https://example.org/donate',
+    sourcePage: 'https://example.org/source',
+    changelogPage: 'https://example.org/changelog',
+    faqPage: 'https://example.org/faq',
     firebase: {
       apiKey: '',
       appId: '',

@@ -14,6 +14,11 @@ export interface AppConfig {
   sevenTVImageScheme: string;
   twitchClientId: string;
   twitchClientSecret: string;
+  /** The project's pages that the settings open: donations, source, release notes, FAQ. */
+  donationPage: string;
+  sourcePage: string;
+  changelogPage: string;
+  faqPage: string;
   firebase: {
     apiKey: string;
     appId: string;

@@ -12,7 +12,11 @@ export function createPackageInfo(): PackageInfoSource {
       return {
         appName: config?.name ?? 'Tavrin',
         version: config?.version ?? '',
-        buildNumber: String(config?.android?.versionCode ?? ''),
+        buildNumber: String(
+          (config?.extra as { buildNumber?: number } | undefined)?.buildNumber ??
+            config?.android?.versionCode ??
+            '',
+        ),
       };
     },
   };

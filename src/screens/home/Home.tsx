@@ -1,28 +1,86 @@
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useScoped } from '@/scope';
+import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { useTavrinTheme } from '@/theme';
-import { ThemeChooser } from '@/screens/ThemeChooser';
-import { AccountButton } from '@/screens/settings/account/AccountButton';
-import { LiveChannels } from './LiveChannels';
+import { useOrientationLock } from '@/utils/useOrientationLock';
+import { SectionShownContext } from './browsingList';
+import { HomeNavigationBar, SECTION_INFO } from './HomeNavigationBar';
+import { SettingsButton } from './SettingsButton';
+import { HomeStore, type HomeSection } from './HomeStore';
+import { Search } from './search/Search';
+import { ListType } from './stream_list/ListStore';
+import { StreamsList } from './stream_list/StreamsList';
+import { TopSection } from './top/TopSection';
 
-/** The home screen (placeholder until the stream lists land). */
-export function Home() {
+/** The main screen: Following (signed in), Top and Search, chosen in the bottom bar. */
+export const Home = observer(function Home() {
+  const authStore = useScoped(AuthStore);
   const theme = useTavrinTheme();
+  const [store] = useState(() => new HomeStore(authStore));
+  useEffect(() => () => store.dispose(), [store]);
+  // Whatever onboarding or the channel screen locked, Home turns freely.
+  useOrientationLock('any');
+
+  const sections = store.sections;
+  const selected = sections[store.selectedIndex] ?? sections[0];
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home">
-      <Text variant="headlineMedium" style={styles.title}>
-        Home
-      </Text>
-      <AccountButton />
-      <ThemeChooser />
-      <LiveChannels />
-    </SafeAreaView>
+    <Pressable
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      // A tap that no control takes closes the search field's keyboard.
+      onPress={Keyboard.dismiss}
+      accessible={false}
+      focusable={false}
+      testID="home"
+    >
+      <Appbar.Header style={theme.tavrin.appBar} elevated={false} statusBarHeight={undefined}>
+        <Appbar.Content title={SECTION_INFO[selected].title} />
+        <SettingsButton />
+      </Appbar.Header>
+      <SafeAreaView style={styles.body} edges={['left', 'right']}>
+        {sections.map((section) => (
+          <View
+            key={section}
+            style={[styles.body, section !== selected && styles.hidden]}
+            testID={`home-${section}`}
+          >
+            <SectionShownContext.Provider value={section === selected}>
+              <SectionContent section={section} store={store} />
+            </SectionShownContext.Provider>
+          </View>
+        ))}
+      </SafeAreaView>
+      <HomeNavigationBar
+        sections={sections}
+        selectedIndex={store.selectedIndex}
+        onTap={(index) => store.handleTap(index)}
+      />
+    </Pressable>
   );
+});
+
+function SectionContent({ section, store }: { section: HomeSection; store: HomeStore }) {
+  switch (section) {
+    case 'following':
+      return (
+        <StreamsList
+          listType={ListType.followed}
+          scrollController={store.followedScrollController}
+        />
+      );
+    case 'top':
+      return <TopSection homeStore={store} />;
+    case 'search':
+      return <Search scrollController={store.searchScrollController} />;
+  }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 20 },
-  title: { marginVertical: 20 },
+  page: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
 });

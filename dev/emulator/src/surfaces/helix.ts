@@ -134,14 +134,29 @@ const streams = (w: World): Row[] =>
 
 const users = (w: World): Row[] => list(w.users);
 
+/**
+ * How well a name answers a search, as Twitch ranks it: the exact login first, then names
+ * starting with the text, then names merely containing it; -1 for no match.
+ */
+function matchRank(query: string, ...names: string[]): number {
+  let best = -1;
+  for (const raw of names) {
+    const name = raw.toLowerCase();
+    const rank = name === query ? 2 : name.startsWith(query) ? 1 : name.includes(query) ? 0 : -1;
+    best = Math.max(best, rank);
+  }
+  return best;
+}
+
 function searchChannels(w: World, query: string, liveOnly: boolean): Row[] {
   const q = query.toLowerCase();
   const live = new Map(streams(w).map((s) => [s.user_id, s]));
   const channels = new Map(list(w.channels).map((c) => [c.broadcaster_id, c]));
   return users(w)
-    .filter((u) => u.login.includes(q) || String(u.display_name).toLowerCase().includes(q))
-    .filter((u) => !liveOnly || live.has(u.id))
-    .map((u) => {
+    .map((u) => ({ u, rank: matchRank(q, String(u.login), String(u.display_name)) }))
+    .filter(({ u, rank }) => rank >= 0 && (!liveOnly || live.has(u.id)))
+    .sort((a, b) => b.rank - a.rank)
+    .map(({ u }) => {
       const s = live.get(u.id);
       const c = channels.get(u.id) ?? {};
       return {
@@ -158,12 +173,7 @@ function searchChannels(w: World, query: string, liveOnly: boolean): Row[] {
         title: s?.title ?? c.title ?? '',
         started_at: s ? s.started_at : '',
       };
-    })
-    .sort(
-      (a, b) =>
-        Number(b.broadcaster_login === q) - Number(a.broadcaster_login === q) ||
-        Number(b.is_live) - Number(a.is_live),
-    );
+    });
 }
 
 export function register(emu: Emulator): void {
@@ -226,8 +236,10 @@ export function register(emu: Emulator): void {
     if (!query) return missing('query');
     const q = query.toLowerCase();
     const rows = list(emu.world.games)
-      .filter((g) => String(g.name).toLowerCase().includes(q))
-      .map((g) => ({
+      .map((g) => ({ g, rank: matchRank(q, String(g.name)) }))
+      .filter(({ rank }) => rank >= 0)
+      .sort((a, b) => b.rank - a.rank)
+      .map(({ g }) => ({
         box_art_url: String(g.box_art_url).replace('{width}x{height}', '52x72'),
         name: g.name,
         id: g.id,

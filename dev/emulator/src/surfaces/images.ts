@@ -27,7 +27,7 @@ const FFZ_SCALES = new Set(['1', '2', '4']);
 function sizeIn(file: string, fallback: [number, number]): [number, number] {
   const m = /-(\d+)x(\d+)\.\w+$/.exec(file);
   if (!m) return fallback;
-  return [Math.min(Number(m[1]), 640), Math.min(Number(m[2]), 640)];
+  return [Math.min(Number(m[1]), 1920), Math.min(Number(m[2]), 1080)];
 }
 
 function bttvBadgeSvg(name: string): string {

@@ -54,6 +54,8 @@ export function SettingsListSlider({
       </View>
       <Slider
         accessibilityLabel={title}
+        // Read out as the label shows it ("30s"), not as the raw number.
+        accessibilityValue={{ text: trailingLabel }}
         minimumValue={min}
         maximumValue={max}
         step={divisions > 0 ? (max - min) / divisions : 0}

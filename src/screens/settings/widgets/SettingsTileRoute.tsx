@@ -13,14 +13,20 @@ export type ParamlessRoute = {
   [Name in keyof RootStackParamList]: RootStackParamList[Name] extends undefined ? Name : never;
 }[keyof RootStackParamList];
 
-export type SettingsTileRouteProps = { icon: string; title: string; route: ParamlessRoute };
+export type SettingsTileRouteProps = {
+  icon: string;
+  title: string;
+  route: ParamlessRoute;
+  /** Runs once the page has been opened (a sheet holding the row closes itself). */
+  onOpened?: () => void;
+};
 
 /**
  * A row that opens a registered page of its own. The page is named rather than handed over
  * as a view, so navigation state stays plain data: back, a reload of the web build and a
  * deep link all find the page again. The page lays itself out with `SettingsPage`.
  */
-export function SettingsTileRoute({ icon, title, route }: SettingsTileRouteProps) {
+export function SettingsTileRoute({ icon, title, route, onOpened }: SettingsTileRouteProps) {
   const navigation = useNavigation();
   return (
     <List.Item
@@ -29,21 +35,36 @@ export function SettingsTileRoute({ icon, title, route }: SettingsTileRouteProps
       right={(props) => <List.Icon {...props} icon="chevron-right" />}
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={() => navigation.dispatch(StackActions.push(route))}
+      onPress={() => {
+        navigation.dispatch(StackActions.push(route));
+        onOpened?.();
+      }}
     />
   );
 }
 
 /** A settings page: the app bar with its title over the body, in the safe area but the bottom. */
-export function SettingsPage({ title, children }: { title: string; children: ReactNode }) {
+export function SettingsPage({
+  title,
+  actions,
+  children,
+  testID,
+}: {
+  title: string;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}) {
   const { tavrin } = useTavrinTheme();
   return (
     // The app bar keeps clear of the status bar itself.
     <SafeAreaView
       edges={['left', 'right']}
       style={[styles.page, { backgroundColor: tavrin.backgroundColor }]}
+      testID={testID}
     >
-      <TavrinAppBar title={title} />
+      <TavrinAppBar title={title} actions={actions} />
       {children}
     </SafeAreaView>
   );

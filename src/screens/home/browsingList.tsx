@@ -1,0 +1,123 @@
+import { useIsFocused } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { showSnackBar } from '@/components/overlays';
+import { onForegroundOf } from '@/platform/lifecycle/types';
+import { usePlatform } from '@/platform/services';
+
+/** What the browsing lists (streams, categories) have in common for their views. */
+export interface RefreshableList {
+  readonly error: string | undefined;
+  checkLastTimeRefreshedAndUpdate(): void;
+}
+
+/** Whether the Home section holding a list is the one shown (lists outside Home always are). */
+export const SectionShownContext = createContext(true);
+
+/**
+ * Whether a list is on screen. A hidden list (another Home section, or Home under the channel
+ * screen) has no size, so it would build every item it holds and page on and on; it asks for
+ * pages only while shown.
+ */
+export function useListShown(): boolean {
+  const focused = useIsFocused();
+  return useContext(SectionShownContext) && focused;
+}
+
+/** Tells the list's store that item `index` was built, while the list is shown. */
+export function useItemBuilt(store: { handleItemBuilt(index: number): void }, index: number) {
+  const shown = useListShown();
+  // After the render, not during it: a page request changes observables.
+  useEffect(() => {
+    if (shown) store.handleItemBuilt(index);
+  }, [store, index, shown]);
+}
+
+/**
+ * Keeps a kept-alive list fresh: checks its age after every render and whenever the app
+ * returns to the foreground (a list left for five minutes reloads).
+ */
+export function useStaleCheck(store: RefreshableList) {
+  const { lifecycle } = usePlatform();
+  useEffect(
+    () => onForegroundOf(lifecycle, () => store.checkLastTimeRefreshedAndUpdate()),
+    [lifecycle, store],
+  );
+  // After each render rather than during it: a reload changes observables the render read.
+  useEffect(() => store.checkLastTimeRefreshedAndUpdate());
+}
+
+/**
+ * Pull-to-refresh: a light tap of the haptics, the reload, and the error (if any) in a snack
+ * bar while the list is still on screen.
+ */
+export function usePullToRefresh(store: RefreshableList, refresh: () => Promise<void>) {
+  const { haptics } = usePlatform();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRefresh = async () => {
+    haptics.impact('light');
+    setRefreshing(true);
+    try {
+      await refresh();
+    } finally {
+      if (mounted.current) {
+        setRefreshing(false);
+        if (store.error !== undefined) showSnackBar(store.error);
+      }
+    }
+  };
+  return { refreshing, onRefresh };
+}
+
+export type PullToRefresh = ReturnType<typeof usePullToRefresh>;
+
+export function refreshControl({ refreshing, onRefresh }: PullToRefresh) {
+  return <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
+}
+
+/** A message or spinner centred in an area that can always be pulled to refresh. */
+export function ListStatus({ refresh, children }: { refresh: PullToRefresh; children: ReactNode }) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.status}
+      refreshControl={refreshControl(refresh)}
+      alwaysBounceVertical
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/**
+ * The web build has no pull gesture, so its lists offer the same reload as a small button
+ * over their bottom right corner.
+ */
+export function WebRefreshButton({ refresh, label }: { refresh: PullToRefresh; label: string }) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <View style={styles.webRefresh} pointerEvents="box-none">
+      <FAB
+        icon="refresh"
+        size="small"
+        mode="flat"
+        accessibilityLabel={label}
+        loading={refresh.refreshing}
+        onPress={() => void refresh.onRefresh()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  webRefresh: { position: 'absolute', right: 12, bottom: 12 },
+});

@@ -1,0 +1,217 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { PixelRatio, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { ProfilePicture } from '@/components/ProfilePicture';
+import { TavrinCachedNetworkImage } from '@/components/TavrinCachedNetworkImage';
+import { TavrinTooltip } from '@/components/TavrinTooltip';
+import { Uptime } from '@/components/Uptime';
+import type { StreamTwitch } from '@/models';
+import type { RootStackParamList } from '@/navigation';
+import { usePlatform } from '@/platform/services';
+import { useScoped } from '@/scope';
+import { VideoBar } from '@/screens/channel/video/VideoBar';
+import { AuthStore } from '@/screens/settings/stores/AuthStore';
+import { interFont, TavrinColors, useTavrinTheme } from '@/theme';
+import { getReadableName } from '@/utils/readableName';
+import { openBlockReportModal } from '../openBlockReportModal';
+import { BottomShade } from './gradient';
+import { groupedCount, thumbnailAddress } from './streamCardText';
+
+export type StreamCardProps = {
+  streamInfo: StreamTwitch;
+  showThumbnail: boolean;
+  showCategory: boolean;
+};
+
+/** The grey box with a spinner that stands where a picture is still loading. */
+export function ImagePlaceholder() {
+  return (
+    <View style={styles.placeholder}>
+      <LoadingIndicator />
+    </View>
+  );
+}
+
+function useCardActions(stream: StreamTwitch) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const authStore = useScoped(AuthStore);
+  const { haptics } = usePlatform();
+  const name = getReadableName(stream.userName, stream.userLogin);
+  return {
+    name,
+    open: () =>
+      navigation.navigate('VideoChat', {
+        userId: stream.userId,
+        userName: stream.userName,
+        userLogin: stream.userLogin,
+      }),
+    openCategory:
+      stream.gameName === ''
+        ? undefined
+        : () => navigation.navigate('CategoryStreams', { categoryId: stream.gameId }),
+    longPress: () => {
+      haptics.impact('medium');
+      void openBlockReportModal(authStore, {
+        name,
+        userLogin: stream.userLogin,
+        userId: stream.userId,
+      });
+    },
+  };
+}
+
+function useThumbnail(stream: StreamTwitch, divisor: 1 | 3) {
+  const { width } = useWindowDimensions();
+  return thumbnailAddress(stream.thumbnailUrl, width * PixelRatio.get(), divisor, new Date());
+}
+
+/** The compact card: a small preview beside the streamer, title, category and viewers. */
+export function StreamCard({ streamInfo, showThumbnail, showCategory }: StreamCardProps) {
+  const { colors } = useTavrinTheme();
+  const { name, open, openCategory, longPress } = useCardActions(streamInfo);
+  const thumbnail = useThumbnail(streamInfo, 3);
+  const title = streamInfo.title.trim();
+  const faded = { color: colors.onSurface, opacity: 0.8 };
+  return (
+    <Pressable
+      onPress={open}
+      onLongPress={longPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityHint={title}
+      style={[styles.compact, { paddingHorizontal: showThumbnail ? 16 : 4 }]}
+    >
+      {showThumbnail && (
+        <View style={styles.compactThumb}>
+          <TavrinCachedNetworkImage
+            imageUrl={thumbnail}
+            useFade
+            useOldImageOnUrlChange
+            placeholder={<ImagePlaceholder />}
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={styles.uptimeBadge}>
+            <Uptime startedAt={streamInfo.startedAt} style={styles.badgeText} />
+          </View>
+        </View>
+      )}
+      <View style={[styles.compactText, { marginLeft: showThumbnail ? 12 : 0 }]}>
+        <View style={styles.nameRow}>
+          <ProfilePicture userLogin={streamInfo.userLogin} radius={10} />
+          <TavrinTooltip title={`Streamer: ${name}`}>
+            <Text numberOfLines={1} style={styles.name}>
+              {name}
+            </Text>
+          </TavrinTooltip>
+        </View>
+        <TavrinTooltip title={`Title: ${title}`}>
+          <Text numberOfLines={1} style={[styles.line, faded]}>
+            {title}
+          </Text>
+        </TavrinTooltip>
+        {showCategory && (
+          <TavrinTooltip title={`Category: ${streamInfo.gameName || 'None'}`}>
+            <Text
+              numberOfLines={1}
+              style={[styles.line, faded]}
+              onPress={openCategory}
+              accessibilityRole={openCategory ? 'link' : undefined}
+            >
+              {streamInfo.gameName || 'No Category'}
+            </Text>
+          </TavrinTooltip>
+        )}
+        <Text style={[styles.line, styles.tabular, faded]}>
+          {groupedCount(streamInfo.viewerCount)} viewers
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The large card: a full-width preview with uptime and viewers over it, the video bar below. */
+export function LargeStreamCard({ streamInfo, showThumbnail, showCategory }: StreamCardProps) {
+  const { name, open, longPress } = useCardActions(streamInfo);
+  const thumbnail = useThumbnail(streamInfo, 1);
+  return (
+    <Pressable
+      onPress={open}
+      onLongPress={longPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityHint={streamInfo.title.trim()}
+      style={[styles.large, { paddingVertical: showThumbnail ? 12 : 4 }]}
+    >
+      {showThumbnail && (
+        <View style={styles.largeThumb}>
+          <TavrinCachedNetworkImage
+            imageUrl={thumbnail}
+            useFade
+            useOldImageOnUrlChange
+            placeholder={<ImagePlaceholder />}
+            style={StyleSheet.absoluteFill}
+          />
+          <BottomShade />
+          <View style={styles.facts}>
+            <TavrinTooltip title="Stream uptime">
+              <View style={styles.fact}>
+                <View style={styles.redDot} />
+                <Uptime startedAt={streamInfo.startedAt} style={styles.factText} />
+              </View>
+            </TavrinTooltip>
+            <TavrinTooltip title="Viewer count">
+              <View style={styles.fact}>
+                <Icon source="eye-outline" size={14} color={TavrinColors.white} />
+                <Text style={[styles.factText, styles.tabular]}>
+                  {groupedCount(streamInfo.viewerCount)}
+                </Text>
+              </View>
+            </TavrinTooltip>
+          </View>
+        </View>
+      )}
+      <VideoBar
+        streamInfo={streamInfo}
+        showCategory={showCategory}
+        tappableCategory
+        insets={{ paddingVertical: 8 }}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, backgroundColor: TavrinColors.grey900 },
+  compact: { flexDirection: 'row', paddingVertical: 8, alignItems: 'center' },
+  compactThumb: { flex: 1, aspectRatio: 16 / 9, borderRadius: 8, overflow: 'hidden' },
+  uptimeBadge: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    borderRadius: 6,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+  },
+  badgeText: { ...interFont(500), color: TavrinColors.white, fontSize: 12 },
+  compactText: { flex: 2, gap: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { ...interFont(600), fontSize: 16, flexShrink: 1 },
+  line: { fontSize: 14 },
+  tabular: { fontVariant: ['tabular-nums'] },
+  large: { paddingHorizontal: 16 },
+  largeThumb: { width: '100%', aspectRatio: 16 / 9, borderRadius: 12, overflow: 'hidden' },
+  facts: {
+    position: 'absolute',
+    left: 12,
+    bottom: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  redDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: 'red' },
+  factText: { ...interFont(500), color: TavrinColors.white },
+});

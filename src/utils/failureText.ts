@@ -1,0 +1,16 @@
+type Failure = { name?: unknown; message?: unknown };
+
+/**
+ * The text a list shows for a failed load: "Failed to connect" when the request never got an
+ * answer (no network, host unreachable: fetch rejects with a TypeError on every platform),
+ * otherwise the failure's own text (the clients' user-facing messages). Errors are read by
+ * shape, since fetch's may come from another realm than this code's `TypeError`.
+ */
+export function failureText(error: unknown): string {
+  const e = (typeof error === 'object' && error !== null ? error : {}) as Failure;
+  const message = typeof e.message === 'string' ? e.message : undefined;
+  if (e.name === 'TypeError' && /fetch|network|connect/i.test(message ?? '')) {
+    return 'Failed to connect';
+  }
+  return message ?? String(error);
+}
