@@ -200,8 +200,8 @@ describe('browsing', () => {
 
   test("signing in lands on Following with the viewer's followed streams", async () => {
     const { context, page } = await openHome(browser);
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('button', { name: 'Anonymous, log in' }).click();
     const frame = page.frameLocator('[data-testid="login"] iframe');
     await frame.locator(`button[data-login="${VIEWER.login}"]`).click();
 
