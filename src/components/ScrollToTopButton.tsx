@@ -1,9 +1,10 @@
-import { Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTavrinTheme } from '@/theme';
 import type { ScrollController } from '@/utils/controllers/ScrollController';
+import { easeOut } from '@/utils/easing';
 import { TavrinTooltip } from './TavrinTooltip';
 
 /** A raised round button taking the list back to its top; the screen decides when to show it. */
@@ -30,8 +31,7 @@ export function ScrollToTopButton({ scrollController }: { scrollController: Scro
   );
 }
 
-// Material's ease-out: cubic (0, 0, 0.58, 1).
-const TO_TOP = { durationMs: 500, curve: Easing.bezier(0, 0, 0.58, 1) };
+const TO_TOP = { durationMs: 500, curve: easeOut };
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center', marginBottom: 8 },
