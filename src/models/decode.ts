@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { errorText } from '@/utils/failureText';
+
 /**
  * Optional value of a service record: a missing key and a JSON null both mean "absent"
  * (the services send either), anything else must have the given type.
@@ -58,7 +60,7 @@ function describeError(e: unknown): string {
     const path = issue?.path.join('.') ?? '';
     return path ? `${path}: ${issue.message}` : (issue?.message ?? e.message);
   }
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
 
 /**
