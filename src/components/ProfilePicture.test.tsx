@@ -6,7 +6,7 @@ import { AppScope, provide, ScopeProvider } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { ProfilePicture } from './ProfilePicture';
 
-jest.mock('@/platform/image', () => jest.requireActual('../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 
 const headers = { Authorization: 'Bearer t', 'Client-Id': 'c' };
 const user = {

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { finishLoading } from '@/platform/image/memory';
 import { TavrinCachedNetworkImage } from './TavrinCachedNetworkImage';
 
-jest.mock('@/platform/image', () => jest.requireActual('../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 
 const A = 'https://static-cdn.jtvnw.net/a.jpg';
 const B = 'https://static-cdn.jtvnw.net/b.jpg';

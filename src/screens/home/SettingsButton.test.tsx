@@ -8,7 +8,7 @@ import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { SettingsButton } from './SettingsButton';
 
-jest.mock('@/platform/image', () => jest.requireActual('../../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 
 const viewer = { id: '1', login: 'tavrinviewer', profileImageUrl: 'https://x/p.png' } as UserTwitch;
 

@@ -7,7 +7,7 @@ import { OnboardingLogin } from './OnboardingLogin';
 import { OnboardingSetup } from './OnboardingSetup';
 import { OnboardingWelcome } from './OnboardingWelcome';
 
-jest.mock('@/platform/image', () => jest.requireActual('../../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 jest.mock('@/platform/preferences', () => ({}));
 jest.mock('@/platform/config', () => ({}));
 

@@ -12,7 +12,7 @@ import { VideoSettings } from './VideoSettings';
 import { SettingsListSelect } from './widgets/SettingsListSelect';
 import { encodeSettingsDocument, SETTINGS_KEYS, SettingsStore } from './stores/SettingsStore';
 
-jest.mock('@/platform/image', () => jest.requireActual('../../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 // The pages are given their preferences and configuration by the test kit.
 jest.mock('@/platform/preferences', () => ({}));
 jest.mock('@/platform/config', () => ({}));

@@ -8,7 +8,7 @@ import { fakeAuth, FakeTwitch, user } from '@/testing/fakeTwitch';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { BlockReportModal } from './BlockReportModal';
 
-jest.mock('@/platform/image', () => jest.requireActual('../../../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 
 afterEach(() => act(() => overlays.closeAll()));
 

@@ -10,7 +10,7 @@ import {
 } from '@/testing/settingsTestKit';
 import { MemorySecureStorage } from '@/platform/secure_storage/memory';
 
-jest.mock('@/platform/image', () => jest.requireActual('../../../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 jest.mock('@/platform/preferences', () => ({}));
 jest.mock('@/platform/config', () => ({}));
 

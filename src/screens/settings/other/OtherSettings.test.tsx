@@ -10,7 +10,7 @@ import {
   ThemeType,
 } from '@/screens/settings/stores/SettingsStore';
 
-jest.mock('@/platform/image', () => jest.requireActual('../../../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 jest.mock('@/platform/preferences', () => ({}));
 jest.mock('@/platform/config', () => ({}));
 

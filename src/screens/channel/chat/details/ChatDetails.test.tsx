@@ -11,7 +11,7 @@ import { fakeAuth, FakeTwitch } from '@/testing/fakeTwitch';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { showChatDetails } from './ChatDetails';
 
-jest.mock('@/platform/image', () => jest.requireActual('../../../../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 
 let chats: ReturnType<typeof makeChat>[] = [];
 afterEach(() => {

@@ -10,7 +10,7 @@ import { fakeAuth, FakeTwitch, user } from '@/testing/fakeTwitch';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { ChattersList, chattersHeading } from './ChattersList';
 
-jest.mock('@/platform/image', () => jest.requireActual('../../../../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 
 let chats: ReturnType<typeof makeChat>[] = [];
 afterEach(() => {

@@ -18,7 +18,7 @@ import { EmoteMenuPanel, servicePages, twitchPages } from './EmoteMenuPanel';
 import { RecentEmotesPanel, recentEmoteCells } from './RecentEmotesPanel';
 import { emoteColumns } from './emoteGrid';
 
-jest.mock('@/platform/image', () => jest.requireActual('../../../../platform/image/memory'));
+jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 
 const emote = (name: string, type: EmoteType, extra: Partial<Emote> = {}) =>
   new Emote({ name, type, zeroWidth: false, url: `https://cdn.test/${name}`, ...extra });
