@@ -16,7 +16,7 @@ import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { ChatModes } from './ChatModes';
 import { showChattersList } from './ChattersList';
 import { SleepTimerSheet } from './SleepTimerSheet';
-import { formatDuration, formatTimeLeft, sleepTimerRowText } from './sleepTimerText';
+import { sleepTimerRowText } from './sleepTimerText';
 
 export type ChatDetailsProps = {
   chatDetailsStore: ChatDetailsStore;
@@ -102,9 +102,6 @@ export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsP
     </ScrollView>
   );
 }
-
-ChatDetails.formatTimeLeft = formatTimeLeft;
-ChatDetails.formatDuration = formatDuration;
 
 /** Opens the chat details sheet (the input bar's details button). */
 export function showChatDetails(props: Omit<ChatDetailsProps, 'close'>): Promise<void> {
