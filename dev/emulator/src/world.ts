@@ -11,6 +11,9 @@ export type World = Record<string, any>;
 
 export const WORLD_DIR = path.resolve(__dirname, '..', 'world');
 
+/** True for a login of Twitch's form, as the services see it: lower case, 1 to 25 of a-z, 0-9, _. */
+export const isTwitchLogin = (name: string) => /^[a-z0-9_]{1,25}$/.test(name);
+
 export function loadWorld(dir = WORLD_DIR): World {
   const world: World = {};
   for (const file of readdirSync(dir)) {

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { WebSocket } from 'ws';
 
 import type { Emulator } from '../server';
+import { isTwitchLogin } from '../world';
 import { chatTokenOwner } from './chatAuth';
 import {
   ChannelChat,
@@ -451,12 +452,7 @@ export class ChatServer {
 
   private onJoin(v: Viewer, target: string): void {
     const name = channelName(target);
-    if (
-      !name ||
-      !/^[a-z0-9_]{1,25}$/.test(name) ||
-      v.channels.has(name) ||
-      v.channels.size >= MAX_CHANNELS
-    )
+    if (!name || !isTwitchLogin(name) || v.channels.has(name) || v.channels.size >= MAX_CHANNELS)
       return;
     const room = this.room(name);
     v.channels.add(name);

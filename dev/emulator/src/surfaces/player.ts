@@ -1,5 +1,6 @@
 import { escapeHtml, text, type EmuResponse } from '../http';
 import type { Emulator } from '../server';
+import { isTwitchLogin } from '../world';
 
 /**
  * Twitch's embeddable player on the player host: "/?channel=<login>&muted=false&parent=…".
@@ -231,7 +232,7 @@ export function register(emu: Emulator): void {
 
   emu.route(PLAYER_HOST, 'GET', '/', (req): EmuResponse => {
     const channel = (req.query.get('channel') ?? '').toLowerCase();
-    if (!/^[a-z0-9_]{1,25}$/.test(channel))
+    if (!isTwitchLogin(channel))
       return text(400, 'channel is required', 'text/plain; charset=utf-8');
     const streams: unknown = emu.world.streams;
     const live =

@@ -1,5 +1,6 @@
 import { escapeHtml, webPage } from '../http';
 import type { Emulator } from '../server';
+import { isTwitchLogin } from '../world';
 
 /**
  * The Twitch web site's report page of a user ("/<login>/report"): a short form with a reason
@@ -34,15 +35,13 @@ const REPORT_STYLE = `
 const page = (title: string, body: string, status = 200) =>
   webPage(title, REPORT_STYLE, body, status);
 
-const LOGIN = /^[a-z0-9_]{1,25}$/;
-
 /**
  * The user a report page is for: a world user with their display name, or any other login of
  * Twitch's form (chat's made-up chatters are people too); undefined for anything else.
  */
 function known(emu: Emulator, raw: string): { login: string; displayName: string } | undefined {
   const login = raw.toLowerCase();
-  if (!LOGIN.test(login)) return undefined;
+  if (!isTwitchLogin(login)) return undefined;
   const users: unknown = emu.world.users;
   const found = (Array.isArray(users) ? users : []).find((u) => u?.login === login);
   return { login, displayName: String(found?.display_name ?? login) };
