@@ -3,5 +3,3 @@ import { configure } from '@testing-library/react-native';
 // Waiting helpers (findBy…, waitFor) get room for a machine busy with other suites; they still
 // return as soon as what they wait for is there.
 configure({ asyncUtilTimeout: 5000 });
-// A project's config cannot carry a test timeout, so the view tests set theirs here.
-jest.setTimeout(20_000);
