@@ -9,6 +9,8 @@ const ignore = [
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A clean checkout transforms every module on first use, which can hold up a file's first test.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
@@ -27,7 +29,6 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/viewTestSetup.ts'],
-      testTimeout: 20000,
       transformIgnorePatterns: ignore,
       moduleNameMapper: alias,
     },

@@ -129,8 +129,13 @@ describe('chat on the channel screen', () => {
     const list = chatList(page);
     const box = await list.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -1500);
-    await page.getByRole('button', { name: 'Resume scroll' }).waitFor();
+    // The burst may still be drawing; wheel until the list has moved away from the newest.
+    const resume = page.getByRole('button', { name: 'Resume scroll' });
+    for (let i = 0; i < 20 && !(await resume.isVisible()); i++) {
+      await page.mouse.wheel(0, -600);
+      await page.waitForTimeout(250);
+    }
+    await resume.waitFor();
 
     await raw([privmsg('waiting', 'first while paused'), privmsg('waiting', 'second')]);
     await page.getByRole('button', { name: '2 new messages' }).waitFor();
@@ -235,7 +240,7 @@ describe('chat on the channel screen', () => {
     });
   }
 
-  test('the live channels on Home open their channel', async () => {
+  test('a live channel on Home opens its channel screen', async () => {
     const { context, page } = await openApp(browser, { preferences: { first_run: false } });
     await page.getByRole('button', { name: CHANNEL, exact: true }).click();
     await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();

@@ -76,6 +76,14 @@ describe('the channel screen plays the player page', () => {
     await context.close();
   });
 
+  test('the viewer count opens the chatters sheet', async () => {
+    const { context, page } = await openChannel(browser, LIVE);
+    await button(page, 'Pause').waitFor();
+    await button(page, 'Viewer count').click();
+    await page.getByRole('heading', { name: /^[\d,]+ chatters found$/ }).waitFor();
+    await context.close();
+  });
+
   test('pause and play steer the page video; picture-in-picture takes the player video', async () => {
     const { context, page } = await openChannel(browser, LIVE);
     await button(page, 'Pause').click();

@@ -1,9 +1,11 @@
 // Chat view under load: the production web build in Chromium on one channel whose chat
 // streams at each rate in turn.
 //
-//   npm run bench:chat-view -- [--rates 100,500,1000] [--seconds 30] [--per-frame 1]
+//   npm run bench:chat-view -- [--rates 100,500,1000] [--seconds 30] [--per-frame 1] [--no-idle]
 //                              [--channel pixelpilgrim] [--viewport 412x915]
 //
+// A first phase with the chat silent measures the page and the machine at rest (a loaded
+// machine shows its own frame-time spread there); the targets are judged on the chat phases.
 // For each phase: frames per second and the median, p95 and largest frame time (gaps between
 // requestAnimationFrame callbacks), the tasks over 50 ms (PerformanceObserver "longtask")
 // and the JS heap after a forced garbage collection at the end of the phase. The emulator
@@ -13,6 +15,8 @@
 // Targets: at 500 lines/s the p95 frame time is at most 16.7 ms and no task runs over 50 ms;
 // at 1,000 lines/s the p95 is at most 33 ms; the heap after the last phase is within 15 % of
 // the heap after the first.
+import { cpus, loadavg } from 'node:os';
+
 import { ensureWebBuild, startEmulatorProcess } from '../../dev/demo.mjs';
 import { launchBrowser } from '../../e2e/browser.mjs';
 
@@ -22,6 +26,7 @@ const opt = (name, fallback) => {
   return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
 };
 const RATES = opt('rates', '100,500,1000').split(',').map(Number);
+const IDLE = !args.includes('--no-idle');
 const SECONDS = Number(opt('seconds', '30'));
 const PER_FRAME = Number(opt('per-frame', '1'));
 const CHANNEL = opt('channel', 'pixelpilgrim');
@@ -69,7 +74,7 @@ try {
   // Let the emotes and badges arrive and the first images settle.
   await page.waitForTimeout(3000);
 
-  for (const rate of RATES) {
+  for (const rate of IDLE ? [0, ...RATES] : RATES) {
     await page.evaluate(() => {
       const p = globalThis.__chatViewProbe;
       p.frames = [];
@@ -78,7 +83,7 @@ try {
     });
     await control('chat/stream', {
       channel: CHANNEL,
-      on: true,
+      on: rate > 0,
       rate,
       linesPerFrame: PER_FRAME,
       source: 'generated',
@@ -122,7 +127,8 @@ try {
 
 const f = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : '-');
 console.log(
-  `\nChat view, ${CHANNEL}, ${WIDTH}x${HEIGHT}, ${SECONDS} s per phase, ${PER_FRAME} line(s) per frame\n`,
+  `\nChat view, ${CHANNEL}, ${WIDTH}x${HEIGHT}, ${SECONDS} s per phase, ${PER_FRAME} line(s) per frame` +
+    ` (machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs at the end)\n`,
 );
 console.log(
   '| lines/s | fps | median ms | p95 ms | max ms | tasks > 50 ms | longest task ms | heap MB |',
@@ -130,7 +136,7 @@ console.log(
 console.log('|---:|---:|---:|---:|---:|---:|---:|---:|');
 for (const r of results) {
   console.log(
-    `| ${r.rate} | ${f(r.fps)} | ${f(r.median)} | ${f(r.p95)} | ${f(r.max)} | ${r.longTasks} | ${f(r.longestTask)} | ${f(r.heapMB)} |`,
+    `| ${r.rate === 0 ? '0 (idle)' : r.rate} | ${f(r.fps)} | ${f(r.median)} | ${f(r.p95)} | ${f(r.max)} | ${r.longTasks} | ${f(r.longestTask)} | ${f(r.heapMB)} |`,
   );
 }
 
@@ -146,9 +152,10 @@ if (at500) {
 }
 const at1000 = byRate.get(1000);
 if (at1000) checks.push([`1000 lines/s: p95 ${f(at1000.p95)} ms <= 33 ms`, at1000.p95 <= 33]);
-if (results.length > 1) {
-  const first = results[0].heapMB;
-  const last = results[results.length - 1].heapMB;
+const chatPhases = results.filter((r) => r.rate > 0);
+if (chatPhases.length > 1) {
+  const first = chatPhases[0].heapMB;
+  const last = chatPhases[chatPhases.length - 1].heapMB;
   const growth = (last / first - 1) * 100;
   checks.push([
     `heap after the last phase ${f(growth)} % from the first (within 15 %)`,

@@ -24,16 +24,12 @@ function chunk(type: string, data: Buffer): Buffer {
 
 const cache = new Map<string, Buffer>();
 
-/**
- * A small RGBA PNG for `seed`: a rounded tile in a colour derived from the seed with a
- * lighter diagonal, so different emotes and badges look different on screen.
- */
-export function tilePng(seed: string, width: number, height: number): Buffer {
-  const w = Math.max(1, Math.min(1920, Math.round(width)));
-  const h = Math.max(1, Math.min(1920, Math.round(height)));
-  const key = `${seed}|${w}x${h}`;
-  const hit = cache.get(key);
-  if (hit) return hit;
+/** Frames of an animated tile, and how long each is shown. */
+const ANIMATION_FRAMES = 8;
+const FRAME_MS = 100;
+
+/** The filtered scanlines of one tile picture; `shift` moves the diagonal (0 to 1). */
+function tileRows(seed: string, w: number, h: number, shift: number): Buffer {
   const [r, g, b] = createHash('sha1').update(seed).digest();
   const rows: Buffer[] = [];
   const radius = Math.min(w, h) / 5;
@@ -43,7 +39,8 @@ export function tilePng(seed: string, width: number, height: number): Buffer {
       const dx = Math.max(radius - x, x - (w - 1 - radius), 0);
       const dy = Math.max(radius - y, y - (h - 1 - radius), 0);
       const inside = dx * dx + dy * dy <= radius * radius;
-      const stripe = Math.abs(x / w - y / h) < 0.12;
+      const d = x / w - y / h - shift;
+      const stripe = Math.abs(d - Math.round(d)) < 0.12;
       const o = 1 + x * 4;
       row[o] = stripe ? 255 - ((255 - r) >> 1) : r;
       row[o + 1] = stripe ? 255 - ((255 - g) >> 1) : g;
@@ -52,17 +49,67 @@ export function tilePng(seed: string, width: number, height: number): Buffer {
     }
     rows.push(row);
   }
+  return Buffer.concat(rows);
+}
+
+/** An APNG frame control chunk body. */
+function frameControl(seq: number, w: number, h: number): Buffer {
+  const fc = Buffer.alloc(26);
+  fc.writeUInt32BE(seq, 0);
+  fc.writeUInt32BE(w, 4);
+  fc.writeUInt32BE(h, 8);
+  // x and y offsets 0; delay FRAME_MS / 1000 s; dispose "none", blend "source".
+  fc.writeUInt16BE(FRAME_MS, 20);
+  fc.writeUInt16BE(1000, 22);
+  return fc;
+}
+
+/**
+ * A small RGBA PNG for `seed`: a rounded tile in a colour derived from the seed with a
+ * lighter diagonal, so different emotes and badges look different on screen. With
+ * `animated` it is an APNG whose diagonal sweeps across the tile, as animated emotes move.
+ */
+export function tilePng(
+  seed: string,
+  width: number,
+  height: number,
+  { animated = false }: { animated?: boolean } = {},
+): Buffer {
+  const w = Math.max(1, Math.min(1920, Math.round(width)));
+  const h = Math.max(1, Math.min(1920, Math.round(height)));
+  const key = `${seed}|${w}x${h}|${animated}`;
+  const hit = cache.get(key);
+  if (hit) return hit;
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 6; // RGBA
-  const png = Buffer.concat([
+  const parts = [
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  ];
+  if (!animated) {
+    parts.push(chunk('IDAT', deflateSync(tileRows(seed, w, h, 0))));
+  } else {
+    const control = Buffer.alloc(8);
+    control.writeUInt32BE(ANIMATION_FRAMES, 0); // frames; 0 plays for ever
+    parts.push(chunk('acTL', control));
+    let seq = 0;
+    for (let f = 0; f < ANIMATION_FRAMES; f++) {
+      const data = deflateSync(tileRows(seed, w, h, f / ANIMATION_FRAMES));
+      parts.push(chunk('fcTL', frameControl(seq++, w, h)));
+      if (f === 0) {
+        parts.push(chunk('IDAT', data));
+      } else {
+        const number = Buffer.alloc(4);
+        number.writeUInt32BE(seq++);
+        parts.push(chunk('fdAT', Buffer.concat([number, data])));
+      }
+    }
+  }
+  parts.push(chunk('IEND', Buffer.alloc(0)));
+  const png = Buffer.concat(parts);
   if (cache.size > 2000) cache.clear();
   cache.set(key, png);
   return png;

@@ -78,3 +78,24 @@ test('sizes follow the scale, and unknown scales are 404', async () => {
   ).toBe(404);
   expect((await image(`${emu.origin}/cdn.betterttv.net/emote/abc/7x`)).status).toBe(404);
 });
+
+test('animated emotes are animated PNGs; their static files and other emotes are still', async () => {
+  const isAnimated = (bytes: Uint8Array) => Buffer.from(bytes).includes('acTL');
+  // catJAM: animated on BetterTTV and 7TV in the world; pixelHiZ (FrankerFaceZ) is not.
+  const bttvId = emu.world.bttv_users['40001337'].sharedEmotes.find(
+    (e: { code: string }) => e.code === 'catJAM',
+  ).id;
+  const sevenTVId = emu.world.seventv_emote_sets['01A669513BDB6B02C2ECC15F6E'].emotes.find(
+    (e: { name: string }) => e.name === 'SnowTime',
+  ).id;
+  const cases: [string, boolean][] = [
+    [`${emu.origin}/cdn.betterttv.net/emote/${bttvId}/3x`, true],
+    [`${emu.origin}/cdn.7tv.app/emote/${sevenTVId}/4x.webp`, true],
+    [`${emu.origin}/cdn.7tv.app/emote/${sevenTVId}/4x_static.webp`, false],
+    [`${emu.origin}/cdn.frankerfacez.com/emote/28136/4`, false],
+  ];
+  for (const [url, animated] of cases) {
+    const { status, bytes } = await image(url);
+    expect([url, status, isAnimated(bytes)]).toEqual([url, 200, animated]);
+  }
+});

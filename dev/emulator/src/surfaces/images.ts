@@ -2,19 +2,49 @@ import type { EmuResponse } from '../http';
 import { text } from '../http';
 import { tilePng } from '../png';
 import type { Emulator } from '../server';
+import type { World } from '../world';
 
 /**
  * The image hosts: Twitch's static CDN (emotes, badges, profile pictures, stream previews,
  * box art), BetterTTV's CDN (emotes, SVG badges), FrankerFaceZ's CDN and 7TV's CDN. Every
- * image is a generated PNG sized as the real one would be; addresses the real CDN would not
- * know (a bad scale) answer 404.
+ * image is a generated PNG sized as the real one would be, an animated PNG for the emotes the
+ * world marks as animated (static when the address asks for the static file); addresses the
+ * real CDN would not know (a bad scale) answer 404.
  */
 
-const png = (seed: string, w: number, h = w): EmuResponse => ({
+const png = (seed: string, w: number, h = w, animated = false): EmuResponse => ({
   status: 200,
   headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' },
-  body: tilePng(seed, w, h),
+  body: tilePng(seed, w, h, { animated }),
 });
+
+/** The emote ids the world marks as animated, by service; worked out once per world. */
+const animatedIds = new WeakMap<World, Record<'twitch' | 'bttv' | 'sevenTV', Set<string>>>();
+function animatedEmotes(world: World) {
+  let ids = animatedIds.get(world);
+  if (ids) return ids;
+  ids = { twitch: new Set(), bttv: new Set(), sevenTV: new Set() };
+  const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+  const twitch = [
+    ...list(world.twitch_emotes_global?.data ?? world.twitch_emotes_global),
+    ...Object.values(world.twitch_emotes_channel ?? {}).flatMap(list),
+  ];
+  for (const e of twitch) if (list(e?.format).includes('animated')) ids.twitch.add(String(e.id));
+  const bttv = [
+    ...list(world.bttv_emotes_global),
+    ...Object.values(world.bttv_users ?? {}).flatMap((u: any) => [
+      ...list(u?.channelEmotes),
+      ...list(u?.sharedEmotes),
+    ]),
+  ];
+  for (const e of bttv) if (e?.animated === true) ids.bttv.add(String(e.id));
+  for (const set of Object.values(world.seventv_emote_sets ?? {}) as any[]) {
+    for (const e of list(set?.emotes))
+      if (e?.data?.animated === true) ids.sevenTV.add(String(e.id));
+  }
+  animatedIds.set(world, ids);
+  return ids;
+}
 
 const notFound = () => text(404, 'Not Found');
 
@@ -41,7 +71,8 @@ export function register(emu: Emulator): void {
     const px = TWITCH_EMOTE_PX[p.scale];
     const okFormat = p.format === 'static' || p.format === 'animated' || p.format === 'default';
     if (!px || !okFormat || (p.theme !== 'light' && p.theme !== 'dark')) return notFound();
-    return png(`twitch-emote-${p.id}`, px);
+    const moving = p.format !== 'static' && animatedEmotes(emu.world).twitch.has(p.id);
+    return png(`twitch-emote-${p.id}`, px, px, moving);
   });
   emu.route(S, 'GET', '/badges/v1/:id/:scale', (_req, p) => {
     const px = TWITCH_BADGE_PX[p.scale];
@@ -63,7 +94,7 @@ export function register(emu: Emulator): void {
   const B = 'cdn.betterttv.net';
   emu.route(B, 'GET', '/emote/:id/:scale', (_req, p) => {
     const px = BTTV_EMOTE_PX[p.scale];
-    return px ? png(`bttv-${p.id}`, px) : notFound();
+    return px ? png(`bttv-${p.id}`, px, px, animatedEmotes(emu.world).bttv.has(p.id)) : notFound();
   });
   emu.route(B, 'GET', '/badges/:file', (_req, p) => {
     if (!p.file.endsWith('.svg')) return notFound();
@@ -85,7 +116,9 @@ export function register(emu: Emulator): void {
   const T = 'cdn.7tv.app';
   emu.route(T, 'GET', '/emote/:id/:file', (_req, p) => {
     const m = /^([1-4])x(_static)?\.(webp|avif|png|gif)$/.exec(p.file);
-    return m ? png(`7tv-${p.id}`, 32 * Number(m[1])) : notFound();
+    if (!m) return notFound();
+    const moving = m[2] === undefined && animatedEmotes(emu.world).sevenTV.has(p.id);
+    return png(`7tv-${p.id}`, 32 * Number(m[1]), 32 * Number(m[1]), moving);
   });
   emu.route(T, 'GET', '/user/:id/:avatar/:file', (_req, p) => png(`7tv-user-${p.id}`, 128));
 }

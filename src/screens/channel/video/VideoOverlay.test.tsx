@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { memoryPlatformServices } from '@/platform/testing';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
+import { makeChat } from '@/testing/chatTestKit';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { setStreamQualityScript, updateStreamQualitiesScript } from './playerScripts';
 import { VideoOverlay } from './VideoOverlay';
@@ -15,6 +16,7 @@ async function renderOverlay({
   online = true,
   fullScreen = false,
   showLatency = true,
+  chatStore = {} as ChatStore,
 } = {}) {
   setWindow(landscape ? LANDSCAPE : PORTRAIT);
   const kit = createVideoKit({
@@ -24,11 +26,7 @@ async function renderOverlay({
   kit.store.videoWebViewController.loadUrl(kit.store.videoUrl);
   const platform = memoryPlatformServices();
   const result = renderWithProviders(
-    <VideoOverlay
-      videoStore={kit.store}
-      chatStore={{} as ChatStore}
-      settingsStore={kit.settings}
-    />,
+    <VideoOverlay videoStore={kit.store} chatStore={chatStore} settingsStore={kit.settings} />,
     { scope: viewScope(kit.settings), navigation: true, platform },
   );
   await act(settle);
@@ -167,6 +165,15 @@ describe('actions', () => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     expect(haptics.impacts).toEqual(['light']);
     expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  test('the viewer count opens the chatters sheet', async () => {
+    const chat = makeChat();
+    chat.store.chatDetailsStore.chatUsers.add('lurker');
+    await renderOverlay({ chatStore: chat.store });
+    fireEvent.press(screen.getByLabelText('Viewer count'));
+    expect(await screen.findByText('1 chatters found')).toBeTruthy();
+    chat.store.dispose();
   });
 
   test('the quality sheet opens at once, fills in, checks the chosen one and picks on tap', async () => {

@@ -10,7 +10,7 @@ import { usePlatform } from '@/platform/services';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import type { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { interFont, TavrinColors } from '@/theme';
-import { showChattersSheet } from './chattersSheet';
+import { showChattersSheet } from '@/screens/channel/chat/details/chatSheets';
 import { showQualitySheet } from './QualitySheet';
 import { VideoBar } from './VideoBar';
 import type { VideoStore } from './VideoStore';

@@ -2,6 +2,7 @@ import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { ChatDetailsStore } from '@/screens/channel/chat/stores/ChatDetailsStore';
 import { showChatUserModal } from '@/screens/channel/chat/views/ChatUserModal';
 import { showChatDetails } from './ChatDetails';
+import { showChattersList } from './ChattersList';
 
 /** Who a tapped name or mention stands for. */
 export interface ChatUser {
@@ -20,12 +21,23 @@ export function showChatUserSheet(chatStore: ChatStore, user: ChatUser) {
   });
 }
 
+/**
+ * The session's details store. The channel screen always hands the session the real one; its
+ * list controllers are what the sheets bind to.
+ */
+function detailsStoreOf(chatStore: ChatStore): ChatDetailsStore {
+  const details = chatStore.chatDetailsStore;
+  if (!(details instanceof ChatDetailsStore))
+    throw new Error('The chat sheets need the channel screen’s ChatDetailsStore');
+  return details;
+}
+
 /** Opens the chat details sheet (the input bar's "More" button). */
 export function showChatDetailsSheet(chatStore: ChatStore) {
-  const details = chatStore.chatDetailsStore;
-  // The channel screen always hands the session the real details store; its list controllers
-  // are what the sheet binds to.
-  if (!(details instanceof ChatDetailsStore))
-    throw new Error('The chat details sheet needs the channel screen’s ChatDetailsStore');
-  return showChatDetails({ chatDetailsStore: details, chatStore });
+  return showChatDetails({ chatDetailsStore: detailsStoreOf(chatStore), chatStore });
+}
+
+/** Opens the chatters sheet (the video overlay's viewer count). */
+export function showChattersSheet(chatStore: ChatStore) {
+  return showChattersList({ chatDetailsStore: detailsStoreOf(chatStore), chatStore });
 }

@@ -24,6 +24,7 @@ import { ChatMessage } from './ChatMessage';
 
 const FADE_MS = 200;
 const MENU_MS = 200;
+const MENU_FADE_MS = 100;
 
 /** The resume button's label: how many messages wait, or just "Resume scroll". */
 export function resumeLabel(waiting: number): string {
@@ -63,7 +64,9 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
   const data = useListData(chatStore);
   // One function for the store's lifetime, so the list redraws only cells whose message changed.
   const renderItem = useCallback<ListRenderItem<IRCMessage>>(
-    ({ item }) => <ChatMessage ircMessage={item} chatStore={chatStore} containerStyle={flipped} />,
+    ({ item }) => (
+      <ChatMessage ircMessage={item} chatStore={chatStore} containerStyle={flippedRow} />
+    ),
     [chatStore],
   );
   const list = useRef<FlashListRef<IRCMessage> | null>(null);
@@ -100,6 +103,7 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
           scrollEventThrottle={16}
           data={data}
           keyExtractor={keyOf}
+          getItemType={rowType}
           renderItem={renderItem}
           // New messages come in at the list's start (the bottom on screen); keeping the
           // old ones in view would scroll away from the newest and pause the chat.
@@ -111,7 +115,9 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
       </View>
       {settings.showBottomBar && <ChatBottomBar chatStore={chatStore} />}
       <Animated.View style={{ height, overflow: 'hidden' }}>
-        {menuShown && <EmoteMenu chatStore={chatStore} />}
+        {menuShown && (
+          <FadeIn durationMs={MENU_FADE_MS}>{<EmoteMenu chatStore={chatStore} />}</FadeIn>
+        )}
       </Animated.View>
     </View>
   );
@@ -140,9 +146,18 @@ function useListData(chatStore: ChatStore): IRCMessage[] {
   return data;
 }
 
+/** Rows of one kind share a shape, so a recycled row of the same kind changes least. */
+function rowType(message: IRCMessage): string {
+  return message.tags.has('reply-parent-msg-body') ? 'reply' : String(message.command);
+}
+
 // The list runs top-down with offset 0 at its start, flipped so that its start (the newest
 // message) is at the bottom and each row flipped back.
 const flipped: ViewStyle = { transform: [{ scaleY: -1 }] };
+// In the browser each row is its own layout and paint island: rows move on every flush, and
+// a moved row then needs neither its insides laid out again nor its neighbours repainted.
+const flippedRow: ViewStyle =
+  Platform.OS === 'web' ? ({ ...flipped, contain: 'layout paint style' } as ViewStyle) : flipped;
 
 /** A flipped list turns the mouse wheel round too; this turns it back (browser only). */
 function useInvertedWheel(list: React.RefObject<FlashListRef<IRCMessage> | null>) {
@@ -158,6 +173,20 @@ function useInvertedWheel(list: React.RefObject<FlashListRef<IRCMessage> | null>
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
   }, [list]);
+}
+
+function FadeIn({ durationMs, children }: { durationMs: number; children: React.ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: durationMs,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, durationMs]);
+  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
 }
 
 const ResumeButton = observer(function ResumeButton({ chatStore }: { chatStore: ChatStore }) {

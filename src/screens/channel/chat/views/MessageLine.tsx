@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import {
+  Text as Run,
   Platform,
   Pressable,
   StyleSheet,
@@ -27,7 +28,10 @@ export type MessageLineProps = {
   inert?: boolean;
 };
 
-/** The runs of one message as one rich-text line. */
+/**
+ * The runs of one message as one rich-text line. The line takes the theme's text style; the
+ * runs inside are plain texts that inherit it, so each adds only its own style.
+ */
 export const MessageLine = memo(function MessageLine({
   runs,
   style,
@@ -71,26 +75,26 @@ function renderRun(run: MessageRun, key: number, inert: boolean) {
     case 'text':
       if (run.onPress === undefined || inert) {
         return (
-          <Text key={key} style={run.style}>
+          <Run key={key} style={run.style}>
             {run.text}
-          </Text>
+          </Run>
         );
       }
       return (
-        <Text
+        <Run
           key={key}
           style={[run.style, pointer]}
           onPress={run.onPress}
           accessibilityRole={run.link ? 'link' : 'button'}
         >
           {run.text}
-        </Text>
+        </Run>
       );
     case 'emoji':
       return (
-        <Text key={key} style={run.style}>
+        <Run key={key} style={run.style}>
           {run.text}
-        </Text>
+        </Run>
       );
     case 'emote':
       return (
