@@ -28,6 +28,11 @@ async function channel(page) {
   await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor({ timeout: 15000 });
   await settle(page, 2500);
 }
+async function details(page) {
+  await channel(page);
+  await button(page, 'More').click();
+  await settle(page, 800);
+}
 async function settings(page) {
   await home(page);
   await button(page, 'Settings').click();
@@ -65,9 +70,22 @@ const steps = [
       await p.keyboard.press('Enter');
     },
   ],
+  [
+    'search-history',
+    async (p) => {
+      await home(p);
+      await tab(p, 'Search for channels and categories').click();
+      for (const text of ['pixel', 'lunar']) {
+        await p.getByLabel('Find a channel or category').fill(text);
+        await p.keyboard.press('Enter');
+        await settle(p, 800);
+      }
+      await p.getByLabel('Find a channel or category').fill('');
+    },
+  ],
   ['channel', channel],
   ['emote-menu', async (p) => (await channel(p), await button(p, 'Emote menu').click())],
-  ['chat-details', async (p) => (await channel(p), await button(p, 'More').click())],
+  ['chat-details', details],
   [
     'quality',
     async (p) => {
@@ -87,6 +105,10 @@ const steps = [
   ['settings-general', async (p) => (await settings(p), await button(p, 'General').click())],
   ['settings-video', async (p) => (await settings(p), await button(p, 'Video').click())],
   ['settings-chat', async (p) => (await settings(p), await button(p, 'Chat').click())],
+  ['settings-about', async (p) => (await settings(p), await button(p, 'About Tavrin').click())],
+  ['settings-reset', async (p) => (await settings(p), await button(p, 'Reset settings').click())],
+  ['chatters', async (p) => (await details(p), await button(p, 'Chatters').click())],
+  ['sleep-timer', async (p) => (await details(p), await button(p, 'Sleep timer').click())],
   [
     'settings-account',
     async (p) => (await settings(p), await button(p, /account options$/).click()),
@@ -171,7 +193,11 @@ const unnamedControls = (page) =>
       ),
     ]
       .filter((el) => el.checkVisibility() && !el.closest('[aria-hidden=true]'))
-      .filter((el) => !(el.getAttribute('aria-label') || el.innerText || '').trim())
+      // Icon glyphs are private-use characters: text a reader cannot say.
+      .filter((el) => {
+        const text = (el.getAttribute('aria-label') || el.innerText || '').replace(/\p{Co}/gu, '');
+        return text.trim() === '';
+      })
       .map(
         (el) =>
           `${el.tagName.toLowerCase()}[role=${el.getAttribute('role')}] ${el.outerHTML.slice(0, 120)}`,
