@@ -9,8 +9,9 @@ const ignore = [
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
-  // A clean checkout transforms every module on first use, which can hold up a file's first test.
-  testTimeout: 30000,
+  // Tests wait for events, not for a time; the deadline only ends a test that waits for good,
+  // so it leaves room for a machine busy with other builds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -57,17 +57,23 @@ async function openChannel(browser, { signedIn = false, path = `/channel/${CHANN
   return opened;
 }
 
+/** Re-checks `probe` until it holds; the deadline is generous, for a machine busy with builds. */
+async function until(probe, what, ms = 60_000) {
+  const deadline = Date.now() + ms;
+  while (!(await probe())) {
+    if (Date.now() > deadline) throw new Error(`${what} never happened`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function waitForEmotes(page) {
   await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
   // The assets load after the welcome; a probe line shows the emote once they are in.
-  await assert.doesNotReject(async () => {
-    for (let i = 0; i < 40; i++) {
-      await raw([privmsg('probe', 'pixelDanceB')]);
-      if ((await page.getByRole('img', { name: 'pixelDanceB' }).count()) > 0) return;
-      await page.waitForTimeout(250);
-    }
-    throw new Error('the channel emotes never arrived');
-  });
+  await until(async () => {
+    await raw([privmsg('probe', 'pixelDanceB')]);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    return (await page.getByRole('img', { name: 'pixelDanceB' }).count()) > 0;
+  }, 'the arrival of the channel emotes');
 }
 
 async function longPress(locator) {
@@ -99,8 +105,7 @@ describe('chat on the channel screen', () => {
     await control('chat/stream', { channel: CHANNEL, on: true, rate: 20, source: 'generated' });
     const rows = page.locator('[aria-label="Chat messages"] [role="img"]');
     const before = await rows.count();
-    await page.waitForTimeout(1500);
-    assert.ok((await rows.count()) > before, 'streamed lines arrive');
+    await until(async () => (await rows.count()) > before, 'streamed lines arriving');
     await control('chat/stream', { channel: CHANNEL, on: false });
 
     await raw([
@@ -124,7 +129,9 @@ describe('chat on the channel screen', () => {
     const { context, page } = await openChannel(browser);
     await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
     await control('chat/burst', { channel: CHANNEL, lines: 80, source: 'generated' });
-    await page.waitForTimeout(800);
+    // Lines are shown in order: once this one is in, so is the burst before it.
+    await raw([privmsg('marker', 'after the burst')]);
+    await page.getByText(/after the burst/).waitFor();
 
     const list = chatList(page);
     const box = await list.boundingBox();

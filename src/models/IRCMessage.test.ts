@@ -236,6 +236,13 @@ describe('cleaning and word splitting', () => {
     expect(parse(privmsg('a🇩🇪🇫b')).split).toEqual(['a', '🇩🇪🇫', 'b']);
   });
 
+  test('an emoji that only forms once a tag character is taken out is still its own word', () => {
+    // U+1F400 cut in two by U+E0000: the halves join when cleaning removes the tag character.
+    const m = parse(privmsg('\ud83d\u{E0000}\udc00a'));
+    expect(m.message).toBe('\u{1F400}a');
+    expect(m.split).toEqual(['\u{1F400}', 'a']);
+  });
+
   // The same walk written plainly over the platform segmenter, as an independent reference.
   const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const emojiSet =

@@ -69,6 +69,7 @@ export function cleanWords(text: string): string[] | undefined {
   let start = 0;
   let dirty = false;
   let emoji = false;
+  let tagged = false;
   for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
     if (c === 32) {
@@ -79,11 +80,12 @@ export function cleanWords(text: string): string[] | undefined {
       // Rare characters: white space (trimmed at the start of a word; the end is checked when
       // the word is cut), tag characters, and the characters emoji are made of.
       if (i === start && isTrimmed(c)) dirty = true;
-      else if (c === 0xdb40 && text.charCodeAt(i + 1) === 0xdc00) dirty = true;
+      else if (c === 0xdb40 && text.charCodeAt(i + 1) === 0xdc00) dirty = tagged = true;
       if (!emoji && maybeEmoji(c)) emoji = true;
     }
   }
-  if (emoji && regexEmoji.test(text)) return undefined;
+  // Taking out a tag character can join the surrogate halves around it into an emoji.
+  if (emoji && regexEmoji.test(tagged ? text.replaceAll(TAG_SPACE, '') : text)) return undefined;
   if (n > start) pushWord(text, start, n, dirty, words);
   return words;
 }

@@ -13,31 +13,28 @@ const started = async (server: Promise<LoopbackServer>) => {
   return s;
 };
 
-/** How long a promise took to settle, and with what. */
-async function timed<T>(pending: Promise<T>) {
-  const t0 = performance.now();
-  const outcome = await pending.then(
-    (value) => ({ value, error: undefined }),
-    (error: unknown) => ({ value: undefined, error }),
+/** What a promise failed with (undefined if it did not). */
+const failure = (pending: Promise<unknown>) =>
+  pending.then(
+    () => undefined,
+    (error: unknown) => error,
   );
-  return { ...outcome, ms: performance.now() - t0 };
-}
 
 describe('timeouts', () => {
   test('a server that never answers fails after the connect timeout with "Request timed out"', async () => {
     const server = await started(silentServer());
-    const http = createHttpClient({ connectTimeoutMs: 150, replyTimeoutMs: 2000 });
-    const { error, ms } = await timed(http.get(`${server.origin}/x`));
+    // The whole-reply limit lies past the test's own deadline: only the connect limit can end it.
+    const http = createHttpClient({ connectTimeoutMs: 150, replyTimeoutMs: 600_000 });
+    const error = await failure(http.get(`${server.origin}/x`));
     expect(error).toBeInstanceOf(RequestTimeoutError);
     expect((error as Error).message).toBe('Request timed out');
-    expect(ms).toBeLessThan(1500);
   });
 
   test('a reply whose body never ends fails after the whole-reply timeout', async () => {
     const server = await started(stallingBodyServer());
-    const http = createHttpClient({ connectTimeoutMs: 100, replyTimeoutMs: 400 });
-    const { error } = await timed(http.get(`${server.origin}/x`));
-    expect(error).toBeInstanceOf(RequestTimeoutError);
+    // The connect limit lies past the test's own deadline: only the whole-reply limit can end it.
+    const http = createHttpClient({ connectTimeoutMs: 600_000, replyTimeoutMs: 400 });
+    expect(await failure(http.get(`${server.origin}/x`))).toBeInstanceOf(RequestTimeoutError);
   });
 
   /** A fetch whose headers come at once and whose body takes `bodyMs` (forever if absent). */
@@ -68,15 +65,23 @@ describe('timeouts', () => {
   });
 
   test('a prompt reply is unaffected, and other transport errors pass through unchanged', async () => {
-    const http = createHttpClient({
-      connectTimeoutMs: 50,
-      replyTimeoutMs: 50,
-      fetch: async () => new Response('{"ok":true}', { status: 201 }),
-    });
-    await expect(http.request('PUT', 'http://127.0.0.1/x')).resolves.toEqual({
-      status: 201,
-      body: '{"ok":true}',
-    });
+    // Only the limits' timers are held still: however long a busy machine takes to read the
+    // body, the reply counts as prompt, and both timers must be gone once it is in.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      const http = createHttpClient({
+        connectTimeoutMs: 50,
+        replyTimeoutMs: 50,
+        fetch: async () => new Response('{"ok":true}', { status: 201 }),
+      });
+      await expect(http.request('PUT', 'http://127.0.0.1/x')).resolves.toEqual({
+        status: 201,
+        body: '{"ok":true}',
+      });
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
     const refused = new TypeError('fetch failed');
     const failing = createHttpClient({ fetch: async () => Promise.reject(refused) });
     await expect(failing.get('http://127.0.0.1/x')).rejects.toBe(refused);

@@ -585,12 +585,20 @@ describe('controls', () => {
   });
 
   test('stall stops all sending, PINGs included, then lets queued replies through', async () => {
-    await control(emu, 'chat/config', { pingIntervalMs: 40, pongTimeoutMs: 100, tickMs: 10 });
+    await control(emu, 'chat/config', { pingIntervalMs: 40, pongTimeoutMs: 1000, tickMs: 10 });
     const s = await login('justinfan1', 'x');
+    // A client that answers, so however slow the machine it is only ever dropped for the stall.
+    s.answerPings();
     await control(emu, 'chat/stream', { channel: CHANNEL, on: true, rate: 200 });
     await s.line(' PRIVMSG ');
+    // One PING goes unanswered from just before the stall until its queued replies arrive, so
+    // the stall outlasts that PING's pong deadline.
+    s.holdPongsUntil(':still-there');
+    const pings = () => s.lines.filter((l) => l.startsWith('PING ')).length;
+    const before = pings();
+    await s.until(() => pings() > before, 5000, 'a PING');
     // Long enough that a loaded machine still checks inside the stall.
-    await control(emu, 'chat/stall', { ms: 1500 });
+    await control(emu, 'chat/stall', { ms: 2500 });
     await sleep(100);
     const during = s.lines.length;
     s.send('PING :still-there');
@@ -600,9 +608,15 @@ describe('controls', () => {
     });
     await sleep(250);
     expect(s.lines.length).toBe(during);
-    await s.line(':still-there', 3000);
-    await s.line(':queued', 3000);
-    await s.until(() => s.lines.slice(during).filter((l) => l.includes(' PRIVMSG ')).length > 5);
+    // Replies queued in the stall come out first, in the order they were made.
+    const still = await s.line(':still-there', 8000);
+    const queued = await s.line(':queued', 8000);
+    expect(s.lines.indexOf(still)).toBe(during);
+    expect(s.lines.indexOf(queued)).toBe(during + 1);
+    await s.until(
+      () => s.lines.slice(during).filter((l) => l.includes(' PRIVMSG ')).length > 5,
+      8000,
+    );
     // Not disconnected for the PINGs it could not answer while stalled.
     expect(s.closeCode).toBeUndefined();
     s.close();

@@ -110,7 +110,6 @@ class Viewer {
   closed = false;
   caps = new Set<string>();
   channels = new Set<string>();
-  stalledUntil = 0;
   queued: string[] = [];
   pingTimer: NodeJS.Timeout | undefined;
   pongTimer: NodeJS.Timeout | undefined;
@@ -130,8 +129,12 @@ class Viewer {
     return !this.identity;
   }
 
+  /**
+   * Stalled until the timer that lets the queue out has run, not until a clock time: frames
+   * that come in after the stall's end but before a late timer would overtake the queue.
+   */
   get stalled(): boolean {
-    return this.stalledUntil > Date.now();
+    return this.stallTimer !== undefined;
   }
 
   /** Sends one frame; streamed frames are dropped (not queued) while stalled or backed up. */
@@ -774,13 +777,11 @@ export class ChatServer {
     if (ms === undefined) return { ok: false, error: 'stall needs "ms"' };
     const victims = this.matching(body);
     for (const v of victims) {
-      v.stalledUntil = Date.now() + ms;
       clearTimeout(v.pongTimer);
       v.pongTimer = undefined;
       clearTimeout(v.stallTimer);
       v.stallTimer = setTimeout(() => {
         v.stallTimer = undefined;
-        v.stalledUntil = 0;
         const queued = v.queued;
         v.queued = [];
         for (const f of queued) v.send(f);

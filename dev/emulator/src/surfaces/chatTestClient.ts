@@ -11,13 +11,21 @@ export class TestSocket {
   closeCode: number | undefined;
   private waiters: (() => void)[] = [];
   readonly closed: Promise<number>;
+  private answering = false;
+  private holdPongsUntilLine: RegExp | string | undefined;
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data, binary) => {
       this.rawFrames.push({ bytes: Buffer.from(data as Buffer), binary });
       const text = String(data);
       this.frames.push(text);
-      for (const l of text.split('\r\n')) if (l) this.lines.push(l);
+      for (const l of text.split('\r\n')) {
+        if (!l) continue;
+        this.lines.push(l);
+        if (this.holdPongsUntilLine !== undefined && matches(l, this.holdPongsUntilLine))
+          this.holdPongsUntilLine = undefined;
+        if (l.startsWith('PING ')) this.answerPing(l);
+      }
       this.wake();
     });
     this.closed = new Promise((resolve) =>
@@ -42,6 +50,26 @@ export class TestSocket {
 
   send(frame: string | Buffer): void {
     this.ws.send(frame);
+  }
+
+  /**
+   * Answers the server's PINGs from now on, as a client does, and the last one already
+   * received, so a slow start does not get the client dropped.
+   */
+  answerPings(): void {
+    this.answering = true;
+    const last = this.lines.findLast((l) => l.startsWith('PING '));
+    if (last !== undefined) this.answerPing(last);
+  }
+
+  /** Leaves the server's PINGs unanswered until a line matching `match` has arrived. */
+  holdPongsUntil(match: RegExp | string): void {
+    this.holdPongsUntilLine = match;
+  }
+
+  private answerPing(line: string): void {
+    if (!this.answering || this.holdPongsUntilLine !== undefined) return;
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(`PONG ${line.slice(5)}`);
   }
 
   private wake(): void {
@@ -72,13 +100,16 @@ export class TestSocket {
   }
 
   line(match: RegExp | string, ms = 2000): Promise<string> {
-    const test = (l: string) => (typeof match === 'string' ? l.includes(match) : match.test(l));
-    return this.until(() => this.lines.find(test), ms, String(match));
+    return this.until(() => this.lines.find((l) => matches(l, match)), ms, String(match));
   }
 
   close(): void {
     this.ws.terminate();
   }
+}
+
+function matches(line: string, match: RegExp | string): boolean {
+  return typeof match === 'string' ? line.includes(match) : match.test(line);
 }
 
 export async function control(emu: Emulator, name: string, body: unknown = {}): Promise<any> {
