@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { finishLoading } from '@/platform/image/memory';
@@ -53,9 +53,18 @@ describe('TavrinCachedNetworkImage on an address change', () => {
 
   test('without the option the placeholder shows during the load', () => {
     const { changeTo } = setup(false);
-    expect(screen.queryByTestId('grey')).not.toBeNull();
+    // Still there behind the picture, though no longer read out.
+    expect(screen.queryByTestId('grey', { includeHiddenElements: true })).not.toBeNull();
     changeTo(B);
     expect(shownUris()).toEqual([B]);
     expect(screen.getByTestId('grey')).toBeTruthy();
+  });
+
+  test('the placeholder is hidden from screen readers once the picture is in, until the next change', () => {
+    const { changeTo } = setup(false);
+    const grey = () => screen.getByTestId('grey', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(grey())).toBe(true);
+    changeTo(B);
+    expect(isHiddenFromAccessibility(grey())).toBe(false);
   });
 });

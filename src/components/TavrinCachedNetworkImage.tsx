@@ -106,6 +106,9 @@ function FadingImage({
       {!showOld && placeholder !== undefined && (
         <Animated.View
           style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]}
+          // Once the picture is in, the faded-out placeholder (a "Loading" spinner) must not
+          // be read out.
+          aria-hidden={loadedUrl === imageUrl}
           testID="image-placeholder"
         >
           {placeholder}
