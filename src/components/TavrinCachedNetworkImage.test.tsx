@@ -53,7 +53,9 @@ describe('TavrinCachedNetworkImage on an address change', () => {
 
   test('without the option the placeholder shows during the load', () => {
     const { changeTo } = setup(false);
-    expect(screen.queryByTestId('grey')).not.toBeNull();
+    // Once a picture has loaded its placeholder leaves the tree (a spinner there would keep
+    // animating under the picture).
+    expect(screen.queryByTestId('grey')).toBeNull();
     changeTo(B);
     expect(shownUris()).toEqual([B]);
     expect(screen.getByTestId('grey')).toBeTruthy();
