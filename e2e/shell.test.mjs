@@ -80,6 +80,19 @@ describe('app shell', () => {
     await context.close();
   });
 
+  test('a hover label leaves with the press that opens the next page', async () => {
+    const { context, page } = await openApp(browser, { preferences: { first_run: false } });
+    await page.locator('[data-testid="home"]').waitFor();
+    const label = page.locator('[data-testid="tooltip"]').filter({ hasText: /^Settings$/ });
+    await page.getByRole('button', { name: 'Settings', exact: true }).hover();
+    await label.waitFor();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('button', { name: 'General', exact: true }).waitFor();
+    await page.waitForTimeout(600);
+    assert.equal(await label.count(), 0);
+    await context.close();
+  });
+
   test('a theme chosen during onboarding re-themes the app and survives a reload', async () => {
     const { context, page } = await openApp(browser);
     await page.locator('[data-testid="onboarding-intro"]').waitFor();

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { finishLoading } from '@/platform/image/memory';
@@ -53,11 +53,23 @@ describe('TavrinCachedNetworkImage on an address change', () => {
 
   test('without the option the placeholder shows during the load', () => {
     const { changeTo } = setup(false);
-    // Once a picture has loaded its placeholder leaves the tree (a spinner there would keep
-    // animating under the picture).
-    expect(screen.queryByTestId('grey')).toBeNull();
+    // Once the picture has faded in, its placeholder leaves the tree (a spinner kept there
+    // would animate every frame under the picture).
+    expect(screen.queryByTestId('grey', { includeHiddenElements: true })).toBeNull();
     changeTo(B);
     expect(shownUris()).toEqual([B]);
     expect(screen.getByTestId('grey')).toBeTruthy();
+  });
+
+  test('the placeholder is hidden from screen readers once the picture is in, until the next change', () => {
+    const { changeTo } = setup(false);
+    // Gone from the tree counts as hidden too (it leaves once the picture has faded in).
+    const hidden = () => {
+      const grey = screen.queryByTestId('grey', { includeHiddenElements: true });
+      return grey === null || isHiddenFromAccessibility(grey);
+    };
+    expect(hidden()).toBe(true);
+    changeTo(B);
+    expect(hidden()).toBe(false);
   });
 });

@@ -112,6 +112,9 @@ function FadingImage({
       {!showOld && placeholder !== undefined && settledUrl !== imageUrl && (
         <Animated.View
           style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]}
+          // Once the picture is in, the faded-out placeholder (a "Loading" spinner) must not
+          // be read out.
+          aria-hidden={loadedUrl === imageUrl}
           testID="image-placeholder"
         >
           {placeholder}

@@ -85,6 +85,11 @@ export function TavrinTooltip({
       }, delay),
     );
   };
+  const hideNow = () => {
+    clearTimers();
+    setAnchor(null);
+    setSize(null);
+  };
   const showLater = () => {
     clearTimers();
     timers.add(setTimeout(show, SHOW_DELAY_MS));
@@ -137,6 +142,9 @@ export function TavrinTooltip({
           ref={setAnchorView}
           onPointerEnter={triggers.onHoverIn}
           onPointerLeave={triggers.onHoverOut}
+          // A press acts on the control (often opening a page over it, so the pointer never
+          // leaves): the label has done its job and must not linger over what comes next.
+          onPointerDown={hideNow}
           style={styles.webAnchor}
         >
           {children}

@@ -38,6 +38,14 @@ export function OnboardingWelcome() {
 const styles = StyleSheet.create({
   tips: { opacity: 0.8, paddingHorizontal: 12 },
   tip: { flexDirection: 'row', gap: 12, paddingVertical: 8 },
-  number: { ...interFont(600), fontSize: 16 },
+  // One width for every number and the body's line height, so the tips' texts line up with
+  // each other and with their number.
+  number: {
+    ...interFont(600),
+    fontSize: 16,
+    lineHeight: 24,
+    minWidth: 20,
+    fontVariant: ['tabular-nums'],
+  },
   text: { flex: 1 },
 });

@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 
 export type SettingsListSwitchProps = {
@@ -16,9 +17,18 @@ export function SettingsListSwitch({ title, subtitle, value, onChanged }: Settin
       // Three lines in all: the title and up to two of subtitle.
       descriptionNumberOfLines={2}
       onPress={() => onChanged(!value)}
+      // The row is the one switch a screen reader meets: named by its title, the subtitle as
+      // its hint, and the drawn switch inside kept out of the way.
       accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
       accessibilityState={{ checked: value }}
-      right={() => <Switch value={value} onValueChange={onChanged} accessibilityLabel={title} />}
+      aria-checked={value}
+      right={() => (
+        <View aria-hidden>
+          <Switch value={value} onValueChange={onChanged} accessibilityLabel={title} />
+        </View>
+      )}
     />
   );
 }
