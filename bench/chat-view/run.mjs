@@ -141,17 +141,21 @@ for (const r of results) {
 }
 
 const byRate = new Map(results.map((r) => [r.rate, r]));
+// Frame gaps are differences of timestamps the browser coarsens to 0.1 ms, so one 60 Hz frame
+// reads as 16.7 plus a floating-point remainder; the limits are compared at that resolution.
+const ms = (n) => Math.round(n * 100) / 100;
 const checks = [];
 const at500 = byRate.get(500);
 if (at500) {
-  checks.push([`500 lines/s: p95 ${f(at500.p95)} ms <= 16.7 ms`, at500.p95 <= 16.7]);
+  checks.push([`500 lines/s: p95 ${f(at500.p95, 2)} ms <= 16.7 ms`, ms(at500.p95) <= 16.7]);
   checks.push([
     `500 lines/s: ${at500.longTasks} tasks over 50 ms (none allowed)`,
     at500.longTasks === 0,
   ]);
 }
 const at1000 = byRate.get(1000);
-if (at1000) checks.push([`1000 lines/s: p95 ${f(at1000.p95)} ms <= 33 ms`, at1000.p95 <= 33]);
+if (at1000)
+  checks.push([`1000 lines/s: p95 ${f(at1000.p95, 2)} ms <= 33 ms`, ms(at1000.p95) <= 33]);
 const chatPhases = results.filter((r) => r.rate > 0);
 if (chatPhases.length > 1) {
   const first = chatPhases[0].heapMB;

@@ -53,8 +53,9 @@ describe('TavrinCachedNetworkImage on an address change', () => {
 
   test('without the option the placeholder shows during the load', () => {
     const { changeTo } = setup(false);
-    // Still there behind the picture, though no longer read out.
-    expect(screen.queryByTestId('grey', { includeHiddenElements: true })).not.toBeNull();
+    // Once the picture has faded in, its placeholder leaves the tree (a spinner kept there
+    // would animate every frame under the picture).
+    expect(screen.queryByTestId('grey', { includeHiddenElements: true })).toBeNull();
     changeTo(B);
     expect(shownUris()).toEqual([B]);
     expect(screen.getByTestId('grey')).toBeTruthy();
@@ -62,9 +63,13 @@ describe('TavrinCachedNetworkImage on an address change', () => {
 
   test('the placeholder is hidden from screen readers once the picture is in, until the next change', () => {
     const { changeTo } = setup(false);
-    const grey = () => screen.getByTestId('grey', { includeHiddenElements: true });
-    expect(isHiddenFromAccessibility(grey())).toBe(true);
+    // Gone from the tree counts as hidden too (it leaves once the picture has faded in).
+    const hidden = () => {
+      const grey = screen.queryByTestId('grey', { includeHiddenElements: true });
+      return grey === null || isHiddenFromAccessibility(grey);
+    };
+    expect(hidden()).toBe(true);
     changeTo(B);
-    expect(isHiddenFromAccessibility(grey())).toBe(false);
+    expect(hidden()).toBe(false);
   });
 });

@@ -68,6 +68,9 @@ function FadingImage({
   // The address whose picture has loaded, and the last one fully shown before the current.
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const [oldUrl, setOldUrl] = useState<string | null>(null);
+  // The address whose fade has finished: its placeholder is gone from the tree, so a
+  // spinner there stops running (hidden under opacity 0 it would animate every frame).
+  const [settledUrl, setSettledUrl] = useState<string | null>(null);
   const [trackedUrl, setTrackedUrl] = useState(imageUrl);
   if (trackedUrl !== imageUrl) {
     setTrackedUrl(imageUrl);
@@ -84,7 +87,10 @@ function FadingImage({
 
   const onLoad = useCallback(() => {
     setLoadedUrl(imageUrl);
-    const finish = () => setOldUrl(null);
+    const finish = () => {
+      setOldUrl(null);
+      setSettledUrl(imageUrl);
+    };
     if (duration === 0) {
       imageOpacity.setValue(1);
       placeholderOpacity.setValue(0);
@@ -103,7 +109,7 @@ function FadingImage({
   const box: ViewStyle = { width, height };
   return (
     <View style={[styles.box, box, style]} testID={testID}>
-      {!showOld && placeholder !== undefined && (
+      {!showOld && placeholder !== undefined && settledUrl !== imageUrl && (
         <Animated.View
           style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]}
           // Once the picture is in, the faded-out placeholder (a "Loading" spinner) must not

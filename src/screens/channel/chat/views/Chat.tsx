@@ -105,6 +105,9 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
           keyExtractor={keyOf}
           getItemType={rowType}
           renderItem={renderItem}
+          // While the chat follows, every flush pushes the drawn rows out of view at once:
+          // rows drawn ahead beyond the window would be mounted only to be thrown away.
+          drawDistance={chatStore.autoScroll ? 0 : undefined}
           // New messages come in at the list's start (the bottom on screen); keeping the
           // old ones in view would scroll away from the newest and pause the chat.
           maintainVisibleContentPosition={{ disabled: true }}
