@@ -62,16 +62,29 @@ function useCardActions(stream: StreamTwitch) {
   };
 }
 
-function useThumbnail(stream: StreamTwitch, divisor: 1 | 3) {
+/** The stream's preview, filling its box; the old picture stays until a refreshed one is in. */
+function StreamThumbnail({ stream, divisor }: { stream: StreamTwitch; divisor: 1 | 3 }) {
   const { width } = useWindowDimensions();
-  return thumbnailAddress(stream.thumbnailUrl, width * PixelRatio.get(), divisor, new Date());
+  return (
+    <TavrinCachedNetworkImage
+      imageUrl={thumbnailAddress(
+        stream.thumbnailUrl,
+        width * PixelRatio.get(),
+        divisor,
+        new Date(),
+      )}
+      useFade
+      useOldImageOnUrlChange
+      placeholder={<ImagePlaceholder />}
+      style={StyleSheet.absoluteFill}
+    />
+  );
 }
 
 /** The compact card: a small preview beside the streamer, title, category and viewers. */
 export function StreamCard({ streamInfo, showThumbnail, showCategory }: StreamCardProps) {
   const { colors } = useTavrinTheme();
   const { name, open, openCategory, longPress } = useCardActions(streamInfo);
-  const thumbnail = useThumbnail(streamInfo, 3);
   const title = streamInfo.title.trim();
   const faded = { color: colors.onSurface, opacity: 0.8 };
   return (
@@ -85,13 +98,7 @@ export function StreamCard({ streamInfo, showThumbnail, showCategory }: StreamCa
     >
       {showThumbnail && (
         <View style={styles.compactThumb}>
-          <TavrinCachedNetworkImage
-            imageUrl={thumbnail}
-            useFade
-            useOldImageOnUrlChange
-            placeholder={<ImagePlaceholder />}
-            style={StyleSheet.absoluteFill}
-          />
+          <StreamThumbnail stream={streamInfo} divisor={3} />
           <View style={styles.uptimeBadge}>
             <Uptime startedAt={streamInfo.startedAt} style={styles.badgeText} />
           </View>
@@ -134,7 +141,6 @@ export function StreamCard({ streamInfo, showThumbnail, showCategory }: StreamCa
 /** The large card: a full-width preview with uptime and viewers over it, the video bar below. */
 export function LargeStreamCard({ streamInfo, showThumbnail, showCategory }: StreamCardProps) {
   const { name, open, longPress } = useCardActions(streamInfo);
-  const thumbnail = useThumbnail(streamInfo, 1);
   return (
     <Pressable
       onPress={open}
@@ -146,13 +152,7 @@ export function LargeStreamCard({ streamInfo, showThumbnail, showCategory }: Str
     >
       {showThumbnail && (
         <View style={styles.largeThumb}>
-          <TavrinCachedNetworkImage
-            imageUrl={thumbnail}
-            useFade
-            useOldImageOnUrlChange
-            placeholder={<ImagePlaceholder />}
-            style={StyleSheet.absoluteFill}
-          />
+          <StreamThumbnail stream={streamInfo} divisor={1} />
           <BottomShade />
           <View style={styles.facts}>
             <TavrinTooltip title="Stream uptime">
