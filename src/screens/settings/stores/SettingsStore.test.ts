@@ -34,11 +34,11 @@ function watchSaves(store: SettingsStore) {
 }
 
 describe('document form', () => {
-  test('an empty document gives every default, written as the 35 keys in order', () => {
+  test('an empty document gives every default, written as the 37 keys in order', () => {
     const text = encodeSettingsDocument(SettingsStore.fromJson({}));
     expect(text).toBe(DEFAULT_DOCUMENT);
     expect(Object.keys(JSON.parse(text))).toEqual(SETTINGS_KEYS);
-    expect(SETTINGS_KEYS).toHaveLength(35);
+    expect(SETTINGS_KEYS).toHaveLength(37);
   });
 
   test('an integer under a real key reads as a real and is written back in real form', () => {
