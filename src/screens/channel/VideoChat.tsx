@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BTTVApi } from '@/apis/BTTVApi';
 import { FFZApi } from '@/apis/FFZApi';
 import { SevenTVApi } from '@/apis/SevenTVApi';
+import { RecentMessagesApi } from '@/apis/RecentMessagesApi';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { AlertMessage } from '@/components/AlertMessage';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
@@ -31,6 +32,7 @@ import { StreamPanel } from './StreamPanel';
 import { Video } from './video/Video';
 import { VideoOverlay } from './video/VideoOverlay';
 import { VideoStore } from './video/VideoStore';
+import { followVideoLatency } from './videoChatSync';
 
 /** The channel a screen shows: its id, display name and login. */
 export interface ChannelIdentity {
@@ -128,6 +130,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
   const bttvApi = useScoped(BTTVApi);
   const ffzApi = useScoped(FFZApi);
   const sevenTVApi = useScoped(SevenTVApi);
+  const recentMessagesApi = useScoped(RecentMessagesApi);
   const services = useChannelServices();
   const platform = usePlatform();
   const [stores, setStores] = useState<ChannelStores | undefined>(undefined);
@@ -135,6 +138,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
 
   useEffect(() => {
     let created: ChannelStores | undefined;
+    let stopFollowing: (() => void) | undefined;
     let gone = false;
     services.preferences().then((preferences) => {
       if (gone) return;
@@ -158,6 +162,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
         config,
         connect: services.connect,
         wakeLock: services.createWakeLock(),
+        recentMessages: recentMessagesApi,
       });
       const videoStore = new VideoStore({
         auth,
@@ -169,10 +174,12 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
         haptics: platform.haptics,
       });
       created = { chatStore, videoStore };
+      stopFollowing = followVideoLatency(chatStore, videoStore, settings);
       setStores(created);
     });
     return () => {
       gone = true;
+      stopFollowing?.();
       if (created) disposeChannelStores(created, platform);
     };
   }, [
@@ -182,6 +189,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
     bttvApi,
     ffzApi,
     sevenTVApi,
+    recentMessagesApi,
     services,
     platform,
     userId,

@@ -20,6 +20,7 @@ import {
   splitFrame,
   userPrefix,
 } from './chatLines';
+import { ChannelHistory } from './chatHistory';
 import { replayTemplates } from './chatReplay';
 import { emotesInSets, findUser, subscribedChannels, viewerEmoteSets } from './chatWorld';
 
@@ -201,6 +202,8 @@ class Room {
   readonly lastSent = new Map<string, number>();
   last = 0;
   carry = 0;
+  /** Set once the recent-messages service has joined: it records, and keeps the chat going. */
+  history: ChannelHistory | undefined;
   readonly modes: Record<(typeof ROOM_MODES)[number], string> = {
     'emote-only': '0',
     'followers-only': '-1',
@@ -247,6 +250,8 @@ export class ChatServer {
   readonly viewers = new Set<Viewer>();
   readonly rooms = new Map<string, Room>();
   private chatters: Chatter[] | undefined;
+  /** Until then every new connection is dropped at once: an outage of the chat service. */
+  private outageUntil = 0;
   private dropNext = {
     count: 0,
     when: 'connect' as 'connect' | 'welcome',
@@ -259,6 +264,7 @@ export class ChatServer {
     this.config = { ...DEFAULT_CONFIG };
     this.defaults = { ...DEFAULT_STREAM };
     this.dropNext.count = 0;
+    this.outageUntil = 0;
     this.chatters = undefined;
     for (const room of this.rooms.values()) this.stopRoom(room);
     this.rooms.clear();
@@ -289,6 +295,10 @@ export class ChatServer {
         }
       }
     });
+    if (Date.now() < this.outageUntil) {
+      this.drop(v);
+      return;
+    }
     if (this.dropNext.count > 0 && this.dropNext.when === 'connect') {
       this.dropNext.count--;
       this.drop(v, this.dropNext.code);
@@ -589,8 +599,7 @@ export class ChatServer {
       extra,
       firstMsg,
     });
-    const frame = line + '\r\n';
-    for (const other of room.viewers) if (other !== v) other.send(frame);
+    this.broadcast(room, line + '\r\n', v);
   }
 
   /** Why Twitch would not send this message in the room's current modes (the broadcaster is exempt). */
@@ -655,7 +664,7 @@ export class ChatServer {
   /** Starts or stops a room's stream timer to match its viewers and settings. */
   updateRoom(room: Room): void {
     const s = this.settingsOf(room);
-    const live = s.on && s.rate > 0 && room.viewers.size > 0;
+    const live = s.on && s.rate > 0 && (room.viewers.size > 0 || room.history !== undefined);
     if (!live) return this.stopRoom(room);
     if (room.timer) return;
     room.last = Date.now();
@@ -696,8 +705,24 @@ export class ChatServer {
       sent += k;
       frames++;
       for (const v of room.viewers) v.send(frame, streamed);
+      room.history?.record(frame);
     }
     return frames;
+  }
+
+  /** A frame to everyone in the room (but `except`), as the recent-messages service sees it too. */
+  private broadcast(room: Room, frame: string, except?: Viewer): void {
+    for (const other of room.viewers) if (other !== except) other.send(frame);
+    room.history?.record(frame);
+  }
+
+  /** The recent-messages service joins a room: from now on it records what the room sends. */
+  joinHistory(room: Room): ChannelHistory {
+    if (!room.history) {
+      room.history = new ChannelHistory();
+      this.updateRoom(room);
+    }
+    return room.history;
   }
 
   // ---- controls ----
@@ -763,6 +788,9 @@ export class ChatServer {
       return { ok: true, armed: this.dropNext.count, when: this.dropNext.when };
     }
     if (channelArg(body) === null) return BAD_CHANNEL;
+    // "outageMs": the service stays down that long, refusing every connection meanwhile.
+    const outage = asNumber(body?.outageMs, 0, 3_600_000);
+    if (outage !== undefined) this.outageUntil = Date.now() + outage;
     const victims = this.matching(body);
     for (const v of victims) this.drop(v, code);
     return { ok: true, dropped: victims.length };
@@ -854,7 +882,7 @@ export class ChatServer {
       ['room-id', room.roomId],
       ['tmi-sent-ts', String(Date.now())],
     ])} :${SERVER} CLEARCHAT #${name}`;
-    for (const v of room.viewers) v.send(line + '\r\n');
+    this.broadcast(room, line + '\r\n');
     return { ok: true, viewers: room.viewers.size };
   }
 

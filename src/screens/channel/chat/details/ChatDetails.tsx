@@ -41,6 +41,21 @@ const SleepTimerRow = observer(function SleepTimerRow({ chatStore }: { chatStore
   );
 });
 
+/** Says how far chat is held back to match the video, while it follows the player. */
+const VideoDelayRow = observer(function VideoDelayRow({ chatStore }: { chatStore: ChatStore }) {
+  const ms = chatStore.videoDelayMs;
+  if (ms === undefined) return null;
+  const title = `Chat delayed ${(ms / 1000).toFixed(1)} s to match the video`;
+  return (
+    <List.Item
+      title={title}
+      titleStyle={styles.tabular}
+      left={(props) => <List.Icon {...props} icon="timer-sand" />}
+      accessibilityLabel={title}
+    />
+  );
+});
+
 /** The tools around one channel's chat: modes, chatters, sleep timer and the rest. */
 export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -66,6 +81,7 @@ export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsP
         onPress={() => void showChattersList({ chatDetailsStore, chatStore })}
       />
       <SleepTimerRow chatStore={chatStore} />
+      <VideoDelayRow chatStore={chatStore} />
       <ActionRow
         title="Clear recent emotes"
         icon="delete-outline"

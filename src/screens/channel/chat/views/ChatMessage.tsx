@@ -17,6 +17,7 @@ import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { interFont, useTavrinTheme } from '@/theme';
 import { MessageLine } from './MessageLine';
+import { isHistorical, isHistoryDivider } from '@/screens/channel/chat/stores/chatHistory';
 import { generateSpan, type SpanContext } from './messageSpan';
 import { ReplyThread } from './ReplyThread';
 
@@ -175,6 +176,8 @@ export const ChatMessage = observer(function ChatMessage({
         highlight = TWITCH_PURPLE;
       }
       if (message.mention === true) highlight = RED;
+      // Lines from before the join or from a gap are marked as the history they are.
+      if (highlight === undefined && isHistorical(message)) highlight = faded;
       content = (
         <>
           {header}
@@ -195,7 +198,15 @@ export const ChatMessage = observer(function ChatMessage({
       );
       break;
     case Command.notice:
-      content = <Text style={{ fontSize, color: faded }}>{message.message}</Text>;
+      content = isHistoryDivider(message) ? (
+        <View style={styles.divider} accessibilityRole="header">
+          <View style={[styles.dividerLine, { backgroundColor: faded }]} />
+          <Text style={{ ...interFont(600), fontSize, color: faded }}>{message.message}</Text>
+          <View style={[styles.dividerLine, { backgroundColor: faded }]} />
+        </View>
+      ) : (
+        <Text style={{ fontSize, color: faded }}>{message.message}</Text>
+      );
       break;
     case Command.userNotice: {
       if (!settings.showUserNotices) return null;
@@ -406,4 +417,6 @@ const styles = StyleSheet.create({
   sheet: { paddingBottom: 8 },
   sheetMessage: { paddingHorizontal: 16, paddingVertical: 12 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth },
 });
