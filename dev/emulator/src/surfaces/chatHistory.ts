@@ -63,7 +63,8 @@ export class ChannelHistory {
         for (const e of this.entries) if (e.id === target) e.deleted = true;
       } else if (command === 'CLEARCHAT') {
         const login = trailing(line);
-        if (login !== undefined) for (const e of this.entries) if (e.login === login) e.deleted = true;
+        if (login !== undefined)
+          for (const e of this.entries) if (e.login === login) e.deleted = true;
       }
       this.entries.push({
         line,

@@ -84,7 +84,8 @@ export function register(emu: Emulator): void {
     if (Array.isArray(body?.ignored))
       settings.ignored = new Set(body.ignored.filter((l): l is string => typeof l === 'string'));
     const chat = chatServerOf(emu);
-    for (const room of chat?.rooms.values() ?? []) if (room.history) room.history.keep = settings.keep;
+    for (const room of chat?.rooms.values() ?? [])
+      if (room.history) room.history.keep = settings.keep;
     return { ok: true, keep: settings.keep, ignored: [...settings.ignored] };
   });
   emu.onReset(() => {

@@ -781,7 +781,11 @@ export class ChatStoreBase {
     );
   }
 
-  private _onHistory(request: HistoryRequest, reply: RecentMessages | undefined, error: unknown): void {
+  private _onHistory(
+    request: HistoryRequest,
+    reply: RecentMessages | undefined,
+    error: unknown,
+  ): void {
     if (this._disposed || request.generation !== this._historyGeneration) return;
     this._history = undefined;
     if (error !== undefined) this._log(`Failed to get recent messages: ${errorText(error)}`);
