@@ -873,6 +873,38 @@ export class ChatServer {
     return { ok: true, viewers: victims.length };
   }
 
+  /** A chatter of the world says `text` in a room: a PRIVMSG to everyone there. */
+  say(body: any): unknown {
+    const name = channelName(body?.channel);
+    const text = typeof body?.text === 'string' ? body.text.replace(/[\r\n]+/g, ' ') : '';
+    if (!name || !text) return { ok: false, error: 'say needs "channel" and "text"' };
+    const login = typeof body?.login === 'string' && isTwitchLogin(body.login) ? body.login : 'markerbot';
+    const room = this.room(name);
+    const id = newMessageId();
+    const line = privmsgLine({
+      chatter: {
+        login,
+        displayName: login,
+        userId: roomIdFor(login),
+        color: '#1E90FF',
+        badges: '',
+        badgeInfo: '',
+        mod: false,
+        subscriber: false,
+        vip: false,
+      },
+      text,
+      channel: name,
+      roomId: room.roomId,
+      id,
+      ts: String(Date.now()),
+      twitchEmotes: room.chat.twitchEmotes,
+      firstMsg: false,
+    });
+    this.broadcast(room, line + '\r\n');
+    return { ok: true, id, viewers: room.viewers.size };
+  }
+
   /** A moderator's /clear: a CLEARCHAT without a login, as Twitch sends it. */
   clearChat(body: any): unknown {
     const name = channelName(body?.channel);
@@ -1008,6 +1040,7 @@ export function register(emu: Emulator): void {
   emu.control('chat/raw', (b) => chat.raw(b));
   emu.control('chat/refuse', (b) => chat.armRefusals(b));
   emu.control('chat/clear', (b) => chat.clearChat(b));
+  emu.control('chat/say', (b) => chat.say(b));
   emu.control('chat/reconnect', (b) => chat.reconnect(b));
   emu.control('chat/roomstate', (b) => chat.setRoomState(b));
   emu.control('chat/state', () => chat.state());

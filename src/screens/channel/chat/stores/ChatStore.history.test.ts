@@ -69,11 +69,11 @@ describe('recent messages on join', () => {
       historical('alice', 'live one', 5000),
     ]);
     expect(shown()).toEqual([
-      'Connecting to chat...',
-      "Connected to forsen's chat!",
       'old one',
       'old two',
       '---',
+      'Connecting to chat...',
+      "Connected to forsen's chat!",
       'live one',
     ]);
     store.dispose();
@@ -89,7 +89,13 @@ describe('recent messages on join', () => {
     ]);
     // The socket may still deliver what the history already showed.
     sockets[0].receive(live('carol', 'only in history', 1000));
-    expect(shown().slice(2)).toEqual(['only in history', '---', 'came live']);
+    expect(shown()).toEqual([
+      'only in history',
+      '---',
+      'Connecting to chat...',
+      "Connected to forsen's chat!",
+      'came live',
+    ]);
     store.dispose();
   });
 
@@ -116,7 +122,7 @@ describe('recent messages on join', () => {
     const { store, sockets, history, shown } = setup(auth);
     sockets[0].receive(WELCOME);
     await history.answer(lines);
-    expect(shown().slice(2)).toEqual(expected);
+    expect(shown().slice(0, -2)).toEqual(expected);
     const rude = store.messages.find((m) => m.message === 'rude');
     if (rude) expect(rude.command).toBe(Command.clearMessage);
     store.dispose();

@@ -829,7 +829,9 @@ export class ChatStoreBase {
         rows.push(gapNotice((request.backAt - request.since) / 1000));
     }
     if (rows.length === 0) return;
-    this._insertBefore(request.anchor, rows);
+    // A join's history is older than anything shown, the chat's own notices included.
+    if (request.since === undefined) this._insertAtTop(rows);
+    else this._insertBefore(request.anchor, rows);
 
     // Live copies of what the history showed (the socket may still deliver them) are dropped.
     const ids = new Set<string>();
@@ -843,6 +845,11 @@ export class ChatStoreBase {
       this._historyIds = undefined;
     });
     this._trimMessages();
+  }
+
+  private _insertAtTop(rows: IRCMessage[]) {
+    if (this._messages.length > 0) this._messages.splice(0, 0, ...rows);
+    else this.messageBuffer.splice(0, 0, ...rows);
   }
 
   /** Puts `rows` in front of `anchor` where it is shown or waits, else after everything. */
