@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { control, launchBrowser, openApp } from './browser.mjs';
+import { control, launchBrowser, openApp, origin } from './browser.mjs';
 
 // Chat that keeps its context: the recent-messages history on join and across a drop, and chat
 // held back by the video's latency.
@@ -64,28 +64,28 @@ describe('chat history and sync', () => {
   });
 
   test('a channel opens with its recent messages above a divider and live lines below', async () => {
+    // The service has been in the channel a while: a line from before the viewer came.
+    await fetch(`${origin}/recent-messages.robotty.de/api/v2/recent-messages/${CHANNEL}`);
+    await say('said before the join');
     const { context, page } = await openApp(browser, {
       preferences: { first_run: false },
       path: `/channel/${CHANNEL}`,
     });
     const divider = page.getByText('Recent messages', { exact: true });
+    const connected = page.getByText(`Connected to ${CHANNEL}'s chat!`);
     await divider.waitFor();
-    await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
-    await say('live marker after join');
-    const live = page.getByText('live marker after join');
-    await live.waitFor();
-    const [d, l, c] = await Promise.all([
-      divider.boundingBox(),
-      live.boundingBox(),
-      page.getByText(`Connected to ${CHANNEL}'s chat!`).boundingBox(),
-    ]);
-    assert.ok(d.y < c.y && c.y < l.y, 'history, divider, then the live chat');
-    // The history's rows are drawn above the divider.
-    const above = await page.evaluate((y) => {
-      const row = document.elementFromPoint(window.innerWidth / 2, y - 16);
-      return (row?.textContent ?? '').trim().length > 0;
-    }, d.y);
-    assert.ok(above, 'a history row above the divider');
+    await connected.waitFor();
+    await say('said after the join');
+    const [before, after] = [
+      page.getByText('said before the join'),
+      page.getByText('said after the join'),
+    ];
+    await after.waitFor();
+    const [b, d, c, a] = await Promise.all(
+      [before, divider, connected, after].map((l) => l.boundingBox()),
+    );
+    assert.ok(b.y < d.y && d.y < c.y && c.y < a.y, 'history, divider, then the live chat');
+    assert.equal(await before.count(), 1);
     await context.close();
   });
 
@@ -112,6 +112,7 @@ describe('chat history and sync', () => {
     });
     await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
     // The service keeps three lines: the outage's first lines are out of its reach.
+    await control('chat/stream', { on: false });
     await control('recent-messages', { keep: 3 });
     await control('chat/drop', { channel: CHANNEL, outageMs: 4000 });
     for (let i = 1; i <= 8; i++) await say(`lost marker ${i}`);
@@ -139,9 +140,11 @@ describe('chat history and sync', () => {
       await page.getByTestId('chat-bottom-bar').getByRole('button', { name: 'More' }).click();
       await page.getByTestId('chat-details').waitFor();
       const shown = await page.getByText('Chat delayed 4.2 s to match the video').isVisible();
-      // Escape is the web build's back action: it closes the sheet.
-      await page.keyboard.press('Escape');
-      await page.getByTestId('chat-details').waitFor({ state: 'detached' });
+      // Escape is the web build's back action: it closes the sheet once it has slid in.
+      await until(async () => {
+        await page.keyboard.press('Escape');
+        return (await page.getByTestId('chat-details').count()) === 0;
+      }, 'the sheet closing');
       return shown;
     }, 'the synced delay in the chat details');
 
@@ -157,7 +160,7 @@ describe('chat history and sync', () => {
 
     // The latency moves to 8 s: markers every half second while the delay follows.
     await control('player', { latency: 8 });
-    const names = Array.from({ length: 24 }, (_, i) => `sync marker ${i + 1}`);
+    const names = Array.from({ length: 44 }, (_, i) => `sync marker ${i + 1}`);
     for (const name of names) {
       await send(name);
       await new Promise((resolve) => setTimeout(resolve, 500));

@@ -5,6 +5,8 @@ import { latencyMs } from './chat/stores/chatDelay';
 /** What the chat follows of the player. */
 export interface VideoLatencySource {
   readonly latency: string | undefined;
+  /** How many latency reports came: a report that repeats the last value is a reading too. */
+  readonly latencyReports: number;
   readonly paused: boolean;
   readonly streamInfo: unknown;
 }
@@ -20,11 +22,14 @@ export function followVideoLatency(
   settings: { readonly syncChatToVideo: boolean; readonly showVideo: boolean },
 ): () => void {
   return reaction(
-    () =>
-      settings.syncChatToVideo && settings.showVideo && !video.paused && video.streamInfo
-        ? latencyMs(video.latency)
-        : undefined,
-    (ms) => chat.followVideo(ms),
-    { fireImmediately: true },
+    () => ({
+      ms:
+        settings.syncChatToVideo && settings.showVideo && !video.paused && video.streamInfo
+          ? latencyMs(video.latency)
+          : undefined,
+      report: video.latencyReports,
+    }),
+    ({ ms }) => chat.followVideo(ms),
+    { fireImmediately: true, equals: (a, b) => a.ms === b.ms && a.report === b.report },
   );
 }

@@ -85,6 +85,8 @@ export class VideoStoreBase {
   private _availableStreamQualities: string[] = [];
   private _streamQualityIndex = 0;
   private _latency: string | undefined = undefined;
+  /** Every report counts, including one that repeats the last text. */
+  private _latencyReports = 0;
 
   private _highestQualityPending = true;
   private _overlayTimer: Timer | undefined;
@@ -120,6 +122,7 @@ export class VideoStoreBase {
         _availableStreamQualities: observableRef,
         _streamQualityIndex: observable,
         _latency: observable,
+        _latencyReports: observable,
         initVideo: action('VideoStoreBase.initVideo'),
         updateStreamInfo: action('VideoStoreBase.updateStreamInfo'),
         updateStreamQualities: action('VideoStoreBase.updateStreamQualities'),
@@ -175,6 +178,9 @@ export class VideoStoreBase {
   }
   get latency() {
     return this._latency;
+  }
+  get latencyReports() {
+    return this._latencyReports;
   }
 
   /** The embed address of the channel's player. */
@@ -315,6 +321,7 @@ export class VideoStoreBase {
   private _onLatency(text: string): void {
     if (this._disposed) return;
     this._latency = text;
+    this._latencyReports++;
   }
 
   private _onStreamQualities(payload: string): void {
@@ -413,6 +420,7 @@ type PrivateMembers =
   | '_availableStreamQualities'
   | '_streamQualityIndex'
   | '_latency'
+  | '_latencyReports'
   | '_onLatency'
   | '_onStreamQualities'
   | '_onVideoPause'
