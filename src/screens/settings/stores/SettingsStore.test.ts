@@ -16,7 +16,7 @@ const DEFAULT_DOCUMENT =
   '"showVideo":true,"defaultToHighestQuality":false,"showLatency":true,"showOverlay":true,' +
   '"toggleableOverlay":false,"overlayOpacity":0.5,"badgeScale":1.0,"emoteScale":1.0,"messageScale":1.0,' +
   '"messageSpacing":10.0,"fontSize":12.0,"useReadableColors":true,"showDeletedMessages":false,' +
-  '"showChatMessageDividers":false,"timestampType":"disabled","chatDelay":0.0,' +
+  '"showChatMessageDividers":false,"timestampType":"disabled","chatDelay":0.0,"syncChatToVideo":true,"loadRecentMessages":true,' +
   '"highlightFirstTimeChatter":true,"showUserNotices":true,"showBottomBar":true,' +
   '"emoteMenuButtonOnLeft":false,"chatNotificationsOnBottom":false,"landscapeChatLeftSide":false,' +
   '"landscapeForceVerticalChat":false,"landscapeCutout":"none","chatWidth":0.3,' +
