@@ -33,6 +33,8 @@ export interface TwitchApiOptions {
 
 /** Pause between the pages of the block list, to stay clear of Helix's rate limit. */
 const BLOCK_PAGE_PAUSE_MS = 150;
+/** 10,000 blocked users: far more than anyone blocks, so only a looping service reaches it. */
+export const BLOCK_PAGE_LIMIT = 100;
 
 /** A reply's "data" list; JSON null (Helix's answer to a search without a match) reads as empty. */
 const dataList = <T extends z.ZodType>(item: T, what: string) =>
@@ -188,29 +190,48 @@ export class TwitchApi {
     return UserTwitch.schema.parse(data[0]);
   }
 
-  /** Every page of the user's block list from `cursor` on; a failed page fails the whole call. */
+  /**
+   * Every page of the user's block list from `cursor` on; a failed page fails the whole call.
+   * A service that repeats a cursor, or pages on past `BLOCK_PAGE_LIMIT`, is not followed
+   * further: what has arrived by then is the list.
+   */
   async getUserBlockedList(
     headers: HelixHeaders,
     userId: string,
     { cursor }: { cursor?: string } = {},
   ): Promise<UserBlockedTwitch[]> {
-    const res = await this.helix(
-      'GET',
-      `/helix/users/blocks?first=100&broadcaster_id=${q(userId)}${after(cursor)}`,
-      headers,
-      'User does not exist',
-    );
-    if (res.status !== 200) throw new ApiError('User does not exist');
-    const page = blockPage.parse(jsonOf(res));
-    if (page.data.length === 0) {
-      this.debugLog('User does not have anyone blocked');
-      return [];
+    const blocked: UserBlockedTwitch[] = [];
+    const seen = new Set<string>();
+    let next = cursor;
+    for (let pages = 0; ; pages++) {
+      if (pages === BLOCK_PAGE_LIMIT) {
+        this.debugLog(`Stopped loading the block list after ${BLOCK_PAGE_LIMIT} pages`);
+        return blocked;
+      }
+      if (next !== undefined) {
+        if (seen.has(next)) {
+          this.debugLog('Stopped loading the block list: the service repeated a page cursor');
+          return blocked;
+        }
+        seen.add(next);
+      }
+      if (pages > 0) await this.delay(BLOCK_PAGE_PAUSE_MS);
+      const res = await this.helix(
+        'GET',
+        `/helix/users/blocks?first=100&broadcaster_id=${q(userId)}${after(next)}`,
+        headers,
+        'User does not exist',
+      );
+      if (res.status !== 200) throw new ApiError('User does not exist');
+      const page = blockPage.parse(jsonOf(res));
+      if (page.data.length === 0) {
+        if (pages === 0) this.debugLog('User does not have anyone blocked');
+        return blocked;
+      }
+      blocked.push(...page.data);
+      next = page.pagination?.cursor;
+      if (next === undefined) return blocked;
     }
-    const blocked = page.data;
-    const next = page.pagination?.cursor;
-    if (next === undefined) return blocked;
-    await this.delay(BLOCK_PAGE_PAUSE_MS);
-    return blocked.concat(await this.getUserBlockedList(headers, userId, { cursor: next }));
   }
 
   /** True exactly when Twitch answers 204. */
