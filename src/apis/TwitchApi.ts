@@ -33,6 +33,8 @@ export interface TwitchApiOptions {
 
 /** Pause between the pages of the block list, to stay clear of Helix's rate limit. */
 const BLOCK_PAGE_PAUSE_MS = 150;
+/** Helix's limit of "emote_set_id" parameters in one request. */
+export const EMOTE_SETS_PER_REQUEST = 25;
 /** 10,000 blocked users: far more than anyone blocks, so only a looping service reaches it. */
 export const BLOCK_PAGE_LIMIT = 100;
 
@@ -269,10 +271,28 @@ export class TwitchApi {
     return emotes.map((e) => Emote.fromTwitch(e, channelEmoteType(e.emoteType), this.config));
   }
 
-  async getEmotesSets(headers: HelixHeaders, emoteSetId: string): Promise<Emote[]> {
-    const path = `/helix/chat/emotes/set?emote_set_id=${q(emoteSetId)}`;
+  /**
+   * The emotes of up to `EMOTE_SETS_PER_REQUEST` sets in one request, by set id in the order
+   * asked for; a set without emotes is absent.
+   */
+  async getEmotesSets(
+    headers: HelixHeaders,
+    emoteSetIds: readonly string[],
+  ): Promise<Map<string, Emote[]>> {
+    if (emoteSetIds.length > EMOTE_SETS_PER_REQUEST)
+      throw new RangeError(`At most ${EMOTE_SETS_PER_REQUEST} emote sets per request`);
+    const query = emoteSetIds.map((id) => `emote_set_id=${q(id)}`).join('&');
+    const path = `/helix/chat/emotes/set?${query}`;
     const emotes = await this.emotes(headers, path, 'Failed to get Twitch emotes set');
-    return emotes.map((e) => Emote.fromTwitch(e, setEmoteType(e.emoteType), this.config));
+    const bySet = new Map<string, Emote[]>(emoteSetIds.map((id) => [id, []]));
+    for (const e of emotes) {
+      // Helix names each emote's set; a lone set needs no name.
+      const setId = e.emoteSetId ?? (emoteSetIds.length === 1 ? emoteSetIds[0] : undefined);
+      const list = setId === undefined ? undefined : bySet.get(setId);
+      list?.push(Emote.fromTwitch(e, setEmoteType(e.emoteType), this.config));
+    }
+    for (const [id, list] of bySet) if (list.length === 0) bySet.delete(id);
+    return bySet;
   }
 
   /** Badges keyed "set_id/version id", as a chat line's "badges" tag names them. */
