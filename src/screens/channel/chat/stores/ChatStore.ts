@@ -29,6 +29,7 @@ import { TextEditingController } from '@/utils/controllers/TextEditingController
 import { errorText } from '@/utils/failureText';
 import { escapeTagValue, isPlainMessageId } from '@/utils/ircTags';
 import { getReadableName } from '@/utils/readableName';
+import { shortened } from '@/utils/shortened';
 import { isValidLogin } from '@/utils/login';
 import {
   emoteCandidates,
@@ -144,6 +145,10 @@ const NOTIFICATION_MS = 2000;
 const SLEEP_TICK_MS = 1000;
 /** Twitch's lines are far shorter; a longer one is hostile or broken and is not kept. */
 const MAX_LINE_LENGTH = 16 * 1024;
+/** 7TV allows emote names of up to 100 characters; a longer one is no real emote. */
+const SEVENTV_EMOTE_NAME_LIMIT = 100;
+/** Twitch names have at most 25; with the login added, a readable name stays under this. */
+const NOTICE_NAME_LIMIT = 60;
 /** Neither platform socket notices a connection that died silently. */
 const DEFAULT_KEEPALIVE = { idleMs: 60_000, pongTimeoutMs: 10_000 };
 /** A connection that ends sooner than this after its welcome does not restart the back-off. */
@@ -915,7 +920,11 @@ export class ChatStoreBase {
     }
     const body = event.d.body;
     if (event.d.type !== 'emote_set.update' || !body) return;
-    const actor = getReadableName(body.actor.displayName, body.actor.username);
+    // Names from the event socket can be of any length; a notice stays a chat line's size.
+    const actor = shortened(
+      getReadableName(body.actor.displayName, body.actor.username),
+      NOTICE_NAME_LIMIT,
+    );
     const emotes = this.assetsStore.emoteToObject;
     if (body.pushed) {
       const value = body.pushed[0]?.value;
@@ -931,6 +940,10 @@ export class ChatStoreBase {
         this._log('Ignored a 7TV emote without a name');
         return;
       }
+      if (emote.name.length > SEVENTV_EMOTE_NAME_LIMIT) {
+        this._log(`Ignored a 7TV emote with a name of ${emote.name.length} characters`);
+        return;
+      }
       emotes.set(emote.name, emote);
       this.messageBuffer.push(
         IRCMessage.createNotice(`${actor} added 7TV emote "${emote.name}" to chat`),
@@ -940,7 +953,9 @@ export class ChatStoreBase {
       if (!old || old.name.trim() === '') return;
       emotes.delete(old.name);
       this.messageBuffer.push(
-        IRCMessage.createNotice(`${actor} removed 7TV emote "${old.name}" from chat`),
+        IRCMessage.createNotice(
+          `${actor} removed 7TV emote "${shortened(old.name, SEVENTV_EMOTE_NAME_LIMIT)}" from chat`,
+        ),
       );
     }
   }
