@@ -16,6 +16,7 @@ import { ChatBadge, Emote, EmoteType } from '@/models/Emote';
 import type { AppConfig } from '@/platform/config/types';
 import type { HttpClient, HttpResponse } from '@/platform/http';
 import { ApiError, failingAs, helixMessage, jsonOf, q, sleep } from './request';
+import { debugLog } from '@/utils/redact';
 
 /** The two headers of every Helix request ("Authorization" and "Client-Id"). */
 export type HelixHeaders = Record<string, string>;
@@ -85,7 +86,7 @@ export class TwitchApi {
     options: TwitchApiOptions = {},
   ) {
     this.delay = options.delay ?? sleep;
-    this.debugLog = options.debugLog ?? ((m) => console.debug(m));
+    this.debugLog = options.debugLog ?? debugLog;
   }
 
   getTopStreams(headers: HelixHeaders, cursor?: string): Promise<StreamsTwitch> {

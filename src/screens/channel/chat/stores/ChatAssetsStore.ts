@@ -21,6 +21,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { EMOTE_SETS_PER_REQUEST } from '@/apis/TwitchApi';
 import { chunks, mapWithLimit } from '@/utils/concurrency';
 import { errorText } from '@/utils/failureText';
+import { debugLog } from '@/utils/redact';
 
 /** Preferences key of the recent emotes: JSON texts, most recent first. */
 export const RECENT_EMOTES_KEY = 'recent_emotes';
@@ -115,7 +116,7 @@ export class ChatAssetsStoreBase {
     this.ffzApi = deps.ffzApi;
     this.sevenTVApi = deps.sevenTVApi;
     this._preferences = deps.preferences;
-    this._debugLog = deps.debugLog ?? ((message) => console.debug(message));
+    this._debugLog = deps.debugLog ?? debugLog;
 
     makeObservable<
       ChatAssetsStoreBase,

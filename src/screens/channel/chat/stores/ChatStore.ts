@@ -41,6 +41,7 @@ import {
   textWithEmote,
 } from './chatComposing';
 import { realScheduler, type Scheduler, type Timer } from './chatTimers';
+import { debugLog } from '@/utils/redact';
 
 // What the session needs of the stores around it.
 
@@ -243,7 +244,7 @@ export class ChatStoreBase {
     this._connect = init.connect;
     this._wakeLock = init.wakeLock;
     this._scheduler = init.scheduler ?? realScheduler;
-    this._log = init.log ?? ((line) => console.debug(line));
+    this._log = init.log ?? debugLog;
     this._keepalive = init.keepalive ?? DEFAULT_KEEPALIVE;
 
     makeObservable<ChatStoreBase, PrivateMembers>(
