@@ -56,7 +56,7 @@ export function quietAssets(overrides: { sevenTVEmoteSetId?: string } = {}) {
     twitchApi: {
       getEmotesGlobal: none,
       getEmotesChannel: none,
-      getEmotesSets: none,
+      getEmotesSets: async () => new Map(),
       getBadgesGlobal: async () => new Map(),
       getBadgesChannel: async () => new Map(),
       getUser: async () => {

@@ -39,7 +39,7 @@ function setup() {
     getStream: async () => sampleStream(),
     getEmotesGlobal: none,
     getEmotesChannel: none,
-    getEmotesSets: none,
+    getEmotesSets: async () => new Map(),
     getBadgesGlobal: async () => new Map(),
     getBadgesChannel: async () => new Map(),
   };

@@ -19,6 +19,7 @@ import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { useTavrinTheme } from '@/theme';
+import { errorText } from '@/utils/failureText';
 import { isValidLogin } from '@/utils/login';
 import { getReadableName } from '@/utils/readableName';
 import { ChannelLayout, routeOverlayTap } from './ChannelLayout';
@@ -78,7 +79,7 @@ export function VideoChat({ route }: RootScreenProps<'VideoChat'>) {
       },
       (error: unknown) => {
         if (!shown) return;
-        const text = error instanceof Error ? error.message : String(error);
+        const text = errorText(error);
         setLookup({
           state: 'failed',
           message: text === 'User does not exist' ? `Channel "${login}" does not exist` : text,

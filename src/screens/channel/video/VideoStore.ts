@@ -25,6 +25,7 @@ import {
   unmuteScript,
   updateStreamQualitiesScript,
 } from './playerScripts';
+import { debugLog } from '@/utils/redact';
 
 // What the player needs of the stores and clients around it.
 
@@ -111,7 +112,7 @@ export class VideoStoreBase {
     this._haptics = init.haptics;
     this._scheduler = init.scheduler ?? realScheduler;
     this._createController = init.createController ?? (() => createWebViewController());
-    this._log = init.log ?? ((line) => console.debug(line));
+    this._log = init.log ?? debugLog;
 
     makeObservable<VideoStoreBase, PrivateMembers>(
       this,

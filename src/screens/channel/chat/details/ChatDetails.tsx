@@ -17,6 +17,8 @@ import { ChatModes } from './ChatModes';
 import { showChattersList } from './ChattersList';
 import { SleepTimerSheet } from './SleepTimerSheet';
 import { sleepTimerRowText } from './sleepTimerText';
+import { debugLog } from '@/utils/redact';
+import { errorText } from '@/utils/failureText';
 
 export type ChatDetailsProps = {
   chatDetailsStore: ChatDetailsStore;
@@ -103,7 +105,7 @@ export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsP
           close();
           chatStore.getAssets().then(
             () => chatStore.updateNotification('Badges and emotes refreshed'),
-            (e: unknown) => console.debug(`Failed to refresh badges and emotes: ${String(e)}`),
+            (e: unknown) => debugLog(`Failed to refresh badges and emotes: ${errorText(e)}`),
           );
         }}
       />

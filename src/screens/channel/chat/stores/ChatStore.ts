@@ -30,6 +30,7 @@ import type { RecentMessages } from '@/apis/RecentMessagesApi';
 import { errorText } from '@/utils/failureText';
 import { escapeTagValue, isPlainMessageId } from '@/utils/ircTags';
 import { getReadableName } from '@/utils/readableName';
+import { shortened } from '@/utils/shortened';
 import { isValidLogin } from '@/utils/login';
 import {
   emoteCandidates,
@@ -43,6 +44,7 @@ import {
 import { DelayQueue, VideoSync } from './chatDelay';
 import { gapNotice, HISTORY_LIMIT, historyDivider, historyMessages } from './chatHistory';
 import { realScheduler, type Scheduler, type Timer } from './chatTimers';
+import { debugLog } from '@/utils/redact';
 
 // What the session needs of the stores around it.
 
@@ -169,6 +171,10 @@ const NOTIFICATION_MS = 2000;
 const SLEEP_TICK_MS = 1000;
 /** Twitch's lines are far shorter; a longer one is hostile or broken and is not kept. */
 const MAX_LINE_LENGTH = 16 * 1024;
+/** 7TV allows emote names of up to 100 characters; a longer one is no real emote. */
+const SEVENTV_EMOTE_NAME_LIMIT = 100;
+/** Twitch names have at most 25; with the login added, a readable name stays under this. */
+const NOTICE_NAME_LIMIT = 60;
 /** Neither platform socket notices a connection that died silently. */
 const DEFAULT_KEEPALIVE = { idleMs: 60_000, pongTimeoutMs: 10_000 };
 /** Live lines that history already showed are dropped for this long after it came. */
@@ -277,7 +283,7 @@ export class ChatStoreBase {
     this._connect = init.connect;
     this._wakeLock = init.wakeLock;
     this._scheduler = init.scheduler ?? realScheduler;
-    this._log = init.log ?? ((line) => console.debug(line));
+    this._log = init.log ?? debugLog;
     this._keepalive = init.keepalive ?? DEFAULT_KEEPALIVE;
     this._recentMessages = init.recentMessages;
     this._queue = new DelayQueue(
@@ -1104,7 +1110,11 @@ export class ChatStoreBase {
     }
     const body = event.d.body;
     if (event.d.type !== 'emote_set.update' || !body) return;
-    const actor = getReadableName(body.actor.displayName, body.actor.username);
+    // Names from the event socket can be of any length; a notice stays a chat line's size.
+    const actor = shortened(
+      getReadableName(body.actor.displayName, body.actor.username),
+      NOTICE_NAME_LIMIT,
+    );
     const emotes = this.assetsStore.emoteToObject;
     if (body.pushed) {
       const value = body.pushed[0]?.value;
@@ -1120,6 +1130,10 @@ export class ChatStoreBase {
         this._log('Ignored a 7TV emote without a name');
         return;
       }
+      if (emote.name.length > SEVENTV_EMOTE_NAME_LIMIT) {
+        this._log(`Ignored a 7TV emote with a name of ${emote.name.length} characters`);
+        return;
+      }
       emotes.set(emote.name, emote);
       this.messageBuffer.push(
         IRCMessage.createNotice(`${actor} added 7TV emote "${emote.name}" to chat`),
@@ -1129,7 +1143,9 @@ export class ChatStoreBase {
       if (!old || old.name.trim() === '') return;
       emotes.delete(old.name);
       this.messageBuffer.push(
-        IRCMessage.createNotice(`${actor} removed 7TV emote "${old.name}" from chat`),
+        IRCMessage.createNotice(
+          `${actor} removed 7TV emote "${shortened(old.name, SEVENTV_EMOTE_NAME_LIMIT)}" from chat`,
+        ),
       );
     }
   }
