@@ -146,6 +146,7 @@ function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
           onPress={overlay.close}
         />
         <View
+          testID="bottom-sheet"
           style={[
             styles.sheet,
             {
@@ -168,6 +169,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
+    // Material's widest sheet: over a landscape video a full-width sheet strands each row's
+    // end far from its label.
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     borderWidth: StyleSheet.hairlineWidth,
