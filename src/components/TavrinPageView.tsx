@@ -151,7 +151,8 @@ export function TavrinPageView({ headers, children, onIndexChange }: TavrinPageV
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabBar: { flexGrow: 0 },
-  tabs: { alignItems: 'stretch' },
+  // With each tab's own 12, the first label starts 16 in, in line with titles and lists.
+  tabs: { alignItems: 'stretch', paddingHorizontal: 4 },
   tab: { paddingHorizontal: 12 },
   tabInner: {
     height: 46,
