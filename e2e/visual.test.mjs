@@ -294,7 +294,7 @@ describe('the chat and settings', () => {
     const { page } = app;
     const blocked = visible(byTestId(page, 'blocked-users'));
     await button(blocked, 'Unblock ValeViper').waitFor();
-    assert.equal(await blocked.getByRole('separator').count(), 2);
+    assert.equal(await byTestId(blocked, 'divider').count(), 2);
     const rows = await blocked.getByTestId(/^blocked-user-/).all();
     assert.equal(rows.length, 3);
     for (const row of rows) assert.equal(await row.getByTestId(/^profile-picture/).count(), 1);
