@@ -227,12 +227,21 @@ describe('Home and browsing', () => {
     const screen = visible(byTestId(page, 'category-streams'));
     await screen.getByRole('button').nth(3).waitFor();
     const list = await box(screen);
+    // The card is a heading of the same name: the one wanted sits in the app bar.
+    const inAppBar = async () => {
+      for (const h of await screen.getByRole('heading', { name: 'Just Chatting' }).all()) {
+        const b = await h.boundingBox();
+        if (b && b.height > 0 && b.y >= 0 && b.y + b.height <= 56) return true;
+      }
+      return false;
+    };
+    assert.equal(await inAppBar(), false, 'the card names it while in view');
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
     for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 150);
-    await eventually(async () => {
-      const heading = await box(visible(screen.getByRole('heading', { name: 'Just Chatting' })));
-      assert.ok(heading.y < 56, `title at ${heading.y}`);
-    });
+    await eventually(async () => assert.equal(await inAppBar(), true));
+    // Back at the top, the card names it again.
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -150);
+    await eventually(async () => assert.equal(await inAppBar(), false));
     await done(app);
   });
 
