@@ -1,7 +1,10 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSnackBarInset } from '@/components/overlays';
 import { TavrinTooltip } from '@/components/TavrinTooltip';
 import { interFont, useTavrinTheme } from '@/theme';
 import type { HomeSection } from './HomeStore';
@@ -43,9 +46,13 @@ export function HomeNavigationBar({
 }) {
   const { colors, tavrin } = useTavrinTheme();
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  // Snack bars stand above the bar rather than over its tabs.
+  useSnackBarInset(height, useIsFocused());
   return (
     <View
       style={[styles.bar, tavrin.navigationBar, { paddingBottom: insets.bottom }]}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       accessibilityRole="tablist"
     >
       {sections.map((section, index) => {
