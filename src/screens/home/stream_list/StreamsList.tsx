@@ -13,6 +13,7 @@ import {
   ListStatus,
   refreshControl,
   useItemBuilt,
+  useListColumns,
   usePullToRefresh,
   useStaleCheck,
   WebRefreshButton,
@@ -115,8 +116,10 @@ const StreamsListBody = observer(function StreamsListBody({
   const showThumbnail = settings.showThumbnails;
   const showCategory = store.categoryId === undefined;
   const details = store.categoryDetails;
+  const columns = useListColumns(large);
   return (
     <FlashList
+      numColumns={columns}
       ref={controller?.listRef as never}
       data={store.streams}
       keyExtractor={(s) => s.userId}
