@@ -49,6 +49,7 @@ import type { SecureStorage } from './platform/secure_storage/types';
 import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
 import { OverlayHost } from './components/overlays';
+import { StartupScreen } from './components/StartupScreen';
 import { defaultChannelServices, ChannelServicesProvider } from './screens/channel/channelServices';
 import { appLinking } from './screens/linking';
 import { FIRST_RUN_KEY } from './screens/onboarding/OnboardingScaffold';
@@ -79,8 +80,8 @@ export type ToolkitErrorHandler = (error: unknown, context: string[]) => void;
 
 /** What start-up needs from the platform; `main()` passes the real modules, tests the doubles. */
 export interface StartDeps {
-  /** Step 1: make the toolkit ready before the first frame. */
-  prepareRoot(): void;
+  /** Step 1: make the toolkit ready before the first frame, showing `waiting` until step 10. */
+  prepareRoot(waiting?: ReactElement): void;
   openPreferences(): Promise<Preferences>;
   secureStorage: SecureStorage;
   /** The secure random source (the sign-in's `state`). */
@@ -112,7 +113,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   const print = deps.print ?? ((line: string) => console.log(line));
 
   // 1. The toolkit is ready for platform calls.
-  deps.prepareRoot();
+  deps.prepareRoot(<StartupScreen />);
   const fonts = deps.loadFonts?.();
 
   // 2. Preferences.

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,12 +31,19 @@ interface OpenOverlay {
 class Overlays {
   open: OpenOverlay[] = [];
   snackBar: { id: number; message: string; duration: number } | null = null;
+  /**
+   * Room kept free under the snack bar, keyed by who asked (a shown page's bottom navigation
+   * bar); the latest request applies.
+   */
+  snackBarInsets = new Map<symbol, number>();
   private nextId = 1;
 
   constructor() {
     makeObservable<Overlays, 'remove'>(this, {
       open: observableShallow,
       snackBar: observableRef,
+      snackBarInsets: observableShallow,
+      setSnackBarInset: action,
       add: action,
       remove: action,
       showSnackBar: action,
@@ -74,6 +81,18 @@ class Overlays {
     if (id === undefined || this.snackBar?.id === id) this.snackBar = null;
   }
 
+  /** Keeps `height` free under the snack bar for `owner`; `undefined` gives the room back. */
+  setSnackBarInset(owner: symbol, height: number | undefined) {
+    if (height === undefined) this.snackBarInsets.delete(owner);
+    else this.snackBarInsets.set(owner, height);
+  }
+
+  get snackBarInset(): number {
+    let last = 0;
+    for (const height of this.snackBarInsets.values()) last = height;
+    return last;
+  }
+
   /** Closes every sheet and dialog (for instance when the page that opened them goes). */
   closeAll() {
     for (const o of [...this.open]) o.close();
@@ -100,6 +119,18 @@ export function showSnackBar(message: string, duration?: number) {
   overlays.showSnackBar(message, duration);
 }
 
+/**
+ * Keeps the snack bar above a bar of `height` at the bottom of the page (a navigation bar)
+ * while `active` (the page is shown), so it never covers that bar's controls.
+ */
+export function useSnackBarInset(height: number, active: boolean) {
+  const [owner] = useState(() => Symbol('snack bar inset'));
+  useEffect(() => {
+    overlays.setSnackBarInset(owner, active && height > 0 ? height : undefined);
+    return () => overlays.setSnackBarInset(owner, undefined);
+  }, [owner, height, active]);
+}
+
 export const OverlayHost = observer(function OverlayHost() {
   const snack = overlays.snackBar;
   return (
@@ -113,6 +144,7 @@ export const OverlayHost = observer(function OverlayHost() {
         visible={snack !== null}
         message={snack?.message ?? ''}
         duration={snack?.duration}
+        bottomInset={overlays.snackBarInset}
         onDismiss={() => overlays.hideSnackBar(snack?.id)}
       />
     </>
@@ -146,6 +178,7 @@ function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
           onPress={overlay.close}
         />
         <View
+          testID="bottom-sheet"
           style={[
             styles.sheet,
             {
@@ -168,6 +201,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
+    // Material's widest sheet: over a landscape video a full-width sheet strands each row's
+    // end far from its label.
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     borderWidth: StyleSheet.hairlineWidth,
