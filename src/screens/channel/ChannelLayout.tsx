@@ -16,6 +16,7 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
+import { hiddenSubtree } from '@/components/hiddenSubtree';
 import type { StreamTwitch } from '@/models/twitch';
 import { usePlatform } from '@/platform/services';
 import type { SystemBarsMode } from '@/platform/system_bars/types';
@@ -410,7 +411,9 @@ const OverlayArea = observer(function OverlayArea({
       ) : (
         <Animated.View
           style={[styles.fill, { opacity }]}
-          pointerEvents={video.overlayVisible ? 'box-none' : 'none'}
+          pointerEvents="box-none"
+          // Faded out, no control inside may take a tap or the focus: the tap is the area's.
+          {...hiddenSubtree(!video.overlayVisible)}
           testID="overlay-faded"
         >
           <View

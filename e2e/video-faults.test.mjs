@@ -1,0 +1,124 @@
+// The channel screen as a viewer's thumb meets it: taps in the middle of the player and at
+// its corners, long presses, and screens stacked over the channel.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { control, launchBrowser, openApp } from './browser.mjs';
+
+const LIVE = 'pixelpilgrim';
+const LANDSCAPE = { width: 915, height: 412 };
+
+const player = (page) => page.frameLocator('iframe[title="web view"]');
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+function openChannel(browser, login, { settings = {}, viewport } = {}) {
+  return openApp(browser, {
+    path: `/channel/${login}`,
+    viewport,
+    preferences: { first_run: false, settings: JSON.stringify(settings) },
+  });
+}
+
+/** Whether each player page's video plays, in frame order. */
+const playing = (page) =>
+  Promise.all(
+    page
+      .frames()
+      .filter((f) => f.url().includes('channel='))
+      .map((f) => f.evaluate(() => !document.querySelector('video').paused)),
+  );
+
+const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/** The element a tap at (x, y) lands on, with whether it is inside the faded overlay. */
+const hitAt = (page, { x, y }) =>
+  page.evaluate(
+    ([px, py]) => {
+      const el = document.elementFromPoint(px, py);
+      return {
+        testId: el?.closest('[data-testid]')?.getAttribute('data-testid'),
+        inOverlay: !!el?.closest('[data-testid="overlay-faded"]'),
+        label: el?.closest('[aria-label]')?.getAttribute('aria-label'),
+      };
+    },
+    [x, y],
+  );
+
+const overlayOpacity = (page) =>
+  page.getByTestId('overlay-faded').evaluate((e) => Number(getComputedStyle(e).opacity));
+
+async function waitOverlayOpacity(page, value, timeout = 8000) {
+  await page.waitForFunction(
+    (v) =>
+      Number(getComputedStyle(document.querySelector('[data-testid="overlay-faded"]')).opacity) ===
+      v,
+    value,
+    { timeout },
+  );
+}
+
+/** Holds the mouse down at a point for longer than a long press takes. */
+async function longPress(page, { x, y }) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+describe('the channel screen as a viewer taps it', () => {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await control('reset', {});
+    await browser?.close();
+  });
+
+  test('the faded-out overlay takes no tap and no focus: the middle shows it, the corners do nothing', async () => {
+    const { context, page, errors } = await openChannel(browser, LIVE, { viewport: LANDSCAPE });
+    await button(page, 'Pause').waitFor();
+    // Where the controls are while shown: Back top left, Pause in the middle, Fullscreen
+    // bottom right.
+    const spots = {
+      Back: centre(await button(page, 'Back').boundingBox()),
+      Pause: centre(await button(page, 'Pause').boundingBox()),
+      'Enter fullscreen mode': centre(await button(page, 'Enter fullscreen mode').boundingBox()),
+    };
+    await waitOverlayOpacity(page, 0);
+
+    for (const [name, spot] of Object.entries(spots)) {
+      const hit = await hitAt(page, spot);
+      assert.equal(hit.inOverlay, false, `${name}: the hidden control takes the tap`);
+      assert.equal(hit.testId, 'overlay-area', name);
+    }
+    // No hidden control is in the focus order.
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const inOverlay = await page.evaluate(
+        () => !!document.activeElement?.closest('[data-testid="overlay-faded"]'),
+      );
+      assert.equal(inOverlay, false, `Tab ${i + 1} focused a hidden control`);
+    }
+
+    // A tap at the top left stays on the channel, at the bottom right stays out of
+    // fullscreen: each only brings the controls back, and the next tap hides them again.
+    for (const name of ['Back', 'Enter fullscreen mode']) {
+      await page.mouse.click(spots[name].x, spots[name].y);
+      await waitOverlayOpacity(page, 1);
+      assert.equal(await button(page, 'Enter fullscreen mode').count(), 1, name);
+      await page.mouse.click(spots.Pause.x, spots.Pause.y + 60);
+      await waitOverlayOpacity(page, 0);
+    }
+    // The middle while hidden shows the controls and keeps playing.
+    await page.mouse.click(spots.Pause.x, spots.Pause.y);
+    await waitOverlayOpacity(page, 1);
+    assert.deepEqual(await playing(page), [true]);
+    assert.equal(await page.getByTestId('channel-layout').count(), 1);
+    assert.equal(await overlayOpacity(page), 1);
+    // Shown, the controls take their taps again.
+    assert.equal((await hitAt(page, spots.Pause)).label, 'Pause');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
