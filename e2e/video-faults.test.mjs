@@ -57,6 +57,36 @@ async function waitOverlayOpacity(page, value, timeout = 8000) {
   );
 }
 
+/** Polls `check` until it holds (5 s at most). */
+async function waitFor(check, what = 'the condition', timeout = 5000) {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The emulated chat server's connections joined to `login`'s room reach `count`. */
+async function expectChatViewers(login, count) {
+  let seen;
+  await waitFor(async () => {
+    const state = await control('chat/state');
+    seen = state.viewers.filter((v) => v.channels.some((c) => c.replace('#', '') === login));
+    return seen.length === count;
+  }, `${count} chat connection(s) to ${login}`).catch((e) => {
+    throw new Error(`${e.message}; saw ${seen?.length}`);
+  });
+}
+
+/** A tap in the middle of the player brings its faded-out controls back. */
+async function revealControls(page) {
+  const faded = page.getByTestId('overlay-faded');
+  if ((await faded.count()) === 0 || (await overlayOpacity(page)) === 1) return;
+  const area = await page.getByTestId('overlay-area').boundingBox();
+  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+  await waitOverlayOpacity(page, 1);
+}
+
 /** Holds the mouse down at a point for longer than a long press takes. */
 async function longPress(page, { x, y }) {
   await page.mouse.move(x, y);
@@ -118,6 +148,62 @@ describe('the channel screen as a viewer taps it', () => {
     assert.equal(await overlayOpacity(page), 1);
     // Shown, the controls take their taps again.
     assert.equal((await hitAt(page, spots.Pause)).label, 'Pause');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a channel covered by another pauses and leaves its chat; shown again it plays and joins', async () => {
+    const { context, page, errors } = await openChannel(browser, LIVE, { viewport: LANDSCAPE });
+    await button(page, 'Pause').waitFor();
+    await expectChatViewers(LIVE, 1);
+    // The category in the overlay, then its stream: the same channel once more, on top.
+    await page.getByRole('link', { name: /^Category: / }).click();
+    await page.getByRole('button', { name: LIVE, exact: true }).click();
+    await button(page, 'Pause').waitFor();
+    await waitFor(async () => (await playing(page)).sort().join() === 'false,true');
+    await expectChatViewers(LIVE, 1);
+
+    // Back twice: the category's streams, then the first channel, playing again.
+    await button(page, 'Back').click();
+    await page.getByRole('button', { name: LIVE, exact: true }).waitFor();
+    await waitFor(async () => (await playing(page)).join() === 'false');
+    await expectChatViewers(LIVE, 0);
+    await button(page, 'Back').click();
+    await button(page, 'Pause').waitFor();
+    await waitFor(async () => (await playing(page)).join() === 'true');
+    await expectChatViewers(LIVE, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('"Enable video" switched while a channel is open removes and brings back its player', async () => {
+    const { context, page, errors } = await openChannel(browser, LIVE);
+    await button(page, 'Pause').waitFor();
+    const setVideo = async () => {
+      await button(page.getByTestId('chat-bottom-bar'), 'More').click();
+      await button(page.getByTestId('chat-details'), 'Settings').click();
+      await button(page, 'Video').click();
+      await page.getByRole('switch', { name: 'Enable video' }).click();
+      await button(page, 'Back').click();
+      await button(page, 'Back').click();
+    };
+
+    await setVideo();
+    // Chat only: a title bar over the chat, and no player page left anywhere.
+    await page.getByTestId('layout-title').getByText(LIVE).waitFor();
+    await waitFor(async () => (await playing(page)).length === 0);
+
+    await setVideo();
+    await button(page, 'Pause').waitFor();
+    await waitFor(async () => (await playing(page)).join() === 'true');
+    // Its controls work: pause, then refresh starts it again.
+    await revealControls(page);
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor();
+    await waitFor(async () => (await playing(page)).join() === 'false');
+    await button(page, 'Refresh').click();
+    await button(page, 'Pause').waitFor();
+    await waitFor(async () => (await playing(page)).join() === 'true');
     assert.deepEqual(errors, []);
     await context.close();
   });

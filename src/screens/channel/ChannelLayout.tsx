@@ -326,7 +326,8 @@ export const ChannelLayout = observer(function ChannelLayout({
               accessibilityLabel="Video"
               accessibilityHint="Long press switches between the app's and the player's controls"
             >
-              {player}
+              {/* Only the video layouts have a player: in chat-only use none may play. */}
+              {layout.player && player}
             </Pressable>
           </Animated.View>
           <Animated.View style={frame(layout.overlay, layout, panelWidth)} testID="layout-overlay">
