@@ -80,8 +80,9 @@ async function expectChatViewers(login, count) {
 
 /** A tap in the middle of the player brings its faded-out controls back. */
 async function revealControls(page) {
-  const faded = page.getByTestId('overlay-faded');
-  if ((await faded.count()) === 0 || (await overlayOpacity(page)) === 1) return;
+  // Once the store knows the video plays, the controls sit on the fading layer.
+  await page.getByTestId('overlay-faded').waitFor({ state: 'attached' });
+  if ((await overlayOpacity(page)) === 1) return;
   const area = await page.getByTestId('overlay-area').boundingBox();
   await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
   await waitOverlayOpacity(page, 1);
@@ -204,6 +205,44 @@ describe('the channel screen as a viewer taps it', () => {
     await button(page, 'Refresh').click();
     await button(page, 'Pause').waitFor();
     await waitFor(async () => (await playing(page)).join() === 'true');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a long press on the player switches between the app and the player controls both ways, in fullscreen too', async () => {
+    const { context, page, errors } = await openChannel(browser, LIVE, {
+      viewport: LANDSCAPE,
+      settings: { toggleableOverlay: true, fullScreen: true },
+    });
+    await button(page, 'Pause').waitFor();
+    // Below the centre's play/pause button, where no control is.
+    const middle = { x: LANDSCAPE.width / 2, y: LANDSCAPE.height / 2 + 70 };
+    const pageControls = () =>
+      player(page)
+        .locator('.player-controls')
+        .evaluate((e) => getComputedStyle(e).display);
+
+    for (let round = 0; round < 2; round++) {
+      // The app's controls give way to the player's own.
+      await longPress(page, middle);
+      await page.getByTestId('overlay-area').waitFor({ state: 'hidden' });
+      await player(page).locator('.player-controls').waitFor();
+      await waitFor(async () => (await pageControls()) !== 'none', "the player's controls");
+      await waitFor(async () => (await playing(page)).join() === 'true', 'playback');
+
+      // A short tap still reaches the player's own controls: its play/pause button.
+      const frame = await page.locator('iframe[title="web view"]').boundingBox();
+      const inner = await player(page).getByRole('button', { name: 'Play/Pause' }).boundingBox();
+      await page.mouse.click(inner.x + inner.width / 2, inner.y + inner.height / 2);
+      await waitFor(async () => (await playing(page)).join() === 'false', 'the page paused');
+      assert.ok(inner.x >= frame.x && inner.y >= frame.y);
+
+      // A long press on the page brings the app's controls back.
+      await longPress(page, middle);
+      await page.getByTestId('overlay-area').waitFor();
+      await button(page, 'Exit fullscreen mode').waitFor();
+      await waitFor(async () => (await pageControls()) === 'none', "the player's controls hidden");
+    }
     assert.deepEqual(errors, []);
     await context.close();
   });

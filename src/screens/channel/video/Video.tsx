@@ -34,7 +34,9 @@ export function Video({ videoStore }: { videoStore: VideoStore }) {
     };
   }, [videoStore, controller, lifecycle, pictureInPicture]);
 
-  return <WebView controller={controller} style={styles.fill} />;
+  // The long press that switches between the app's and the player's controls must reach the
+  // app while the page shows its own.
+  return <WebView controller={controller} style={styles.fill} passTapsThrough />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
