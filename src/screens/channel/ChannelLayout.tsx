@@ -16,6 +16,7 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
+import { hiddenSubtree } from '@/components/hiddenSubtree';
 import type { StreamTwitch } from '@/models/twitch';
 import { usePlatform } from '@/platform/services';
 import type { SystemBarsMode } from '@/platform/system_bars/types';
@@ -325,7 +326,8 @@ export const ChannelLayout = observer(function ChannelLayout({
               accessibilityLabel="Video"
               accessibilityHint="Long press switches between the app's and the player's controls"
             >
-              {player}
+              {/* Only the video layouts have a player: in chat-only use none may play. */}
+              {layout.player && player}
             </Pressable>
           </Animated.View>
           <Animated.View style={frame(layout.overlay, layout, panelWidth)} testID="layout-overlay">
@@ -410,7 +412,9 @@ const OverlayArea = observer(function OverlayArea({
       ) : (
         <Animated.View
           style={[styles.fill, { opacity }]}
-          pointerEvents={video.overlayVisible ? 'box-none' : 'none'}
+          pointerEvents="box-none"
+          // Faded out, no control inside may take a tap or the focus: the tap is the area's.
+          {...hiddenSubtree(!video.overlayVisible)}
           testID="overlay-faded"
         >
           <View

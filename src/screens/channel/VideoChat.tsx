@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -221,6 +222,13 @@ const ChannelView = observer(function ChannelView({ chatStore, videoStore }: Cha
     () => pictureInPicture.onPlayPause(() => videoStore.handlePausePlay()),
     [pictureInPicture, videoStore],
   );
+  // Covered by another screen (a category's streams, another channel, the settings), the
+  // channel pauses and leaves its chat; shown again, it plays and joins again.
+  const shown = useIsFocused();
+  useEffect(() => {
+    videoStore.setCovered(!shown);
+    chatStore.setShown(shown);
+  }, [shown, videoStore, chatStore]);
   return (
     <ChannelLayout
       settings={settings}

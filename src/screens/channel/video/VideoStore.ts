@@ -96,6 +96,12 @@ export class VideoStoreBase {
   private readonly _pip: PictureInPicture;
   private _controller: WebViewController | undefined;
   private _disposed = false;
+  /** A player view shows the page (the video layouts); otherwise the page is left. */
+  private _playerShown = false;
+  /** Another screen covers the channel's: nothing may play. */
+  private _covered = false;
+  /** The video was playing (or starting) when the screen was covered. */
+  private _resumeWhenShown = false;
 
   private readonly _playerBase: string;
   private readonly _haptics: Haptics;
@@ -132,6 +138,8 @@ export class VideoStoreBase {
         handleVideoTap: action('VideoStoreBase.handleVideoTap'),
         handleToggleOverlay: action('VideoStoreBase.handleToggleOverlay'),
         handleRefresh: action('VideoStoreBase.handleRefresh'),
+        showPlayer: action('VideoStoreBase.showPlayer'),
+        removePlayer: action('VideoStoreBase.removePlayer'),
         dispose: action('VideoStoreBase.dispose'),
         _onLatency: action('VideoStoreBase._onLatency'),
         _onStreamQualities: action('VideoStoreBase._onStreamQualities'),
@@ -152,7 +160,9 @@ export class VideoStoreBase {
 
     this._disposeOverlayReaction = reaction(
       () => this.settings.showOverlay,
-      () => this.videoWebViewController.loadUrl(this.videoUrl),
+      () => {
+        if (this._playerShown) this.videoWebViewController.loadUrl(this.videoUrl);
+      },
     );
     this._disposeAutoPipAutorun = autorun(() => {
       const wanted = this.settings.showVideo;
@@ -288,6 +298,40 @@ export class VideoStoreBase {
     }
   }
 
+  /**
+   * A player view appeared (a video layout): the embed page loads, starting over as after a
+   * refresh.
+   */
+  showPlayer(): void {
+    this._playerShown = true;
+    this._paused = true;
+    this._highestQualityPending = true;
+    this.videoWebViewController.loadUrl(this.videoUrl);
+  }
+
+  /** The player view went (chat only, or the screen closed): the page is left. */
+  removePlayer(): void {
+    this._playerShown = false;
+    this._paused = true;
+    this._resumeWhenShown = false;
+    this.videoWebViewController.loadUrl('about:blank');
+  }
+
+  /**
+   * Another screen covers the channel's (or it is shown again): a covered channel pauses its
+   * video, and plays it again when shown if it was playing.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this._covered) return;
+    this._covered = covered;
+    if (covered) {
+      if (!this._paused) this._pauseWhileCovered();
+      return;
+    }
+    if (this._resumeWhenShown) this._run(playScript);
+    this._resumeWhenShown = false;
+  }
+
   handleRefresh(): void {
     this._haptics.impact('light');
     this._paused = true;
@@ -348,6 +392,8 @@ export class VideoStoreBase {
 
   private async _onVideoPlaying(): Promise<void> {
     if (this._disposed) return;
+    // The page started (or was started) under another screen.
+    if (this._covered) return this._pauseWhileCovered();
     if (this.settings.defaultToHighestQuality && this._highestQualityPending) {
       await this._setStreamQualityIndex(HIGHEST_QUALITY_INDEX);
       this._highestQualityPending = false;
@@ -360,6 +406,11 @@ export class VideoStoreBase {
   }
 
   // Helpers.
+
+  private _pauseWhileCovered(): void {
+    this._resumeWhenShown = true;
+    this._run(pauseScript);
+  }
 
   private _hideOverlay(): void {
     if (this._disposed) return;

@@ -227,6 +227,8 @@ export class ChatStoreBase {
 
   private _channel: WebSocketConnection | undefined;
   private _channelListener: WebSocketSubscription | undefined;
+  /** The screen is covered: the chat was left and is joined again when it is shown. */
+  private _left = false;
   private _sevenTVChannel: WebSocketConnection | undefined;
   private _sevenTVChannelListener: WebSocketSubscription | undefined;
   private _retries = 0;
@@ -309,6 +311,7 @@ export class ChatStoreBase {
         timeRemaining: observable,
         renderMessages: computed,
         connectToChat: action('ChatStoreBase.connectToChat'),
+        setShown: action('ChatStoreBase.setShown'),
         getAssets: action('ChatStoreBase.getAssets'),
         _handleIRCData: action('ChatStoreBase._handleIRCData'),
         addMessages: action('ChatStoreBase.addMessages'),
@@ -452,7 +455,7 @@ export class ChatStoreBase {
   }
 
   connectToChat(): void {
-    if (this._disposed) return;
+    if (this._disposed || this._left) return;
     // A manual reconnect replaces any automatic attempt that is still waiting.
     this._reconnectTimer?.cancel();
     this._reconnectTimer = undefined;
@@ -498,6 +501,31 @@ export class ChatStoreBase {
     this._keepaliveTimer = this._scheduler.periodic(this._keepalivePeriod, () =>
       this._keepaliveTick(channel),
     );
+  }
+
+  /**
+   * A channel screen covered by another screen leaves its chat, so that only the shown
+   * channel holds a connection; shown again, it joins once more.
+   */
+  setShown(shown: boolean): void {
+    if (this._disposed || shown !== this._left) return;
+    this._left = !shown;
+    if (shown) {
+      this.messageBuffer.push(IRCMessage.createNotice('Rejoining chat...'));
+      this.connectToChat();
+      return;
+    }
+    this._reconnectTimer?.cancel();
+    this._reconnectTimer = undefined;
+    this._stableTimer?.cancel();
+    this._stableTimer = undefined;
+    this._keepaliveTimer?.cancel();
+    this._keepaliveTimer = undefined;
+    // Unsubscribed first: this end is ours, not a drop to reconnect after.
+    this._channelListener?.cancel();
+    this._channelListener = undefined;
+    this._channel?.close(GOING_AWAY);
+    this._channel = undefined;
   }
 
   async getAssets(): Promise<void> {
