@@ -26,7 +26,7 @@ import { emotesInSets, findUser, subscribedChannels, viewerEmoteSets } from './c
 
 export const CHAT_HOST = 'irc-ws.chat.twitch.tv';
 
-type Source = 'mixed' | 'replay' | 'generated';
+type Source = 'mixed' | 'replay' | 'generated' | 'emotes';
 
 export interface StreamSettings {
   on: boolean;
@@ -45,6 +45,7 @@ export interface ChatConfig {
 }
 
 const DEFAULT_CONFIG: ChatConfig = { pingIntervalMs: 60_000, pongTimeoutMs: 10_000, tickMs: 100 };
+const SOURCES = new Set<unknown>(['mixed', 'replay', 'generated', 'emotes']);
 const DEFAULT_STREAM: StreamSettings = { on: true, rate: 4, linesPerFrame: 1, source: 'mixed' };
 const KNOWN_CAPS = new Set(['twitch.tv/tags', 'twitch.tv/commands', 'twitch.tv/membership']);
 /** Lines that only a client that asked for twitch.tv/commands receives. */
@@ -734,8 +735,7 @@ export class ChatServer {
     if (rate !== undefined) patch.rate = rate;
     const perFrame = asNumber(body?.linesPerFrame, 1, 1000);
     if (perFrame !== undefined) patch.linesPerFrame = Math.floor(perFrame);
-    if (body?.source === 'mixed' || body?.source === 'replay' || body?.source === 'generated')
-      patch.source = body.source;
+    if (SOURCES.has(body?.source)) patch.source = body.source;
     const name = channelArg(body);
     if (name === null) return BAD_CHANNEL;
     if (name === undefined) {
@@ -822,10 +822,7 @@ export class ChatServer {
       return { ok: false, error: 'burst needs "channel" and "lines"' };
     const room = this.room(name);
     const perFrame = Math.floor(asNumber(body?.linesPerFrame, 1, 1000) ?? 1);
-    const source =
-      body?.source === 'replay' || body?.source === 'generated'
-        ? body.source
-        : this.settingsOf(room).source;
+    const source: Source = SOURCES.has(body?.source) ? body.source : this.settingsOf(room).source;
     const frames = this.sendLines(room, Math.floor(count), perFrame, source, false);
     return { ok: true, lines: Math.floor(count), frames, viewers: room.viewers.size };
   }
