@@ -105,17 +105,22 @@ export async function until(probe, what, ms = 60_000) {
   }
 }
 
-/** Clicks a field and types `text` into it key by key, where the caret is. */
+/**
+ * Clicks a field and types `text` key by key into whatever then has the focus, where its
+ * caret is. (Locator.pressSequentially and fill would focus the field themselves, hiding a
+ * field that loses the focus the click gave it.)
+ */
 export async function typeInto(field, text) {
   await field.click();
-  await field.pressSequentially(text);
+  await field.page().keyboard.type(text);
 }
 
 /** Clicks a field and empties it as a person does: select all, then delete. */
 export async function clearField(field) {
   await field.click();
-  await field.press('ControlOrMeta+A');
-  await field.press('Backspace');
+  const { keyboard } = field.page();
+  await keyboard.press('ControlOrMeta+A');
+  await keyboard.press('Backspace');
 }
 
 /** How far in from an edge a thumb lands for a control in a corner. */
@@ -191,6 +196,23 @@ export async function wheelScroll(locator, dy) {
   await page.mouse.wheel(0, dy);
 }
 
+/**
+ * Turns the mouse wheel over the middle of the window until `locator` is wholly in view (a
+ * person scrolls to a control; nothing scrolls it into view for them).
+ */
+export async function wheelIntoView(locator, { step = 300, tries = 40 } = {}) {
+  const page = locator.page();
+  const { width, height } = page.viewportSize();
+  for (let i = 0; i < tries; i++) {
+    const box = await locator.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= height) return;
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.wheel(0, box && box.y < 0 ? -step : step);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`wheelIntoView: ${locator} never came into view`);
+}
+
 const touchSessions = new WeakMap();
 
 /**
@@ -209,7 +231,7 @@ export async function touchScroll(locator, dy) {
   const x = box.x + box.width / 2;
   const reach = Math.min(Math.abs(dy), box.height * 0.8);
   const start = box.y + box.height / 2 + (Math.sign(dy) * reach) / 2;
-  const steps = Math.max(2, Math.ceil(reach / 20));
+  const steps = Math.max(2, Math.ceil(reach / 40));
   const touch = (type, y) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
