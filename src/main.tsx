@@ -17,6 +17,7 @@ import {
   View,
   type ColorSchemeName,
 } from 'react-native';
+import { paperSettings } from '@/components/TavrinIcon';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { BTTVApi } from './apis/BTTVApi';
@@ -315,7 +316,7 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
   }, [reviewPrompt]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <NavigationContainer
         ref={navigatorKey}
         linking={linking}

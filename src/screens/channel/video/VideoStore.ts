@@ -137,6 +137,7 @@ export class VideoStoreBase {
         _setStreamQualityIndex: action('VideoStoreBase._setStreamQualityIndex'),
         handleVideoTap: action('VideoStoreBase.handleVideoTap'),
         handleToggleOverlay: action('VideoStoreBase.handleToggleOverlay'),
+        handleOverlayFocus: action('VideoStoreBase.handleOverlayFocus'),
         handleRefresh: action('VideoStoreBase.handleRefresh'),
         showPlayer: action('VideoStoreBase.showPlayer'),
         removePlayer: action('VideoStoreBase.removePlayer'),
@@ -285,6 +286,14 @@ export class VideoStoreBase {
     void this.updateStreamInfo();
     this._overlayVisible = true;
     this._startOverlayTimer(OVERLAY_MS);
+  }
+
+  /** A control of the faded overlay took keyboard focus: the overlay shows, for a while. */
+  handleOverlayFocus(): void {
+    this._cancelOverlayTimer();
+    if (!this._overlayVisible) void this.updateStreamInfo();
+    this._overlayVisible = true;
+    if (!this._paused) this._startOverlayTimer(OVERLAY_MS);
   }
 
   handleToggleOverlay(): void {

@@ -37,7 +37,9 @@ const SleepTimerRow = observer(function SleepTimerRow({ chatStore }: { chatStore
       accessibilityRole="button"
       accessibilityLabel={title.trimEnd()}
       onPress={() =>
-        void showBottomSheet((close) => <SleepTimerSheet chatStore={chatStore} close={close} />)
+        void showBottomSheet((close) => <SleepTimerSheet chatStore={chatStore} close={close} />, {
+          label: 'Sleep timer',
+        })
       }
     />
   );
@@ -123,7 +125,9 @@ export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsP
 
 /** Opens the chat details sheet (the input bar's details button). */
 export function showChatDetails(props: Omit<ChatDetailsProps, 'close'>): Promise<void> {
-  return showBottomSheet((close) => <ChatDetails {...props} close={close} />);
+  return showBottomSheet((close) => <ChatDetails {...props} close={close} />, {
+    label: 'Chat details',
+  });
 }
 
 const styles = StyleSheet.create({ tabular: { fontVariant: ['tabular-nums'] } });

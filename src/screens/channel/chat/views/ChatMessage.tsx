@@ -141,9 +141,10 @@ export const ChatMessage = observer(function ChatMessage({
       const parentBody = tags.get('reply-parent-msg-body');
       if (parentName !== undefined && parentBody !== undefined) {
         const openThread = () =>
-          void showBottomSheet(() => (
-            <ReplyThread selectedMessage={message} chatStore={chatStore} />
-          ));
+          void showBottomSheet(
+            () => <ReplyThread selectedMessage={message} chatStore={chatStore} />,
+            { label: 'Reply thread' },
+          );
         header = (
           <Pressable
             onPress={isModal ? undefined : openThread}
@@ -362,30 +363,33 @@ export function onLongPressMessage(
     settings.useReadableColors,
     { style },
   );
-  void showBottomSheet((close) => (
-    <View style={styles.sheet}>
-      <View style={styles.sheetMessage}>
-        <MessageLine runs={runs} style={style} inert />
+  void showBottomSheet(
+    (close) => (
+      <View style={styles.sheet}>
+        <View style={styles.sheetMessage}>
+          <MessageLine runs={runs} style={style} inert />
+        </View>
+        <SheetAction
+          icon="content-copy"
+          label="Copy message"
+          onPress={() => {
+            void copyMessage(message, chatStore, platform);
+            close();
+          }}
+        />
+        <SheetAction
+          icon="reply"
+          label="Reply to message"
+          onPress={() => {
+            runInAction(() => (chatStore.replyingToMessage = message));
+            chatStore.textFieldFocusNode.requestFocus();
+            close();
+          }}
+        />
       </View>
-      <SheetAction
-        icon="content-copy"
-        label="Copy message"
-        onPress={() => {
-          void copyMessage(message, chatStore, platform);
-          close();
-        }}
-      />
-      <SheetAction
-        icon="reply"
-        label="Reply to message"
-        onPress={() => {
-          runInAction(() => (chatStore.replyingToMessage = message));
-          chatStore.textFieldFocusNode.requestFocus();
-          close();
-        }}
-      />
-    </View>
-  ));
+    ),
+    { label: 'Message actions' },
+  );
 }
 
 function SheetAction({
