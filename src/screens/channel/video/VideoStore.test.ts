@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import {
   fullVolumeScript,
   hideDefaultOverlayScript,
@@ -280,7 +281,7 @@ describe('overlay timers', () => {
   test('changing the overlay setting elsewhere also reloads the embed page', () => {
     const { store, settings, view } = createVideoKit();
     store.videoWebViewController.loadUrl(store.videoUrl);
-    settings.showOverlay = false;
+    runInAction(() => (settings.showOverlay = false));
     expect(view.loads.map((l) => l.url)).toEqual([EMBED, EMBED]);
   });
 });
@@ -340,7 +341,7 @@ describe('picture-in-picture', () => {
     const { settings, pip } = createVideoKit();
     await settle();
     expect(pip.autoCalls).toEqual([options(true)]);
-    settings.showVideo = false;
+    runInAction(() => (settings.showVideo = false));
     await settle();
     expect(pip.autoCalls.at(-1)).toEqual(options(false));
   });
@@ -372,8 +373,10 @@ describe('dispose', () => {
     expect(store.streamInfo).toBeUndefined();
     expect(pip.auto).toBe(false);
 
-    settings.showOverlay = false;
-    settings.showVideo = false;
+    runInAction(() => {
+      settings.showOverlay = false;
+      settings.showVideo = false;
+    });
     await settle();
     expect(view.loads).toHaveLength(1);
     const autoCalls = pip.autoCalls.length;
