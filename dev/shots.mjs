@@ -211,7 +211,14 @@ const steps = [
   ['settings-general', async (p) => (await settings(p), open(p, 'General'))],
   ['settings-video', async (p) => (await settings(p), open(p, 'Video'))],
   ['settings-chat', async (p) => (await settings(p), open(p, 'Chat'))],
-  ['settings-about', async (p) => (await settings(p), open(p, 'About Tavrin'))],
+  [
+    'settings-about',
+    async (p) => {
+      await settings(p);
+      await button(p, 'About Tavrin').click();
+      return waitForText(p, /^Version /);
+    },
+  ],
   [
     'settings-reset',
     async (p) => {
