@@ -183,9 +183,10 @@ describe('chat on the channel screen', () => {
     await typeInto(field, 'hello from the test');
     await page.getByRole('button', { name: 'Send' }).click();
     await waitForText(page, /hello from the test/);
-    await page.waitForTimeout(1000);
+    // The field empties on the server's acknowledgement, which waits out the chat's delay
+    // (the video's latency) as every received line does.
+    await until(async () => (await field.inputValue()) === '', 'the acknowledgement');
     assert.equal(await page.getByText(/hello from the test/).count(), 1);
-    assert.equal(await field.inputValue(), '');
 
     await raw([privmsg('asker', 'anyone here?', { id: 'e2e-parent' })]);
     const parent = await waitForText(page, /anyone here\?/);

@@ -152,7 +152,17 @@ export class Emulator {
 
     const segments = url.pathname.split('/').filter(Boolean);
     const host = segments[0] ?? '';
-    const match = this.findRoute(host, method, segments.slice(1));
+    let match: ReturnType<Emulator['findRoute']>;
+    try {
+      match = this.findRoute(host, method, segments.slice(1));
+    } catch (e) {
+      if (!(e instanceof URIError)) throw e;
+      return json(400, {
+        error: 'Bad Request',
+        status: 400,
+        message: 'malformed percent-encoding',
+      });
+    }
     if (!match) {
       if (this.isKnownHost(host))
         return json(404, { error: 'Not Found', status: 404, message: 'no such route' });
@@ -244,7 +254,9 @@ export class Emulator {
   private serveStatic(pathname: string): EmuResponse {
     const dir = this.options.staticDir;
     if (!dir || !existsSync(dir)) return text(404, 'Not found');
-    const safe = path.normalize(decodeURIComponent(pathname)).replace(/^([/\\]|\.\.)+/, '');
+    // An address that is not valid percent-encoding names no file: it gets the app, which
+    // tells the viewer what is wrong with the link.
+    const safe = path.normalize(decodedOrRoot(pathname)).replace(/^([/\\]|\.\.)+/, '');
     let file = path.join(dir, safe);
     if (!file.startsWith(path.resolve(dir)) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(dir, 'index.html');
@@ -274,6 +286,14 @@ export class Emulator {
     this.wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req, this.origin));
   }
 }
+
+const decodedOrRoot = (pathname: string): string => {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return '/';
+  }
+};
 
 export type { EmuRequest, EmuResponse, Handler };
 
