@@ -17,9 +17,11 @@ import {
   View,
   type ColorSchemeName,
 } from 'react-native';
+import { paperSettings } from '@/components/TavrinIcon';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { BTTVApi } from './apis/BTTVApi';
+import { RecentMessagesApi } from './apis/RecentMessagesApi';
 import { FFZApi } from './apis/FFZApi';
 import { SevenTVApi } from './apis/SevenTVApi';
 import { TwitchApi } from './apis/TwitchApi';
@@ -161,12 +163,13 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     deps.crashReporting.recordFatalError(error, context);
   deps.installUncaughtErrorHook((error) => deps.crashReporting.recordFatalError(error));
 
-  // 8. One HTTP client, shared by the four service clients.
+  // 8. One HTTP client, shared by the service clients.
   const http = deps.createHttpClient();
   const twitchApi = new TwitchApi(http, config);
   const bttvApi = new BTTVApi(http, config);
   const ffzApi = new FFZApi(http, config);
   const sevenTVApi = new SevenTVApi(http, config);
+  const recentMessagesApi = new RecentMessagesApi(http, config);
 
   // 9. The auth store settles the token that every Helix request carries.
   const authStore = new AuthStore(twitchApi, {
@@ -185,6 +188,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     provide(BTTVApi, bttvApi),
     provide(FFZApi, ffzApi),
     provide(SevenTVApi, sevenTVApi),
+    provide(RecentMessagesApi, recentMessagesApi),
   ]);
   const reviewPrompt = new ReviewPrompt({
     preferences,
@@ -312,7 +316,7 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
   }, [reviewPrompt]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <NavigationContainer
         ref={navigatorKey}
         linking={linking}

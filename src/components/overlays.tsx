@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,12 @@ import { useTavrinTheme } from '@/theme';
 /** Closes the sheet or dialog it was handed to; safe to call more than once. */
 export type CloseOverlay = () => void;
 
-export interface SheetOptions {
+export interface DialogOptions {
+  /** The title, read out as the sheet's or dialog's name when it opens. */
+  label: string;
+}
+
+export interface SheetOptions extends DialogOptions {
   /** Largest share of the window height the sheet may take (default 0.9). */
   maxHeightRatio?: number;
 }
@@ -55,7 +60,7 @@ class Overlays {
   add(
     kind: OpenOverlay['kind'],
     render: OpenOverlay['render'],
-    options: SheetOptions = {},
+    options: SheetOptions,
   ): Promise<void> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -104,14 +109,17 @@ export const overlays = new Overlays();
 /** Opens a bottom sheet with the content `render` gives; resolves once it has closed. */
 export function showBottomSheet(
   render: (close: CloseOverlay) => ReactNode,
-  options?: SheetOptions,
+  options: SheetOptions,
 ): Promise<void> {
   return overlays.add('sheet', render, options);
 }
 
 /** Opens a dialog (build it from `TavrinDialog`'s parts); resolves once it has closed. */
-export function showDialog(render: (close: CloseOverlay) => ReactNode): Promise<void> {
-  return overlays.add('dialog', render);
+export function showDialog(
+  render: (close: CloseOverlay) => ReactNode,
+  options: DialogOptions,
+): Promise<void> {
+  return overlays.add('dialog', render, options);
 }
 
 /** A floating snack bar holding an `AlertMessage`; a newer one replaces the shown one. */
@@ -157,8 +165,9 @@ export const OverlayHost = observer(function OverlayHost() {
  * themselves in this layer's portal and draw their own backdrop.
  */
 function DialogLayer({ overlay }: { overlay: OpenOverlay }) {
+  const modal = useModalSemantics(overlay.options.label);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={overlay.close}>
+    <Modal transparent visible animationType="none" onRequestClose={overlay.close} {...modal}>
       <Portal.Host>{overlay.render(overlay.close)}</Portal.Host>
     </Modal>
   );
@@ -168,8 +177,9 @@ function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
   const theme = useTavrinTheme();
   const insets = useSafeAreaInsets();
   const maxHeight = `${Math.round((overlay.options.maxHeightRatio ?? 0.9) * 100)}%` as const;
+  const modal = useModalSemantics(overlay.options.label);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={overlay.close}>
+    <Modal transparent visible animationType="slide" onRequestClose={overlay.close} {...modal}>
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -179,6 +189,9 @@ function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
         />
         <View
           testID="bottom-sheet"
+          // TalkBack announces the sheet by its title and keeps to it while it is open.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : overlay.options.label}
+          accessibilityViewIsModal
           style={[
             styles.sheet,
             {
@@ -195,6 +208,24 @@ function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
       </View>
     </Modal>
   );
+}
+
+/**
+ * The layer's name, and on the web its `aria-modal` kept to the top layer alone: the browser
+ * build marks every layer modal but gives the dialog role only to the top one, and a layer
+ * beneath, modal without a role, is an error to screen readers.
+ */
+function useModalSemantics(label: string): object {
+  const ref = useCallback((node: unknown) => {
+    if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+    const sync = () => {
+      if (node.getAttribute('role') === 'dialog') node.setAttribute('aria-modal', 'true');
+      else node.removeAttribute('aria-modal');
+    };
+    sync();
+    new MutationObserver(sync).observe(node, { attributeFilter: ['role'] });
+  }, []);
+  return Platform.OS === 'web' ? { ref, 'aria-label': label } : {};
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,8 +39,9 @@ export const Home = observer(function Home() {
         rail && { paddingLeft: RAIL_WIDTH + insets.left },
         { backgroundColor: theme.colors.background },
       ]}
-      // A tap that no control takes closes the search field's keyboard.
-      onPress={Keyboard.dismiss}
+      // A tap that no control takes closes the search field's keyboard. Browsers do that
+      // themselves, and there a click in the field itself reaches this press too.
+      onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss}
       accessible={false}
       focusable={false}
       testID="home"

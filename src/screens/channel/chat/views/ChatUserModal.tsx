@@ -52,15 +52,18 @@ export const ChatUserModal = observer(function ChatUserModal({
     requestAnimationFrame(() => chatStore.textFieldFocusNode.requestFocus());
   };
   const more = () =>
-    void showBottomSheet((close) => (
-      <BlockReportModal
-        authStore={auth}
-        name={name}
-        userLogin={username}
-        userId={userId}
-        close={close}
-      />
-    ));
+    void showBottomSheet(
+      (close) => (
+        <BlockReportModal
+          authStore={auth}
+          name={name}
+          userLogin={username}
+          userId={userId}
+          close={close}
+        />
+      ),
+      { label: `Block or report ${name}` },
+    );
 
   return (
     <View style={styles.sheet} testID="chat-user-sheet">
@@ -108,7 +111,10 @@ export const ChatUserModal = observer(function ChatUserModal({
 
 /** Opens the sheet for one chatter, at most half as high as the screen. */
 export function showChatUserModal(props: ChatUserModalProps): Promise<void> {
-  return showBottomSheet(() => <ChatUserSheet {...props} />, { maxHeightRatio: 0.5 });
+  return showBottomSheet(() => <ChatUserSheet {...props} />, {
+    label: getReadableName(props.displayName, props.username),
+    maxHeightRatio: 0.5,
+  });
 }
 
 function ChatUserSheet(props: ChatUserModalProps) {
