@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,7 +32,9 @@ export const Home = observer(function Home() {
     <Pressable
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       // A tap that no control takes closes the search field's keyboard.
-      onPress={Keyboard.dismiss}
+      onPress={(e) => {
+        if (!pressedTextField(e)) Keyboard.dismiss();
+      }}
       accessible={false}
       focusable={false}
       testID="home"
@@ -62,6 +64,15 @@ export const Home = observer(function Home() {
     </Pressable>
   );
 });
+
+/**
+ * Whether a press began in a text field. On the web a field does not claim the press, so the
+ * click that focuses it reaches Home too, and dismissing there would blur it at once.
+ */
+function pressedTextField(e: GestureResponderEvent): boolean {
+  const target = e.nativeEvent.target as unknown as { closest?: (selector: string) => unknown };
+  return typeof target?.closest === 'function' && target.closest('input, textarea') !== null;
+}
 
 function SectionContent({ section, store }: { section: HomeSection; store: HomeStore }) {
   switch (section) {

@@ -14,8 +14,10 @@ import {
   refreshControl,
   useItemBuilt,
   usePullToRefresh,
+  useKeptScrollOffset,
   useStaleCheck,
   WebRefreshButton,
+  webRefreshSpace,
   type PullToRefresh,
 } from '@/screens/home/browsingList';
 import { CategoryCard } from '@/screens/home/top/categories/CategoryCard';
@@ -109,9 +111,11 @@ const StreamsListBody = observer(function StreamsListBody({
   const showThumbnail = settings.showThumbnails;
   const showCategory = store.categoryId === undefined;
   const details = store.categoryDetails;
+  useKeptScrollOffset(controller);
   return (
     <FlashList
       ref={controller?.listRef as never}
+      contentContainerStyle={webRefreshSpace}
       data={store.streams}
       keyExtractor={(s) => s.userId}
       onScroll={controller?.onScroll}

@@ -14,9 +14,11 @@ import {
   ListStatus,
   refreshControl,
   useItemBuilt,
+  useKeptScrollOffset,
   usePullToRefresh,
   useStaleCheck,
   WebRefreshButton,
+  webRefreshSpace,
 } from '@/screens/home/browsingList';
 import { CategoriesStore } from './CategoriesStore';
 import { CategoryCard } from './CategoryCard';
@@ -65,9 +67,11 @@ const CategoriesBody = observer(function CategoriesBody({
   refresh: ReturnType<typeof usePullToRefresh>;
 }) {
   const controller = scrollController;
+  useKeptScrollOffset(controller);
   return (
     <FlashList
       ref={controller?.listRef as never}
+      contentContainerStyle={webRefreshSpace}
       data={store.categories as CategoryTwitch[]}
       keyExtractor={(c) => c.id}
       onScroll={controller?.onScroll}
