@@ -183,6 +183,7 @@ export interface LayoutVideo {
   readonly overlayVisible: boolean;
   readonly streamInfo: StreamTwitch | undefined;
   handleToggleOverlay(): void;
+  handleOverlayFocus(): void;
 }
 
 export type ChannelLayoutProps = {
@@ -395,16 +396,18 @@ const OverlayArea = observer(function OverlayArea({
     }, DOUBLE_TAP_MS);
   };
 
+  // The gesture area lies beneath the controls, not around them: one control inside another
+  // would be read and focused as one. Keyboard focus on a faded control brings it back.
   return (
-    <Pressable
-      style={styles.fill}
-      onPress={press}
-      onLongPress={() => video.handleToggleOverlay()}
-      accessibilityRole="button"
-      accessibilityLabel="Video overlay"
-      accessibilityHint="Shows or hides the controls"
-      testID="overlay-area"
-    >
+    <View style={styles.fill}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={press}
+        onLongPress={() => video.handleToggleOverlay()}
+        accessibilityRole="button"
+        accessibilityLabel={visible ? 'Hide controls' : 'Show controls'}
+        testID="overlay-area"
+      />
       {solid ? (
         <View style={styles.fill} pointerEvents="box-none">
           {children}
@@ -427,7 +430,7 @@ const OverlayArea = observer(function OverlayArea({
           {children}
         </Animated.View>
       )}
-    </Pressable>
+    </View>
   );
 });
 

@@ -8,7 +8,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { showSnackBar } from '@/components/overlays';
@@ -33,6 +40,16 @@ export const SectionShownContext = createContext(true);
 export function useListShown(): boolean {
   const focused = useIsFocused();
   return useContext(SectionShownContext) && focused;
+}
+
+/**
+ * Columns of a browsing list: one in portrait; in landscape a grid, so that more than one
+ * card fits the short height (three of the large cards, whose preview spans their width).
+ */
+export function useListColumns(wideCards = false): number {
+  const { width, height } = useWindowDimensions();
+  if (width <= height) return 1;
+  return wideCards ? 3 : 2;
 }
 
 /**

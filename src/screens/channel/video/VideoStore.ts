@@ -25,6 +25,7 @@ import {
   unmuteScript,
   updateStreamQualitiesScript,
 } from './playerScripts';
+import { debugLog } from '@/utils/redact';
 
 // What the player needs of the stores and clients around it.
 
@@ -85,6 +86,8 @@ export class VideoStoreBase {
   private _availableStreamQualities: string[] = [];
   private _streamQualityIndex = 0;
   private _latency: string | undefined = undefined;
+  /** Every report counts, including one that repeats the last text. */
+  private _latencyReports = 0;
 
   private _highestQualityPending = true;
   private _overlayTimer: Timer | undefined;
@@ -115,7 +118,7 @@ export class VideoStoreBase {
     this._haptics = init.haptics;
     this._scheduler = init.scheduler ?? realScheduler;
     this._createController = init.createController ?? (() => createWebViewController());
-    this._log = init.log ?? ((line) => console.debug(line));
+    this._log = init.log ?? debugLog;
 
     makeObservable<VideoStoreBase, PrivateMembers>(
       this,
@@ -126,6 +129,7 @@ export class VideoStoreBase {
         _availableStreamQualities: observableRef,
         _streamQualityIndex: observable,
         _latency: observable,
+        _latencyReports: observable,
         initVideo: action('VideoStoreBase.initVideo'),
         updateStreamInfo: action('VideoStoreBase.updateStreamInfo'),
         updateStreamQualities: action('VideoStoreBase.updateStreamQualities'),
@@ -133,6 +137,7 @@ export class VideoStoreBase {
         _setStreamQualityIndex: action('VideoStoreBase._setStreamQualityIndex'),
         handleVideoTap: action('VideoStoreBase.handleVideoTap'),
         handleToggleOverlay: action('VideoStoreBase.handleToggleOverlay'),
+        handleOverlayFocus: action('VideoStoreBase.handleOverlayFocus'),
         handleRefresh: action('VideoStoreBase.handleRefresh'),
         showPlayer: action('VideoStoreBase.showPlayer'),
         removePlayer: action('VideoStoreBase.removePlayer'),
@@ -185,6 +190,9 @@ export class VideoStoreBase {
   }
   get latency() {
     return this._latency;
+  }
+  get latencyReports() {
+    return this._latencyReports;
   }
 
   /** The embed address of the channel's player. */
@@ -280,6 +288,14 @@ export class VideoStoreBase {
     this._startOverlayTimer(OVERLAY_MS);
   }
 
+  /** A control of the faded overlay took keyboard focus: the overlay shows, for a while. */
+  handleOverlayFocus(): void {
+    this._cancelOverlayTimer();
+    if (!this._overlayVisible) void this.updateStreamInfo();
+    this._overlayVisible = true;
+    if (!this._paused) this._startOverlayTimer(OVERLAY_MS);
+  }
+
   handleToggleOverlay(): void {
     if (!this.settings.toggleableOverlay) return;
     this._haptics.impact('medium');
@@ -359,6 +375,7 @@ export class VideoStoreBase {
   private _onLatency(text: string): void {
     if (this._disposed) return;
     this._latency = text;
+    this._latencyReports++;
   }
 
   private _onStreamQualities(payload: string): void {
@@ -464,6 +481,7 @@ type PrivateMembers =
   | '_availableStreamQualities'
   | '_streamQualityIndex'
   | '_latency'
+  | '_latencyReports'
   | '_onLatency'
   | '_onStreamQualities'
   | '_onVideoPause'

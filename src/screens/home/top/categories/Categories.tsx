@@ -15,6 +15,7 @@ import {
   refreshControl,
   useItemBuilt,
   useKeptScrollOffset,
+  useListColumns,
   usePullToRefresh,
   useStaleCheck,
   WebRefreshButton,
@@ -68,8 +69,10 @@ const CategoriesBody = observer(function CategoriesBody({
 }) {
   const controller = scrollController;
   useKeptScrollOffset(controller);
+  const columns = useListColumns();
   return (
     <FlashList
+      numColumns={columns}
       ref={controller?.listRef as never}
       contentContainerStyle={webRefreshSpace}
       data={store.categories as CategoryTwitch[]}
