@@ -149,14 +149,14 @@ export async function ensureWebBuild(mode = 'auto', log = console.log) {
 }
 
 /**
- * Starts the emulator serving dist/ on `port` (0 picks a free one). Resolves once it listens,
+ * Starts the emulator serving dist/ (or `staticDir`) on `port` (0 picks a free one). Resolves once it listens,
  * with its origin and a `close()` that stops it.
  */
-export function startEmulatorProcess(port, { quiet = false } = {}) {
+export function startEmulatorProcess(port, { quiet = false, staticDir = 'dist' } = {}) {
   const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
   const child = spawn(
     tsx,
-    ['dev/emulator/src/main.ts', '--port', String(port), '--static', 'dist'],
+    ['dev/emulator/src/main.ts', '--port', String(port), '--static', staticDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,7 +5,7 @@
 //   npm run bench:chat-view -- [--throttle 4] [--seconds 30]
 //       [--phases idle,demo:100,demo:500,demo:1000,emotes:500]
 //       [--views chat,video] [--no-reference] [--no-react] [--channel pixelpilgrim]
-//       [--viewport 412x915]
+//       [--viewport 412x915] [--build DIR]
 //
 // A phase is `idle` (the chat silent) or `MIX:RATE`, MIX being `demo` (the demo's mix of
 // recorded and generated lines) or `emotes` (5–20 emotes a line, one in five with a
@@ -56,8 +56,10 @@ const MARKER_MS = 250;
 const FRAME_MS = 1000 / 60;
 const SOURCE = { demo: 'mixed', emotes: 'emotes' };
 
-await ensureWebBuild('auto');
-const emu = await startEmulatorProcess(0, { quiet: true });
+// `--build DIR` measures another export of the web build (an older one, for a before/after).
+const BUILD = opt('build', undefined);
+if (BUILD === undefined) await ensureWebBuild('auto');
+const emu = await startEmulatorProcess(0, { quiet: true, staticDir: BUILD ?? 'dist' });
 const control = async (name, body) => {
   const res = await fetch(`${emu.origin}/_control/${name}`, {
     method: 'POST',
