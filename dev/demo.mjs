@@ -52,6 +52,8 @@ const INPUTS = [
   'app.config.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
+  'metro',
   'package-lock.json',
   'assets',
 ];

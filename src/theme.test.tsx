@@ -1,6 +1,7 @@
-import { Hct } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { TavrinThemes, toNavigationTheme } from './theme';
+import { SEED_COLOR, TavrinThemes, toNavigationTheme } from './theme';
+import { SCHEME_ROLES, SCHEMES } from './themeScheme';
 
 const hueOf = (hex: string) => Hct.fromInt(parseInt(`ff${hex.slice(1)}`, 16)).hue;
 
@@ -46,6 +47,17 @@ describe('TavrinThemes', () => {
     ).toBeGreaterThan(50);
     expect(TavrinThemes.dark.colors.primary).toBe(TavrinThemes.black.colors.primary);
   });
+
+  test.each(['light', 'dark'] as const)(
+    'the written-out %s scheme is the tonal-spot scheme of the seed',
+    (brightness) => {
+      const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), brightness === 'dark', 0);
+      for (const role of SCHEME_ROLES) {
+        expect([role, SCHEMES[brightness][role] >>> 0]).toEqual([role, scheme[role] >>> 0]);
+      }
+      expect(Object.keys(SCHEMES[brightness])).toEqual([...SCHEME_ROLES]);
+    },
+  );
 
   test('type scale: Inter everywhere, with the app overrides on the Material 3 scale', () => {
     const fonts = TavrinThemes.dark.fonts;

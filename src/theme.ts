@@ -1,8 +1,9 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
+
+import { SCHEMES, type SchemeColors } from './themeScheme';
 
 export const SEED_COLOR = 0xff9146ff;
 
@@ -83,8 +84,9 @@ export function withAlpha(color: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-export function generateScheme(brightness: Brightness): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), brightness === 'dark', 0);
+/** The colour roles for a brightness, from the seed colour (see themeScheme.ts). */
+export function generateScheme(brightness: Brightness): SchemeColors {
+  return SCHEMES[brightness];
 }
 
 function createFonts(): MD3Typescale {

@@ -25,6 +25,8 @@ type MessageList = IRCMessage[];
 
 /** Stands for `split` until it is first read. */
 const UNSPLIT: string[] = [];
+/** Stands for `split` of a plain text (see `isPlainText`), whose words are its blank-cut pieces. */
+const PLAIN: string[] = [];
 
 /** One chat line or client notice. */
 export class IRCMessage {
@@ -135,6 +137,10 @@ export class IRCMessage {
       if (this._message === null) this._readText();
       if (this._split === UNSPLIT) this._split = splitWords(this._message!);
     }
+    if (this._split === PLAIN) {
+      const message = this._message!;
+      this._split = message === '' ? [] : message.split(' ');
+    }
     return this._split;
   }
 
@@ -148,6 +154,7 @@ export class IRCMessage {
     const text = this.raw.slice(this._textStart, this._textEnd);
     if (isPlainText(text)) {
       this._message = text;
+      this._split = PLAIN;
       return;
     }
     const words = cleanWords(text);
