@@ -198,6 +198,30 @@ describe('ChatMessage', () => {
     store.dispose();
   });
 
+  test('a tapped mention opens its sheet, unless the chat has gone meanwhile', async () => {
+    const { store, render, getUser } = setup({ signedIn: true });
+    // The lookups in the order asked (the sheet's profile picture asks too).
+    const answers: ((user: { login: string; displayName: string; id: string }) => void)[] = [];
+    getUser.mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve)) as unknown as Promise<never>,
+    );
+    const bob = { login: 'bob', displayName: 'Bob', id: '7' };
+    const message = IRCMessage.fromString(privmsg('alice', 'hi @bob'));
+
+    const shown = render(<ChatMessage ircMessage={message} chatStore={store} />);
+    fireEvent.press(screen.getByText('@bob'));
+    await act(async () => answers.at(-1)!(bob));
+    expect(overlays.open).toHaveLength(1);
+    act(() => overlays.closeAll());
+
+    fireEvent.press(screen.getByText('@bob'));
+    // The viewer leaves the channel before the lookup answers.
+    shown.unmount();
+    await act(async () => answers.at(-1)!(bob));
+    expect(overlays.open).toHaveLength(0);
+    store.dispose();
+  });
+
   test('tapping one own name opens nothing; another name opens that user sheet', async () => {
     const { store, render } = setup({ signedIn: true });
     const own = IRCMessage.fromString(privmsg('viewer', 'mine'));
