@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -109,6 +109,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
 
   const text = chatStore.inputText;
   const { refocus, ...fieldSelection } = useFieldSelection(chatStore.textController);
+  const [tall, setTall] = useState(false);
   const send = () => chatStore.sendMessage(chatStore.textController.text);
   const showMore = !chatStore.showSendButton || narrowLandscape;
   const emoteCandidates =
@@ -244,6 +245,11 @@ export const ChatBottomBar = observer(function ChatBottomBar({
             value={text}
             {...fieldSelection}
             contentStyle={styles.fieldText}
+            // A pill suits one line; a taller field keeps its text clear of the rounded ends.
+            outlineStyle={tall && text !== '' ? styles.tallOutline : undefined}
+            onContentSizeChange={(e) =>
+              setTall(e.nativeEvent.contentSize.height > LINE_HEIGHT * 1.5 + 2 * FIELD_PADDING)
+            }
             onFocus={() => {
               refocus();
               focus.handleFocusChange(true);
@@ -301,6 +307,7 @@ const styles = StyleSheet.create({
     marginRight: 0,
   },
   field: { flex: 1 },
+  tallOutline: { borderRadius: 24 },
   // One line to three, then the text scrolls inside; a browser's text area grows only when
   // told to size itself to its content.
   fieldText: {
