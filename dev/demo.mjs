@@ -40,6 +40,7 @@ export const DEMO_ENV = {
   EXPO_PUBLIC_SEVENTV_API_BASE: '/7tv.io',
   EXPO_PUBLIC_SEVENTV_EVENTS_URL: '/events.7tv.io/v3',
   EXPO_PUBLIC_SEVENTV_IMAGE_SCHEME: 'http:',
+  EXPO_PUBLIC_RECENT_MESSAGES_BASE: '/recent-messages.robotty.de',
   EXPO_PUBLIC_TWITCH_CLIENT_ID: 'emulatorclientid0000000000000',
   EXPO_PUBLIC_TWITCH_CLIENT_SECRET: 'emulator-client-secret',
 };

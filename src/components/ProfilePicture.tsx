@@ -7,6 +7,7 @@ import type { UserTwitch } from '@/models/twitch';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { TavrinColors } from '@/theme';
+import { getReadableName } from '@/utils/readableName';
 import { TavrinCachedNetworkImage } from './TavrinCachedNetworkImage';
 
 export type UserLookup = Pick<TwitchApi, 'getUser'>;
@@ -91,6 +92,7 @@ export function ProfilePictureView({
     <View style={circle} testID="profile-picture">
       <TavrinCachedNetworkImage
         imageUrl={user.profileImageUrl}
+        label={getReadableName(user.displayName, user.login)}
         width={diameter}
         height={diameter}
         useFade

@@ -22,6 +22,8 @@ type ChildProps = {
   delayLongPress?: number;
 };
 
+type Measurable = Pick<View, 'measureInWindow'>;
+
 export type TavrinTooltipProps = {
   title: string;
   children: ReactElement<ChildProps>;
@@ -37,17 +39,45 @@ export type TavrinTooltipProps = {
 };
 
 const SHOW_DELAY_MS = 500;
+/** A hover shows the label only once the pointer has rested this long (and nothing scrolled). */
+const HOVER_DELAY_MS = 800;
 const HIDE_DELAY_MS = 1500;
 const GAP = 4;
 
-type Measurable = Pick<View, 'measureInWindow'>;
+/**
+ * Scrolling anywhere in the web page (wheel, touch or keys): content moves under a resting
+ * pointer, so a label would appear over whatever passes and stay over other rows. Hover labels
+ * wait for the page to be still and go as soon as it moves.
+ */
+const pageScroll = {
+  lastAt: 0,
+  listeners: new Set<() => void>(),
+  installed: false,
+  subscribe(listener: () => void): () => void {
+    if (!this.installed && typeof document !== 'undefined') {
+      this.installed = true;
+      const moved = () => {
+        this.lastAt = Date.now();
+        for (const l of [...this.listeners]) l();
+      };
+      // Scroll events do not bubble; capturing hears every scrolling element's.
+      for (const type of ['scroll', 'wheel', 'touchmove'])
+        document.addEventListener(type, moved, { capture: true, passive: true });
+    }
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  },
+  stillFor(ms: number): boolean {
+    return Date.now() - this.lastAt >= ms;
+  },
+};
 
 /**
- * A label for an icon button, shown on long press (and on hover in the web build): a box in
- * the page background with a border in the border colour.
+ * A label for an icon button, shown on long press (and on a long hover in the web build): a
+ * box in the page background with a border in the border colour.
  */
 export function TavrinTooltip({ children, ...options }: TavrinTooltipProps) {
-  const { setAnchor, pressTriggers, showLater, hideLater, hideNow, label } = useTooltip(
+  const { setAnchor, anchored, pressTriggers, showOnRest, leave, hideNow, label } = useTooltip(
     options,
     children.props,
   );
@@ -57,8 +87,10 @@ export function TavrinTooltip({ children, ...options }: TavrinTooltipProps) {
         // Pointer events, not Pressable hover: a pressable child keeps hover to itself.
         <View
           ref={setAnchor}
-          onPointerEnter={showLater}
-          onPointerLeave={() => hideLater()}
+          onPointerEnter={showOnRest}
+          // Moving on the child starts the wait again, until the label shows.
+          onPointerMove={anchored ? undefined : showOnRest}
+          onPointerLeave={leave}
           // A press acts on the control (often opening a page over it, so the pointer never
           // leaves): the label has done its job and must not linger over what comes next.
           onPointerDown={hideNow}
@@ -95,26 +127,33 @@ export function useTooltip(
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   // Pending show and hide timers, changed by handlers without re-rendering.
   const [timers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+  // While a hover label is due or shown: the page-scroll subscription that takes it away.
+  const [hoverStops] = useState(() => new Set<() => void>());
+  // Without a wrapper the control itself is measured, taken from the event it reports.
+  const [taken] = useState(() => new Map<'control', Measurable>());
 
   const clearTimers = () => {
     timers.forEach(clearTimeout);
     timers.clear();
   };
+  const endHover = () => {
+    hoverStops.forEach((stop) => stop());
+    hoverStops.clear();
+  };
   useEffect(
     () => () => {
       timers.forEach(clearTimeout);
       timers.clear();
+      hoverStops.forEach((stop) => stop());
     },
-    [timers],
+    [timers, hoverStops],
   );
   useEffect(() => {
     const sub = Dimensions.addEventListener('change', () => setAnchor(null));
     return () => sub.remove();
   }, []);
 
-  // Without a wrapper the control itself is measured, taken from the event it reports.
-  const [taken] = useState(() => new Map<'control', Measurable>());
-  const take = (event?: { currentTarget?: unknown }) => {
+  const take = (event?: PressEvent) => {
     const node = event?.currentTarget as Partial<Measurable> | null | undefined;
     if (typeof node?.measureInWindow === 'function') taken.set('control', node as Measurable);
   };
@@ -135,12 +174,23 @@ export function useTooltip(
   };
   const hideNow = () => {
     clearTimers();
+    endHover();
     setAnchor(null);
     setSize(null);
   };
-  const showLater = () => {
+  // A long hover: the pointer rests on the child and the page is still.
+  const showOnRest = () => {
     clearTimers();
-    timers.add(setTimeout(show, SHOW_DELAY_MS));
+    if (hoverStops.size === 0) hoverStops.add(pageScroll.subscribe(hideNow));
+    const attempt = () => {
+      if (pageScroll.stillFor(HOVER_DELAY_MS)) show();
+      else timers.add(setTimeout(attempt, HOVER_DELAY_MS));
+    };
+    timers.add(setTimeout(attempt, HOVER_DELAY_MS));
+  };
+  const leave = () => {
+    endHover();
+    hideLater();
   };
 
   // On the web hover shows the label; on touch screens the control reports its long press.
@@ -158,9 +208,9 @@ export function useTooltip(
         ? {
             onHoverIn: (event) => {
               take(event);
-              showLater();
+              showOnRest();
             },
-            onHoverOut: () => hideLater(),
+            onHoverOut: leave,
             onPressIn: hideNow,
           }
         : {
@@ -218,7 +268,15 @@ export function useTooltip(
       </View>
     </Portal>
   );
-  return { setAnchor: setAnchorView, pressTriggers, showLater, hideLater, hideNow, label };
+  return {
+    setAnchor: setAnchorView,
+    anchored: anchor !== null,
+    pressTriggers,
+    showOnRest,
+    leave,
+    hideNow,
+    label,
+  };
 }
 
 const styles = StyleSheet.create({

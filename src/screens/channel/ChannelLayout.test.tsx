@@ -35,6 +35,7 @@ function renderLayout(settingsDoc: Record<string, unknown>, window = PORTRAIT, e
     handleToggleOverlay() {
       this.longPresses += 1;
     },
+    handleOverlayFocus() {},
   };
   const platform = memoryPlatformServices();
   const taps: string[] = [];

@@ -1,6 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { showSnackBar } from '@/components/overlays';
@@ -24,6 +31,16 @@ export const SectionShownContext = createContext(true);
 export function useListShown(): boolean {
   const focused = useIsFocused();
   return useContext(SectionShownContext) && focused;
+}
+
+/**
+ * Columns of a browsing list: one in portrait; in landscape a grid, so that more than one
+ * card fits the short height (three of the large cards, whose preview spans their width).
+ */
+export function useListColumns(wideCards = false): number {
+  const { width, height } = useWindowDimensions();
+  if (width <= height) return 1;
+  return wideCards ? 3 : 2;
 }
 
 /** Tells the list's store that item `index` was built, while the list is shown. */

@@ -151,7 +151,7 @@ describe('settings pages', () => {
     }
 
     const reachable = SETTINGS_KEYS.filter((key) => !CHANNEL_SCREEN_STATE.includes(key));
-    expect(reachable).toHaveLength(33);
+    expect(reachable).toHaveLength(35);
     expect([...changed].sort()).toEqual([...reachable].sort());
   });
 });

@@ -57,7 +57,9 @@ export const ProfileCard = observer(function ProfileCard({ auth }: { auth: AuthS
         accessibilityRole="button"
         accessibilityLabel={`${details.displayName}, account options`}
         onPress={() =>
-          void showBottomSheet((close) => <AccountOptions auth={auth} close={close} />)
+          void showBottomSheet((close) => <AccountOptions auth={auth} close={close} />, {
+            label: 'Account options',
+          })
         }
       />
     );

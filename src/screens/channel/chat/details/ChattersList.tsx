@@ -28,6 +28,8 @@ import { showChatUserModal } from '@/screens/channel/chat/views/ChatUserModal';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { interFont } from '@/theme';
 import { useListenable } from '@/utils/controllers/useListenable';
+import { debugLog } from '@/utils/redact';
+import { errorText } from '@/utils/failureText';
 import { useStillShown } from '@/utils/useStillShown';
 
 const JUMP_FADE_MS = 200;
@@ -132,7 +134,7 @@ export const ChattersList = observer(function ChattersList({ chatDetailsStore, c
           userId: user.id,
         });
       },
-      (e: unknown) => console.debug(`Failed to look up ${login}: ${String(e)}`),
+      (e: unknown) => debugLog(`Failed to look up ${login}: ${errorText(e)}`),
     );
   };
 
@@ -211,7 +213,10 @@ export const ChattersList = observer(function ChattersList({ chatDetailsStore, c
 
 /** Opens the chatters page as a sheet 80 % of the screen high. */
 export function showChattersList(props: Props): Promise<void> {
-  return showBottomSheet(() => <ChattersSheet {...props} />, { maxHeightRatio: 0.8 });
+  return showBottomSheet(() => <ChattersSheet {...props} />, {
+    label: 'Chatters',
+    maxHeightRatio: 0.8,
+  });
 }
 
 // The sheet grows with its content; the list needs a height of its own to scroll in.

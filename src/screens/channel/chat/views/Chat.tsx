@@ -140,24 +140,40 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
 /**
  * The messages to draw, newest first. The list follows the store as a React transition: a
  * busy chat replaces the visible rows several times a second, and a transition's render is
- * cut into slices between frames instead of holding the page for one long task.
+ * cut into slices between frames instead of holding the page for one long task. A new
+ * snapshot waits until the one being drawn is on screen: started on top of it, it would
+ * throw that render away, and on a slow phone no render would ever finish.
  */
 function useListData(chatStore: ChatStore): IRCMessage[] {
-  const newestFirst = () => chatStore.renderMessages.slice().reverse();
-  const [data, setData] = useState(newestFirst);
+  const [data, setData] = useState(() => newestFirst(chatStore.renderMessages));
+  const waiting = useRef<IRCMessage[] | undefined>(undefined);
+  const drawing = useRef(false);
+  const drawNext = useCallback(() => {
+    const next = waiting.current;
+    drawing.current = next !== undefined;
+    if (next === undefined) return;
+    waiting.current = undefined;
+    startTransition(() => setData(newestFirst(next)));
+  }, []);
   useEffect(
     () =>
       reaction(
         () => chatStore.renderMessages,
         (messages) => {
-          const next = messages.slice().reverse();
-          startTransition(() => setData(next));
+          waiting.current = messages;
+          if (!drawing.current) drawNext();
         },
         { fireImmediately: true },
       ),
-    [chatStore],
+    [chatStore, drawNext],
   );
+  // Runs once each list is committed: the newest snapshot since then goes next.
+  useEffect(drawNext, [data, drawNext]);
   return data;
+}
+
+function newestFirst(messages: readonly IRCMessage[]): IRCMessage[] {
+  return messages.slice().reverse();
 }
 
 /** Rows of one kind share a shape, so a recycled row of the same kind changes least. */

@@ -18,6 +18,7 @@ import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { interFont, useTavrinTheme } from '@/theme';
 import { useStillShown } from '@/utils/useStillShown';
 import { MessageLine } from './MessageLine';
+import { isHistorical, isHistoryDivider } from '@/screens/channel/chat/stores/chatHistory';
 import { generateSpan, type SpanContext } from './messageSpan';
 import { ReplyThread } from './ReplyThread';
 
@@ -145,9 +146,10 @@ export const ChatMessage = observer(function ChatMessage({
       const parentBody = tags.get('reply-parent-msg-body');
       if (parentName !== undefined && parentBody !== undefined) {
         const openThread = () =>
-          void showBottomSheet(() => (
-            <ReplyThread selectedMessage={message} chatStore={chatStore} />
-          ));
+          void showBottomSheet(
+            () => <ReplyThread selectedMessage={message} chatStore={chatStore} />,
+            { label: 'Reply thread' },
+          );
         header = (
           <Pressable
             onPress={isModal ? undefined : openThread}
@@ -180,6 +182,8 @@ export const ChatMessage = observer(function ChatMessage({
         highlight = TWITCH_PURPLE;
       }
       if (message.mention === true) highlight = RED;
+      // Lines from before the join or from a gap are marked as the history they are.
+      if (highlight === undefined && isHistorical(message)) highlight = faded;
       content = (
         <>
           {header}
@@ -200,7 +204,15 @@ export const ChatMessage = observer(function ChatMessage({
       );
       break;
     case Command.notice:
-      content = <Text style={{ fontSize, color: faded }}>{message.message}</Text>;
+      content = isHistoryDivider(message) ? (
+        <View style={styles.divider} accessibilityRole="header">
+          <View style={[styles.dividerLine, { backgroundColor: faded }]} />
+          <Text style={{ ...interFont(600), fontSize, color: faded }}>{message.message}</Text>
+          <View style={[styles.dividerLine, { backgroundColor: faded }]} />
+        </View>
+      ) : (
+        <Text style={{ fontSize, color: faded }}>{message.message}</Text>
+      );
       break;
     case Command.userNotice: {
       if (!settings.showUserNotices) return null;
@@ -359,30 +371,33 @@ export function onLongPressMessage(
     settings.useReadableColors,
     { style },
   );
-  void showBottomSheet((close) => (
-    <View style={styles.sheet}>
-      <View style={styles.sheetMessage}>
-        <MessageLine runs={runs} style={style} inert />
+  void showBottomSheet(
+    (close) => (
+      <View style={styles.sheet}>
+        <View style={styles.sheetMessage}>
+          <MessageLine runs={runs} style={style} inert />
+        </View>
+        <SheetAction
+          icon="content-copy"
+          label="Copy message"
+          onPress={() => {
+            void copyMessage(message, chatStore, platform);
+            close();
+          }}
+        />
+        <SheetAction
+          icon="reply"
+          label="Reply to message"
+          onPress={() => {
+            runInAction(() => (chatStore.replyingToMessage = message));
+            close();
+            afterClose(() => chatStore.textFieldFocusNode.requestFocus());
+          }}
+        />
       </View>
-      <SheetAction
-        icon="content-copy"
-        label="Copy message"
-        onPress={() => {
-          void copyMessage(message, chatStore, platform);
-          close();
-        }}
-      />
-      <SheetAction
-        icon="reply"
-        label="Reply to message"
-        onPress={() => {
-          runInAction(() => (chatStore.replyingToMessage = message));
-          close();
-          afterClose(() => chatStore.textFieldFocusNode.requestFocus());
-        }}
-      />
-    </View>
-  ));
+    ),
+    { label: 'Message actions' },
+  );
 }
 
 function SheetAction({
@@ -414,4 +429,6 @@ const styles = StyleSheet.create({
   sheet: { paddingBottom: 8 },
   sheetMessage: { paddingHorizontal: 16, paddingVertical: 12 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth },
 });

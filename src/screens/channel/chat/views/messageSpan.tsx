@@ -13,6 +13,9 @@ import {
 import { TimestampType } from '@/screens/settings/stores/SettingsStore';
 import type { Brightness } from '@/theme';
 import { interFont } from '@/theme';
+import { showConfirmDialog } from '@/components/ConfirmDialog';
+import { isolated, withoutBidiControls } from '@/utils/bidi';
+import { deceptiveHost } from '@/utils/linkHost';
 import { getReadableName } from '@/utils/readableName';
 import { BadgeImage, EmoteStack } from './MessageLine';
 
@@ -172,8 +175,11 @@ export function generateSpan(
   const color = nameColor(tags.get('color'), useReadableColors, context.brightness);
   const displayName = tags.get('display-name') ?? message.user ?? '';
   const name =
-    message.user !== undefined ? getReadableName(displayName, message.user) : displayName;
-  runs.push({ kind: 'text', text: name, style: nameStyle(color), onPress: onTapName });
+    message.user !== undefined
+      ? getReadableName(displayName, message.user)
+      : withoutBidiControls(displayName);
+  // Isolated, so that a right-to-left name cannot carry the colon and message along.
+  runs.push({ kind: 'text', text: isolated(name), style: nameStyle(color), onPress: onTapName });
 
   // 8. ":" or italic words for an action.
   const wordStyle: TextStyle | undefined = message.action
@@ -327,10 +333,26 @@ function _createTextSpan(
         textDecorationColor: LINK_COLOR,
       })),
       // The launcher opens http and https addresses only; any other word is left alone.
-      onPress: () => void context.urlLauncher.open(word, { external: launchExternal }),
+      onPress: () => void openLink(context, word, launchExternal),
     };
   }
   return { kind: 'text', text: word, style };
+}
+
+/**
+ * Opens a link from chat; one whose host is not what it looks like is first shown with its
+ * real host, and opens only on "Yes".
+ */
+async function openLink(context: SpanContext, address: string, external: boolean) {
+  const host = deceptiveHost(address);
+  if (host !== undefined) {
+    const confirmed = await showConfirmDialog({
+      title: 'Open this link?',
+      message: `It goes to ${host}, which may not be the site its text suggests.\n\n${address}`,
+    });
+    if (!confirmed) return;
+  }
+  await context.urlLauncher.open(address, { external });
 }
 
 /** A badge placed in the line; a tap opens its details. */

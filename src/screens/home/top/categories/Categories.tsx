@@ -14,6 +14,7 @@ import {
   ListStatus,
   refreshControl,
   useItemBuilt,
+  useListColumns,
   usePullToRefresh,
   useStaleCheck,
   WebRefreshButton,
@@ -65,8 +66,10 @@ const CategoriesBody = observer(function CategoriesBody({
   refresh: ReturnType<typeof usePullToRefresh>;
 }) {
   const controller = scrollController;
+  const columns = useListColumns();
   return (
     <FlashList
+      numColumns={columns}
       ref={controller?.listRef as never}
       data={store.categories as CategoryTwitch[]}
       keyExtractor={(c) => c.id}
