@@ -223,12 +223,15 @@ describe('chat on the channel screen', () => {
     await page.getByLabel('Emote suggestions').getByRole('button', { name: 'pixelDanceB' }).click();
     assert.equal(await field.inputValue(), 'look pixelDanceB ');
 
-    await field.pressSequentially('@zanz');
+    // The keys after a suggestion land behind it, where the caret is.
+    await page.keyboard.type('@zanz');
     await page
       .getByLabel('Mention suggestions')
       .getByRole('button', { name: 'zanzibar_fan' })
       .click();
     assert.equal(await field.inputValue(), 'look pixelDanceB @zanzibar_fan ');
+    await page.keyboard.type('hi');
+    assert.equal(await field.inputValue(), 'look pixelDanceB @zanzibar_fan hi');
     await context.close();
   });
 

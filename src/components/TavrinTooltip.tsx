@@ -11,14 +11,18 @@ import { Portal, Text } from 'react-native-paper';
 
 import { useTavrinTheme } from '@/theme';
 
+type PressEvent = { currentTarget?: unknown };
 type ChildProps = {
-  onPress?: () => void;
-  onLongPress?: () => void;
-  onPressOut?: () => void;
-  onHoverIn?: () => void;
-  onHoverOut?: () => void;
+  onPress?: (event: PressEvent) => void;
+  onLongPress?: (event: PressEvent) => void;
+  onPressIn?: (event: PressEvent) => void;
+  onPressOut?: (event: PressEvent) => void;
+  onHoverIn?: (event: PressEvent) => void;
+  onHoverOut?: (event: PressEvent) => void;
   delayLongPress?: number;
 };
+
+type Measurable = Pick<View, 'measureInWindow'>;
 
 export type TavrinTooltipProps = {
   title: string;
@@ -69,24 +73,64 @@ const pageScroll = {
 };
 
 /**
- * A label for an icon button, shown on long press (and on hover in the web build): a box in
- * the page background with a border in the border colour.
+ * A label for an icon button, shown on long press (and on a long hover in the web build): a
+ * box in the page background with a border in the border colour.
  */
-export function TavrinTooltip({
-  title,
-  children,
-  preferBelow = true,
-  trigger = 'longPress',
-  showDurationMs = HIDE_DELAY_MS,
-}: TavrinTooltipProps) {
+export function TavrinTooltip({ children, ...options }: TavrinTooltipProps) {
+  const { setAnchor, anchored, pressTriggers, showOnRest, leave, hideNow, label } = useTooltip(
+    options,
+    children.props,
+  );
+  return (
+    <>
+      {Platform.OS === 'web' && options.trigger !== 'tap' ? (
+        // Pointer events, not Pressable hover: a pressable child keeps hover to itself.
+        <View
+          ref={setAnchor}
+          onPointerEnter={showOnRest}
+          // Moving on the child starts the wait again, until the label shows.
+          onPointerMove={anchored ? undefined : showOnRest}
+          onPointerLeave={leave}
+          // A press acts on the control (often opening a page over it, so the pointer never
+          // leaves): the label has done its job and must not linger over what comes next.
+          onPointerDown={hideNow}
+          style={styles.webAnchor}
+        >
+          {children}
+        </View>
+      ) : (
+        <View ref={setAnchor} collapsable={false} style={styles.anchor}>
+          {cloneElement(children, pressTriggers)}
+        </View>
+      )}
+      {label}
+    </>
+  );
+}
+
+/**
+ * The tooltip of a control that cannot be wrapped (a text field's icon, which the field only
+ * takes as its own element): spread `pressTriggers` on the control and draw `label` anywhere.
+ */
+export function useTooltip(
+  {
+    title,
+    preferBelow = true,
+    trigger = 'longPress',
+    showDurationMs = HIDE_DELAY_MS,
+  }: Omit<TavrinTooltipProps, 'children'>,
+  own: ChildProps = {},
+) {
   const { tavrin } = useTavrinTheme();
-  const [anchorView, setAnchorView] = useState<View | null>(null);
+  const [anchorView, setAnchorView] = useState<Measurable | null>(null);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   // Pending show and hide timers, changed by handlers without re-rendering.
   const [timers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
   // While a hover label is due or shown: the page-scroll subscription that takes it away.
   const [hoverStops] = useState(() => new Set<() => void>());
+  // Without a wrapper the control itself is measured, taken from the event it reports.
+  const [taken] = useState(() => new Map<'control', Measurable>());
 
   const clearTimers = () => {
     timers.forEach(clearTimeout);
@@ -109,9 +153,15 @@ export function TavrinTooltip({
     return () => sub.remove();
   }, []);
 
+  const take = (event?: PressEvent) => {
+    const node = event?.currentTarget as Partial<Measurable> | null | undefined;
+    if (typeof node?.measureInWindow === 'function') taken.set('control', node as Measurable);
+  };
   const show = () => {
     clearTimers();
-    anchorView?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+    (anchorView ?? taken.get('control'))?.measureInWindow((x, y, width, height) =>
+      setAnchor({ x, y, width, height }),
+    );
   };
   const hideLater = (delay = showDurationMs) => {
     clearTimers();
@@ -143,27 +193,35 @@ export function TavrinTooltip({
     hideLater();
   };
 
-  const own = children.props;
-  // On the web the wrapper hears hover; on touch screens the child reports its long press.
-  const triggers: ChildProps =
+  // On the web hover shows the label; on touch screens the control reports its long press.
+  const pressTriggers: ChildProps =
     trigger === 'tap'
       ? {
-          onPress: () => {
+          onPress: (event) => {
+            take(event);
             show();
             hideLater(showDurationMs);
-            own.onPress?.();
+            own.onPress?.(event);
           },
         }
       : Platform.OS === 'web'
-        ? { onHoverIn: showOnRest, onHoverOut: leave }
-        : {
-            onLongPress: () => {
-              show();
-              own.onLongPress?.();
+        ? {
+            onHoverIn: (event) => {
+              take(event);
+              showOnRest();
             },
-            onPressOut: () => {
+            onHoverOut: leave,
+            onPressIn: hideNow,
+          }
+        : {
+            onLongPress: (event) => {
+              take(event);
+              show();
+              own.onLongPress?.(event);
+            },
+            onPressOut: (event) => {
               hideLater();
-              own.onPressOut?.();
+              own.onPressOut?.(event);
             },
             delayLongPress: own.delayLongPress ?? SHOW_DELAY_MS,
           };
@@ -182,62 +240,49 @@ export function TavrinTooltip({
     position = { left, top };
   }
 
-  return (
-    <>
-      {Platform.OS === 'web' && trigger === 'longPress' ? (
-        // Pointer events, not Pressable hover: a pressable child keeps hover to itself.
-        <View
-          ref={setAnchorView}
-          onPointerEnter={triggers.onHoverIn}
-          // Moving on the child starts the wait again, until the label shows.
-          onPointerMove={anchor === null ? triggers.onHoverIn : undefined}
-          onPointerLeave={triggers.onHoverOut}
-          // A press acts on the control (often opening a page over it, so the pointer never
-          // leaves): the label has done its job and must not linger over what comes next.
-          onPointerDown={hideNow}
-          style={styles.webAnchor}
+  const label = anchor !== null && (
+    <Portal>
+      <View
+        pointerEvents="none"
+        onLayout={(e) => {
+          const { width, height } = e.nativeEvent.layout;
+          if (size === null || size.width !== width || size.height !== height)
+            setSize({ width, height });
+        }}
+        style={[
+          styles.box,
+          tavrin.tooltip.container,
+          { marginHorizontal: 0 },
+          position ?? styles.measuring,
+        ]}
+        testID="tooltip"
+      >
+        <Text
+          variant="labelLarge"
+          numberOfLines={1}
+          style={tavrin.tooltip.text}
+          accessibilityLiveRegion="polite"
         >
-          {children}
-        </View>
-      ) : (
-        <View ref={setAnchorView} collapsable={false}>
-          {cloneElement(children, triggers)}
-        </View>
-      )}
-      {anchor !== null && (
-        <Portal>
-          <View
-            pointerEvents="none"
-            onLayout={(e) => {
-              const { width, height } = e.nativeEvent.layout;
-              if (size === null || size.width !== width || size.height !== height)
-                setSize({ width, height });
-            }}
-            style={[
-              styles.box,
-              tavrin.tooltip.container,
-              { marginHorizontal: 0 },
-              position ?? styles.measuring,
-            ]}
-            testID="tooltip"
-          >
-            <Text
-              variant="labelLarge"
-              numberOfLines={1}
-              style={tavrin.tooltip.text}
-              accessibilityLiveRegion="polite"
-            >
-              {title}
-            </Text>
-          </View>
-        </Portal>
-      )}
-    </>
+          {title}
+        </Text>
+      </View>
+    </Portal>
   );
+  return {
+    setAnchor: setAnchorView,
+    anchored: anchor !== null,
+    pressTriggers,
+    showOnRest,
+    leave,
+    hideNow,
+    label,
+  };
 }
 
 const styles = StyleSheet.create({
   box: { position: 'absolute', alignSelf: 'flex-start' },
   measuring: { left: 0, top: 0, opacity: 0 },
-  webAnchor: { cursor: 'auto' } as ViewStyle,
+  // The wrapper shrinks in a crowded row, so that a long text inside it can be cut.
+  anchor: { flexShrink: 1 },
+  webAnchor: { cursor: 'auto', flexShrink: 1 } as ViewStyle,
 });

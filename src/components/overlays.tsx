@@ -114,6 +114,15 @@ export function showBottomSheet(
   return overlays.add('sheet', render, options);
 }
 
+/**
+ * Runs `then` once the sheets and dialogs just closed have left the page. A closing layer
+ * hands focus back to what had it before the layer opened; focus given elsewhere must come
+ * after that.
+ */
+export function afterClose(then: () => void) {
+  requestAnimationFrame(then);
+}
+
 /** Opens a dialog (build it from `TavrinDialog`'s parts); resolves once it has closed. */
 export function showDialog(
   render: (close: CloseOverlay) => ReactNode,
@@ -160,16 +169,42 @@ export const OverlayHost = observer(function OverlayHost() {
 });
 
 /**
- * A dialog in a layer of its own, so that one opened from a sheet shows above it (sheets are
- * modal layers, which Paper's page-wide portal lies beneath). The dialog's parts put
- * themselves in this layer's portal and draw their own backdrop.
+ * A modal layer with a portal of its own. Sheets and dialogs are modal layers, which Paper's
+ * page-wide portal lies beneath: what their content puts in a portal (a tooltip, a dialog's
+ * parts) goes to this one and is drawn above the layer.
  */
-function DialogLayer({ overlay }: { overlay: OpenOverlay }) {
+function OverlayLayer({
+  overlay,
+  animationType,
+  children,
+}: {
+  overlay: OpenOverlay;
+  animationType: 'none' | 'slide';
+  children: ReactNode;
+}) {
   const modal = useModalSemantics(overlay.options.label);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={overlay.close} {...modal}>
-      <Portal.Host>{overlay.render(overlay.close)}</Portal.Host>
+    <Modal
+      transparent
+      visible
+      animationType={animationType}
+      onRequestClose={overlay.close}
+      {...modal}
+    >
+      <Portal.Host>{children}</Portal.Host>
     </Modal>
+  );
+}
+
+/**
+ * A dialog in a layer of its own, so that one opened from a sheet shows above it. The
+ * dialog's parts put themselves in this layer's portal and draw their own backdrop.
+ */
+function DialogLayer({ overlay }: { overlay: OpenOverlay }) {
+  return (
+    <OverlayLayer overlay={overlay} animationType="none">
+      {overlay.render(overlay.close)}
+    </OverlayLayer>
   );
 }
 
@@ -177,9 +212,8 @@ function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
   const theme = useTavrinTheme();
   const insets = useSafeAreaInsets();
   const maxHeight = `${Math.round((overlay.options.maxHeightRatio ?? 0.9) * 100)}%` as const;
-  const modal = useModalSemantics(overlay.options.label);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={overlay.close} {...modal}>
+    <OverlayLayer overlay={overlay} animationType="slide">
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -206,7 +240,7 @@ function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
           {overlay.render(overlay.close)}
         </View>
       </View>
-    </Modal>
+    </OverlayLayer>
   );
 }
 

@@ -25,7 +25,7 @@ describe('tags', () => {
   test.each<[string, string, string | undefined]>([
     ['empty value is left out', 'color=', undefined],
     ['blank escape decoded', 'system-msg=Hello\\sworld', 'Hello world'],
-    ['other escapes kept', 'k=a\\:b\\\\c\\n', 'a\\:b\\\\c\\n'],
+    ['every escape decoded', 'k=a\\:b\\\\c\\n\\r\\q\\', 'a;b\\c\n\rq'],
     ['value cut at a further "="', 'k=a=b', 'a'],
     ['piece ending in "=" dropped', 'k=a=', undefined],
     ['key without "=" (recent-messages) dropped', 'color', undefined],
@@ -590,6 +590,27 @@ describe('clearing', () => {
     for (const m of [messages[0], messages[2], buffer[0]])
       expect(m.tags.get('ban-duration')).toBe(duration);
     expect(messages[1].tags.has('ban-duration')).toBe(false);
+  });
+
+  test.each<[string, (string | undefined)[]]>([
+    ['a time-out, then a ban: banned', ['600', undefined]],
+    ['a ban, then a time-out: timed out', [undefined, '60']],
+    ['two time-outs: the later duration', ['600', '5']],
+  ])('the newest CLEARCHAT decides: %s', (_, durations) => {
+    const { messages, buffer } = lists();
+    for (const duration of durations) {
+      const tags = duration ? `@ban-duration=${duration};room-id=1` : '@room-id=1';
+      IRCMessage.clearChat(
+        buffer,
+        parse(`${tags} :tmi.twitch.tv CLEARCHAT #chan :alice`),
+        messages,
+      );
+    }
+    const last = durations[durations.length - 1];
+    for (const m of [messages[0], messages[2], buffer[0]]) {
+      expect(m.command).toBe(Command.clearChat);
+      expect(m.tags.get('ban-duration')).toBe(last);
+    }
   });
 
   test('CLEARMSG marks the first match in each list; an unknown target changes nothing', () => {

@@ -110,6 +110,20 @@ export class IRCMessage {
     this._commandAtom?.reportChanged();
   }
 
+  /**
+   * Marks a message of a banned (no duration) or timed-out user. The newest line decides: a
+   * ban after a time-out leaves no duration behind, and a view already showing the message
+   * as removed redraws for the new duration.
+   */
+  private _markBanned(duration: string | undefined): void {
+    const before = this.tags.get('ban-duration');
+    // The tag first, so a view redrawn by the command change sees it.
+    if (duration !== undefined) this.tags.set('ban-duration', duration);
+    else this.tags.delete('ban-duration');
+    if (this._command !== Command.clearChat) this.command = Command.clearChat;
+    else if (before !== duration) this._commandAtom?.reportChanged();
+  }
+
   /** Twitch emotes named by the line, by name; absent for client notices. */
   get emotes(): Map<string, Emote> | undefined {
     let emotes = this._emotes;
@@ -293,10 +307,7 @@ export class IRCMessage {
     }
     const duration = message.tags.get('ban-duration');
     const mark = (m: IRCMessage) => {
-      if (m.user !== login) return;
-      // The tag first, so a view redrawn by the command change sees it.
-      if (duration !== undefined) m.tags.set('ban-duration', duration);
-      m.command = Command.clearChat;
+      if (m.user === login) m._markBanned(duration);
     };
     messages.forEach(mark);
     buffer.forEach(mark);

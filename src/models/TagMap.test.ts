@@ -50,7 +50,20 @@ describe('TagMap', () => {
       fc
         .tuple(
           fc.constantFrom('id', 'd', 'room-id', 'a b', 'a\\sb', '', 'emotes', 'x'),
-          fc.constantFrom('', '=', '==', '=1', '=1=', '=1=2', '=a\\sb', '=\\s'),
+          fc.constantFrom(
+            '',
+            '=',
+            '==',
+            '=1',
+            '=1=',
+            '=1=2',
+            '=a\\sb',
+            '=\\s',
+            '=a\\:b',
+            '=\\\\s',
+            '=a\\',
+            '=\\q',
+          ),
         )
         .map(([k, v]) => k + v),
       fc.constantFrom('', ';', 'id'),

@@ -1,3 +1,5 @@
+import { unescapeTagValue } from '@/utils/ircTags';
+
 /**
  * The IRCv3 tags of one chat line: a Map from text to text, in insertion order.
  *
@@ -180,11 +182,6 @@ function valueEnd(line: string, i: number, eq: number, semi: number): number {
   return line.charCodeAt(semi - 1) === 61 /* = */ ? -1 : nextEq;
 }
 
-/** "\s" becomes a blank; no other escape is decoded. */
-function unescape(s: string): string {
-  return s.includes('\\s') ? s.replaceAll('\\s', ' ') : s;
-}
-
 /**
  * Tags of line[start, end) into parallel key and value arrays, read as `valueEnd` says;
  * a later key replaces an earlier one.
@@ -203,7 +200,8 @@ function parseTags(
   keys: string[],
   values: string[],
 ): void {
-  let escape = line.indexOf('\\s', start);
+  // The next backslash: only a piece at or past it can hold an escape.
+  let escape = line.indexOf('\\', start);
   if (escape === -1 || escape > end) escape = end;
   // (The hash gives the twenty commonest keys distinct bits.)
   let seen = 0;
@@ -234,9 +232,9 @@ function parseTags(
       let key = line.slice(i, eq);
       let value = line.slice(eq + 1, inPiece ? nextEq : semi);
       if (escape < semi) {
-        if (escape < eq) key = unescape(key);
-        value = unescape(value);
-        escape = line.indexOf('\\s', semi);
+        if (escape < eq) key = unescapeTagValue(key);
+        value = unescapeTagValue(value);
+        escape = line.indexOf('\\', semi);
         if (escape === -1 || escape > end) escape = end;
       }
       let at: number;
@@ -288,7 +286,7 @@ function readTag(line: string, start: number, end: number, key: string): string 
     let semi = line.indexOf(';', eq);
     if (semi === -1 || semi > end) semi = end;
     const stop = valueEnd(line, at, eq, semi);
-    if (stop !== -1) found = unescape(line.slice(eq + 1, stop));
+    if (stop !== -1) found = unescapeTagValue(line.slice(eq + 1, stop));
     at = line.indexOf(needle, semi);
     if (at !== -1) at++;
   }

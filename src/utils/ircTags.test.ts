@@ -1,4 +1,6 @@
-import { escapeTagValue, isPlainMessageId } from './ircTags';
+import * as fc from 'fast-check';
+
+import { escapeTagValue, isPlainMessageId, unescapeTagValue } from './ircTags';
 
 test.each([
   ['plain-id-1', 'plain-id-1'],
@@ -9,6 +11,33 @@ test.each([
   ['x PRIVMSG #other :spam\r\nJOIN #other', 'x\\sPRIVMSG\\s#other\\s:spam\\r\\nJOIN\\s#other'],
 ])('the tag value %j is written as %j', (value, written) => {
   expect(escapeTagValue(value)).toBe(written);
+});
+
+test.each([
+  ['plain', 'plain'],
+  ['a\\:b', 'a;b'],
+  ['a\\sb', 'a b'],
+  ['back\\\\slash', 'back\\slash'],
+  ['\\\\s', '\\s'],
+  ['\\\\\\s', '\\ '],
+  ['cr\\rlf\\n', 'cr\rlf\n'],
+  ['a lone backslash at the end\\', 'a lone backslash at the end'],
+  ['\\', ''],
+  ['unknown \\q escape', 'unknown q escape'],
+  ['\\😀 keeps the whole character', '😀 keeps the whole character'],
+  ['semi\\:colon\\:\\\\:', 'semi;colon;\\:'],
+])('the written tag value %j reads as %j', (written, value) => {
+  expect(unescapeTagValue(written)).toBe(value);
+});
+
+test('any text written as a tag value reads back as itself', () => {
+  fc.assert(
+    fc.property(
+      fc.string({ unit: fc.constantFrom('a', ' ', ';', '\\', '\r', '\n', 's', ':') }),
+      (v) => expect(unescapeTagValue(escapeTagValue(v))).toBe(v),
+    ),
+    { numRuns: 2000 },
+  );
 });
 
 test.each([

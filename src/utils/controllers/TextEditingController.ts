@@ -9,9 +9,8 @@ import { Listenable } from './Listenable';
  *   controller.clear();
  *
  * Listeners run once per change of the text or the selection, never for a write that
- * changes nothing. A view binds it as a controlled input:
- * value={c.text} selection={c.selection} onChangeText={(t) => c.setValue(t, c.selection)}
- * onSelectionChange={(e) => (c.selection = e.nativeEvent.selection)}.
+ * changes nothing. A view binds it to a text field with `useFieldSelection`, which hands the
+ * field the caret only when something other than the field moved it.
  */
 export interface TextSelection {
   start: number;

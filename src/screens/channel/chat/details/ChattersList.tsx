@@ -30,6 +30,7 @@ import { interFont } from '@/theme';
 import { useListenable } from '@/utils/controllers/useListenable';
 import { debugLog } from '@/utils/redact';
 import { errorText } from '@/utils/failureText';
+import { useStillShown } from '@/utils/useStillShown';
 
 const JUMP_FADE_MS = 200;
 
@@ -57,7 +58,9 @@ const FilterField = observer(function FilterField({ chatDetailsStore }: Omit<Pro
   const showClose = textFieldFocusNode.hasFocus || text !== '';
   const closeLabel = text !== '' ? 'Clear' : 'Cancel';
   return (
-    <View style={styles.filterRow}>
+    // A press in the row is the row's own: the list's background press (which takes the
+    // focus away) must not take the field's click in the browser and blur it at once.
+    <Pressable style={styles.filterRow} accessible={false} focusable={false}>
       <TavrinTextInput
         ref={input}
         style={styles.filter}
@@ -86,7 +89,7 @@ const FilterField = observer(function FilterField({ chatDetailsStore }: Omit<Pro
           />
         </TavrinTooltip>
       )}
-    </View>
+    </Pressable>
   );
 });
 
@@ -96,18 +99,17 @@ export const ChattersList = observer(function ChattersList({ chatDetailsStore, c
   const twitchApi = useScoped(TwitchApi);
   const auth = useScoped(AuthStore);
   const [, setRefreshes] = useState(0);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const [jumpOpacity] = useState(() => new Animated.Value(0));
   const { scrollController, textFieldFocusNode } = chatDetailsStore;
   const showJump = chatDetailsStore.showJumpButton;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       runInAction(() => (chatDetailsStore.showJumpButton = false));
-    };
-  }, [scrollController, chatDetailsStore]);
+    },
+    [scrollController, chatDetailsStore],
+  );
 
   useEffect(() => {
     Animated.timing(jumpOpacity, {
@@ -124,7 +126,7 @@ export const ChattersList = observer(function ChattersList({ chatDetailsStore, c
   const open = (login: string) => {
     twitchApi.getUser(auth.headersTwitch, { userLogin: login }).then(
       (user) => {
-        if (!mounted.current) return;
+        if (!stillShown()) return;
         showChatUserModal({
           chatStore,
           username: user.login,

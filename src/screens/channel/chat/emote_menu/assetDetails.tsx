@@ -46,6 +46,8 @@ function AssetDetailsSheet({
       <List.Item
         title={title}
         titleStyle={styles.title}
+        // Room for a long name with its kind ("… (BetterTTV channel emote)").
+        titleNumberOfLines={2}
         description={subtitle}
         descriptionNumberOfLines={subtitle?.split('\n').length}
         left={() => <View style={styles.preview}>{preview}</View>}

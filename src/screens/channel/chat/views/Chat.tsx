@@ -7,6 +7,7 @@ import {
   Animated,
   Easing,
   Platform,
+  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -20,11 +21,14 @@ import { EmoteMenu } from '@/screens/channel/chat/emote_menu/EmoteMenu';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { ChatBottomBar } from './ChatBottomBar';
-import { ChatMessage } from './ChatMessage';
+import { ChatMessage, onTapChat } from './ChatMessage';
+import './flippedListMeasure';
 
 const FADE_MS = 200;
 const MENU_MS = 200;
 const MENU_FADE_MS = 100;
+// How far beyond the visible rows a paused chat draws ahead (the list's own default).
+const PAUSED_DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
 
 /** The resume button's label: how many messages wait, or just "Resume scroll". */
 export function resumeLabel(waiting: number): string {
@@ -95,7 +99,13 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
 
   return (
     <View style={styles.fill} testID="chat">
-      <View style={styles.fill}>
+      {/* A tap between or below the rows (a short or cleared chat) acts as one on a row. */}
+      <Pressable
+        style={styles.fill}
+        onPress={() => onTapChat(chatStore)}
+        accessible={false}
+        focusable={false}
+      >
         <FlashList
           ref={setList}
           style={flipped}
@@ -107,7 +117,8 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
           renderItem={renderItem}
           // While the chat follows, every flush pushes the drawn rows out of view at once:
           // rows drawn ahead beyond the window would be mounted only to be thrown away.
-          drawDistance={chatStore.autoScroll ? 0 : undefined}
+          // Always a number: the list keeps its last value when the prop becomes undefined.
+          drawDistance={chatStore.autoScroll ? 0 : PAUSED_DRAW_DISTANCE}
           // New messages come in at the list's start (the bottom on screen); keeping the
           // old ones in view would scroll away from the newest and pause the chat.
           maintainVisibleContentPosition={{ disabled: true }}
@@ -115,7 +126,7 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
           accessibilityLabel="Chat messages"
         />
         <ResumeButton chatStore={chatStore} />
-      </View>
+      </Pressable>
       {settings.showBottomBar && <ChatBottomBar chatStore={chatStore} />}
       <Animated.View style={{ height, overflow: 'hidden' }}>
         {menuShown && (

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -18,7 +18,8 @@ import { Button, IconButton, Icon, TextInput } from 'react-native-paper';
 import { TavrinCachedNetworkImage } from '@/components/TavrinCachedNetworkImage';
 import { TavrinDivider } from '@/components/TavrinDivider';
 import { TavrinTextInput } from '@/components/TavrinTextInput';
-import { TavrinTooltip } from '@/components/TavrinTooltip';
+import { TavrinTooltip, useTooltip } from '@/components/TavrinTooltip';
+import { useFieldSelection } from '@/utils/controllers/useFieldSelection';
 import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
 import { showChatDetailsSheet } from '@/screens/channel/chat/details/chatSheets';
@@ -28,6 +29,10 @@ import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { useTavrinTheme } from '@/theme';
 import { MessageLine } from './MessageLine';
 import { generateSpan, type SpanContext } from './messageSpan';
+
+const LINE_HEIGHT = 22;
+// Above and below the text: what the outlined field draws with the theme's padding.
+const FIELD_PADDING = 12;
 
 /** The field's hint: what a press of send would do, or why it cannot. */
 export function inputHint(loggedIn: boolean, replying: boolean, chatDelay: number): string {
@@ -89,8 +94,11 @@ export const ChatBottomBar = observer(function ChatBottomBar({
     focus.unfocus();
     runInAction(() => (assets.showEmoteMenu = !assets.showEmoteMenu));
   };
+  // The field takes its icons only as its own elements, so this tooltip is not a wrapper.
+  const emoteTooltip = useTooltip({ title: 'Emote menu', preferBelow: false });
   const emoteButton = (
     <TextInput.Icon
+      {...emoteTooltip.pressTriggers}
       icon={emoteMenuShown ? 'emoticon' : 'emoticon-outline'}
       color={emoteMenuShown ? theme.colors.secondary : undefined}
       onPress={toggleEmoteMenu}
@@ -100,6 +108,8 @@ export const ChatBottomBar = observer(function ChatBottomBar({
   );
 
   const text = chatStore.inputText;
+  const { refocus, ...fieldSelection } = useFieldSelection(chatStore.textController);
+  const [tall, setTall] = useState(false);
   const send = () => chatStore.sendMessage(chatStore.textController.text);
   const showMore = !chatStore.showSendButton || narrowLandscape;
   const emoteCandidates =
@@ -163,7 +173,11 @@ export const ChatBottomBar = observer(function ChatBottomBar({
                 style={styles.candidate}
                 accessibilityRole="button"
                 accessibilityLabel={emote.name}
-                onPress={() => chatStore.addEmote(emote, true)}
+                // A click moves focus to the suggestion; typing goes on in the field.
+                onPress={() => {
+                  chatStore.addEmote(emote, true);
+                  focus.requestFocus();
+                }}
                 onLongPress={() => {
                   platform.haptics.impact('light');
                   void showEmoteDetailsBottomSheet(context, emote, settings.launchUrlExternal);
@@ -197,7 +211,10 @@ export const ChatBottomBar = observer(function ChatBottomBar({
                 compact
                 contentStyle={styles.mention}
                 accessibilityLabel={login}
-                onPress={() => chatStore.chooseMention(login)}
+                onPress={() => {
+                  chatStore.chooseMention(login);
+                  focus.requestFocus();
+                }}
               >
                 {login}
               </Button>
@@ -226,11 +243,17 @@ export const ChatBottomBar = observer(function ChatBottomBar({
             style={styles.field}
             dense
             value={text}
-            onChangeText={(value) => chatStore.textController.setValue(value)}
-            onSelectionChange={(e) => {
-              chatStore.textController.selection = e.nativeEvent.selection;
+            {...fieldSelection}
+            contentStyle={styles.fieldText}
+            // A pill suits one line; a taller field keeps its text clear of the rounded ends.
+            outlineStyle={tall && text !== '' ? styles.tallOutline : undefined}
+            onContentSizeChange={(e) =>
+              setTall(e.nativeEvent.contentSize.height > LINE_HEIGHT * 1.5 + 2 * FIELD_PADDING)
+            }
+            onFocus={() => {
+              refocus();
+              focus.handleFocusChange(true);
             }}
-            onFocus={() => focus.handleFocusChange(true)}
             onBlur={() => focus.handleFocusChange(false)}
             placeholder={inputHint(loggedIn, replying !== undefined, settings.chatDelay)}
             accessibilityLabel="Chat message"
@@ -263,6 +286,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
           </TavrinTooltip>
         )}
       </View>
+      {emoteTooltip.label}
     </View>
   );
 });
@@ -282,5 +306,13 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     marginRight: 0,
   },
-  field: { flex: 1, maxHeight: 96 },
+  field: { flex: 1 },
+  tallOutline: { borderRadius: 24 },
+  // One line to three, then the text scrolls inside; a browser's text area grows only when
+  // told to size itself to its content.
+  fieldText: {
+    lineHeight: LINE_HEIGHT,
+    maxHeight: 3 * LINE_HEIGHT + 2 * FIELD_PADDING,
+    ...(Platform.OS === 'web' ? ({ fieldSizing: 'content' } as TextStyle) : null),
+  },
 });

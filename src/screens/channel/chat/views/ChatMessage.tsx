@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { showBottomSheet } from '@/components/overlays';
+import { afterClose, showBottomSheet } from '@/components/overlays';
 import { TavrinDivider } from '@/components/TavrinDivider';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { Command } from '@/models/Command';
@@ -16,6 +16,7 @@ import { showChatUserSheet } from '@/screens/channel/chat/details/chatSheets';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { interFont, useTavrinTheme } from '@/theme';
+import { useStillShown } from '@/utils/useStillShown';
 import { MessageLine } from './MessageLine';
 import { isHistorical, isHistoryDivider } from '@/screens/channel/chat/stores/chatHistory';
 import { generateSpan, sharedStyle, type SpanContext } from './messageSpan';
@@ -87,6 +88,7 @@ export const ChatMessage = observer(function ChatMessage({
   containerStyle,
 }: ChatMessageProps) {
   const env = useMessageEnvironment();
+  const stillShown = useStillShown();
   const { settings, context, faded } = env;
   const message = ircMessage;
   const command = message.command;
@@ -107,12 +109,15 @@ export const ChatMessage = observer(function ChatMessage({
   const onTapPingedUser = (login: string) => {
     if (isModal) return;
     env.twitchApi.getUser(chatStore.auth.headersTwitch, { userLogin: login }).then(
-      (user) =>
+      (user) => {
+        // The viewer may have left the channel while the lookup ran.
+        if (!stillShown()) return;
         void showChatUserSheet(chatStore, {
           login: user.login,
           displayName: user.displayName,
           userId: user.id,
-        }),
+        });
+      },
       // No such user, or offline: nothing opens.
       () => {},
     );
@@ -246,11 +251,7 @@ export const ChatMessage = observer(function ChatMessage({
       return null;
   }
 
-  const onPress = () => {
-    const assets = chatStore.assetsStore;
-    if (assets.showEmoteMenu) runInAction(() => (assets.showEmoteMenu = false));
-    chatStore.textFieldFocusNode.unfocus();
-  };
+  const onPress = () => onTapChat(chatStore);
   const onLongPress = () => onLongPressMessage(message, chatStore, env.platform, context, env);
 
   return (
@@ -324,6 +325,13 @@ function Header({
   );
 }
 
+/** A tap in the chat (on a message or between them): the emote menu and the keyboard go. */
+export function onTapChat(chatStore: ChatStore) {
+  const assets = chatStore.assetsStore;
+  if (assets.showEmoteMenu) runInAction(() => (assets.showEmoteMenu = false));
+  chatStore.textFieldFocusNode.unfocus();
+}
+
 /** Puts the message's text on the clipboard and says so in the chat's banner. */
 export async function copyMessage(
   message: IRCMessage,
@@ -382,8 +390,8 @@ export function onLongPressMessage(
           label="Reply to message"
           onPress={() => {
             runInAction(() => (chatStore.replyingToMessage = message));
-            chatStore.textFieldFocusNode.requestFocus();
             close();
+            afterClose(() => chatStore.textFieldFocusNode.requestFocus());
           }}
         />
       </View>

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { AlertMessage } from '@/components/AlertMessage';
-import { overlays, showBottomSheet } from '@/components/overlays';
+import { afterClose, overlays, showBottomSheet } from '@/components/overlays';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { TavrinTooltip } from '@/components/TavrinTooltip';
 import type { IRCMessage } from '@/models/IRCMessage';
@@ -49,7 +49,7 @@ export const ChatUserModal = observer(function ChatUserModal({
     chatStore.textController.text = `@${username} `;
     // Every sheet goes, so the field is in view when it takes the focus.
     overlays.closeAll();
-    requestAnimationFrame(() => chatStore.textFieldFocusNode.requestFocus());
+    afterClose(() => chatStore.textFieldFocusNode.requestFocus());
   };
   const more = () =>
     void showBottomSheet(

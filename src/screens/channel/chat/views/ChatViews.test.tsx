@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 
 import { TwitchApi } from '@/apis/TwitchApi';
 import { Command } from '@/models/Command';
@@ -13,6 +13,7 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { Chat, resumeLabel } from './Chat';
 import { ChatBottomBar, inputHint } from './ChatBottomBar';
 import { ChatMessage, deletionText, userNoticeIcon } from './ChatMessage';
+import { ReplyThread } from './ReplyThread';
 
 jest.mock('@/platform/image', () => jest.requireActual('../../../../platform/image/memory'));
 
@@ -111,6 +112,36 @@ describe('ChatMessage', () => {
     store.dispose();
   });
 
+  test('tag texts read as written before the escaping: reply header, thread, notice and name', () => {
+    const { store, render } = setup();
+    const reply = IRCMessage.fromString(
+      privmsg('alice', '@bob sure').replace(
+        '@badge-info=;',
+        '@badge-info=;reply-parent-msg-id=p1;reply-parent-user-login=bob;' +
+          'reply-parent-display-name=Bob\\:B;reply-parent-msg-body=a\\:b\\\\c\\sd\\;',
+      ),
+    );
+    const shown = render(
+      <>
+        <ChatMessage ircMessage={reply} chatStore={store} />
+        <ReplyThread selectedMessage={reply} chatStore={store} />
+      </>,
+    );
+    expect(screen.getByText('Replying to @Bob;B: a;b\\c d')).toBeTruthy();
+    expect(screen.getByText('Replies to @Bob;B: a;b\\c d')).toBeTruthy();
+    shown.unmount();
+
+    const notice = tagged(
+      'msg-id=sub;system-msg=Al\\:ice\\ssubscribed\\s\\\\o/;login=alice;display-name=Al\\sIce',
+      'USERNOTICE',
+      'hi',
+    );
+    render(<ChatMessage ircMessage={notice} chatStore={store} />);
+    expect(screen.getByText('Al;ice subscribed \\o/')).toBeTruthy();
+    expect(screen.getByText('Al Ice')).toBeTruthy();
+    store.dispose();
+  });
+
   test('user notices show their system message, and nothing with user notices off', () => {
     const { store, render, settings } = setup();
     const notice = tagged(
@@ -143,6 +174,51 @@ describe('ChatMessage', () => {
     await act(async () => fireEvent(screen.getByText('hello'), 'longPress'));
     fireEvent.press(await screen.findByLabelText('Reply to message'));
     expect(store.replyingToMessage).toBe(message);
+    store.dispose();
+  });
+
+  test('a time-out and then a ban of the same user: the newest line is shown', () => {
+    const { store, render } = setup();
+    const message = IRCMessage.fromString(privmsg('alice', 'rude words'));
+    const messages = observable.array([message], { deep: false });
+    const buffer = observable.array<IRCMessage>([], { deep: false });
+    render(<ChatMessage ircMessage={message} chatStore={store} />);
+    const clear = (tags: string) =>
+      act(() =>
+        runInAction(() =>
+          IRCMessage.clearChat(buffer, tagged(tags, 'CLEARCHAT', 'alice'), messages),
+        ),
+      );
+    clear('ban-duration=600;room-id=1');
+    expect(screen.getByText('Timed out for 600 seconds')).toBeTruthy();
+    clear('room-id=1');
+    expect(screen.getByText('Permanently banned')).toBeTruthy();
+    clear('ban-duration=5;room-id=1');
+    expect(screen.getByText('Timed out for 5 seconds')).toBeTruthy();
+    store.dispose();
+  });
+
+  test('a tapped mention opens its sheet, unless the chat has gone meanwhile', async () => {
+    const { store, render, getUser } = setup({ signedIn: true });
+    // The lookups in the order asked (the sheet's profile picture asks too).
+    const answers: ((user: { login: string; displayName: string; id: string }) => void)[] = [];
+    getUser.mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve)) as unknown as Promise<never>,
+    );
+    const bob = { login: 'bob', displayName: 'Bob', id: '7' };
+    const message = IRCMessage.fromString(privmsg('alice', 'hi @bob'));
+
+    const shown = render(<ChatMessage ircMessage={message} chatStore={store} />);
+    fireEvent.press(screen.getByText('@bob'));
+    await act(async () => answers.at(-1)!(bob));
+    expect(overlays.open).toHaveLength(1);
+    act(() => overlays.closeAll());
+
+    fireEvent.press(screen.getByText('@bob'));
+    // The viewer leaves the channel before the lookup answers.
+    shown.unmount();
+    await act(async () => answers.at(-1)!(bob));
+    expect(overlays.open).toHaveLength(0);
     store.dispose();
   });
 
