@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { control, launchBrowser, openApp } from './browser.mjs';
+import { control, launchBrowser, openApp, until } from './browser.mjs';
 
 const LIVE = 'pixelpilgrim';
 const LANDSCAPE = { width: 915, height: 412 };
@@ -57,19 +57,10 @@ async function waitOverlayOpacity(page, value, timeout = 8000) {
   );
 }
 
-/** Polls `check` until it holds (5 s at most). */
-async function waitFor(check, what = 'the condition', timeout = 5000) {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** The emulated chat server's connections joined to `login`'s room reach `count`. */
 async function expectChatViewers(login, count) {
   let seen;
-  await waitFor(async () => {
+  await until(async () => {
     const state = await control('chat/state');
     seen = state.viewers.filter((v) => v.channels.some((c) => c.replace('#', '') === login));
     return seen.length === count;
@@ -161,17 +152,20 @@ describe('the channel screen as a viewer taps it', () => {
     await page.getByRole('link', { name: /^Category: / }).click();
     await page.getByRole('button', { name: LIVE, exact: true }).click();
     await button(page, 'Pause').waitFor();
-    await waitFor(async () => (await playing(page)).sort().join() === 'false,true');
+    await until(
+      async () => (await playing(page)).sort().join() === 'false,true',
+      'players playing as false,true',
+    );
     await expectChatViewers(LIVE, 1);
 
     // Back twice: the category's streams, then the first channel, playing again.
     await button(page, 'Back').click();
     await page.getByRole('button', { name: LIVE, exact: true }).waitFor();
-    await waitFor(async () => (await playing(page)).join() === 'false');
+    await until(async () => (await playing(page)).join() === 'false', 'players playing as false');
     await expectChatViewers(LIVE, 0);
     await button(page, 'Back').click();
     await button(page, 'Pause').waitFor();
-    await waitFor(async () => (await playing(page)).join() === 'true');
+    await until(async () => (await playing(page)).join() === 'true', 'players playing as true');
     await expectChatViewers(LIVE, 1);
     assert.deepEqual(errors, []);
     await context.close();
@@ -192,19 +186,19 @@ describe('the channel screen as a viewer taps it', () => {
     await setVideo();
     // Chat only: a title bar over the chat, and no player page left anywhere.
     await page.getByTestId('layout-title').getByText(LIVE).waitFor();
-    await waitFor(async () => (await playing(page)).length === 0);
+    await until(async () => (await playing(page)).length === 0, 'no player page');
 
     await setVideo();
     await button(page, 'Pause').waitFor();
-    await waitFor(async () => (await playing(page)).join() === 'true');
+    await until(async () => (await playing(page)).join() === 'true', 'players playing as true');
     // Its controls work: pause, then refresh starts it again.
     await revealControls(page);
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
-    await waitFor(async () => (await playing(page)).join() === 'false');
+    await until(async () => (await playing(page)).join() === 'false', 'players playing as false');
     await button(page, 'Refresh').click();
     await button(page, 'Pause').waitFor();
-    await waitFor(async () => (await playing(page)).join() === 'true');
+    await until(async () => (await playing(page)).join() === 'true', 'players playing as true');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -227,21 +221,21 @@ describe('the channel screen as a viewer taps it', () => {
       await longPress(page, middle);
       await page.getByTestId('overlay-area').waitFor({ state: 'hidden' });
       await player(page).locator('.player-controls').waitFor();
-      await waitFor(async () => (await pageControls()) !== 'none', "the player's controls");
-      await waitFor(async () => (await playing(page)).join() === 'true', 'playback');
+      await until(async () => (await pageControls()) !== 'none', "the player's controls");
+      await until(async () => (await playing(page)).join() === 'true', 'playback');
 
       // A short tap still reaches the player's own controls: its play/pause button.
       const frame = await page.locator('iframe[title="web view"]').boundingBox();
       const inner = await player(page).getByRole('button', { name: 'Play/Pause' }).boundingBox();
       await page.mouse.click(inner.x + inner.width / 2, inner.y + inner.height / 2);
-      await waitFor(async () => (await playing(page)).join() === 'false', 'the page paused');
+      await until(async () => (await playing(page)).join() === 'false', 'the page paused');
       assert.ok(inner.x >= frame.x && inner.y >= frame.y);
 
       // A long press on the page brings the app's controls back.
       await longPress(page, middle);
       await page.getByTestId('overlay-area').waitFor();
       await button(page, 'Exit fullscreen mode').waitFor();
-      await waitFor(async () => (await pageControls()) === 'none', "the player's controls hidden");
+      await until(async () => (await pageControls()) === 'none', "the player's controls hidden");
     }
     assert.deepEqual(errors, []);
     await context.close();

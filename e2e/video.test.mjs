@@ -45,6 +45,22 @@ const pageState = (page) =>
 const overlayOpacity = (page) =>
   page.getByTestId('overlay-faded').evaluate((e) => Number(getComputedStyle(e).opacity));
 
+/**
+ * Faded-out controls take no tap: a tap in the middle of the player (beside the centre's
+ * play/pause button) brings them back first, as a viewer would.
+ */
+async function showControls(page) {
+  const faded = page.getByTestId('overlay-faded');
+  if ((await faded.count()) === 0 || (await overlayOpacity(page)) === 1) return;
+  const area = await page.getByTestId('overlay-area').boundingBox();
+  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2 + 60);
+  await page.waitForFunction(
+    () =>
+      Number(getComputedStyle(document.querySelector('[data-testid="overlay-faded"]')).opacity) ===
+      1,
+  );
+}
+
 describe('the channel screen plays the player page', () => {
   let browser;
   before(async () => {
@@ -210,10 +226,12 @@ describe('the channel screen plays the player page', () => {
       .elementHandle();
 
     await page.setViewportSize(LANDSCAPE);
+    await showControls(page);
     await button(page, 'Enter fullscreen mode').click();
+    await showControls(page);
     await button(page, 'Exit fullscreen mode').click();
     await page.setViewportSize({ width: 412, height: 860 });
-    await button(page, 'Enter landscape mode').waitFor();
+    await page.locator('[data-testid="channel-layout"][aria-label="video-above-chat"]').waitFor();
 
     assert.equal(
       await player(page)

@@ -15,8 +15,10 @@ import {
   useItemBuilt,
   useListColumns,
   usePullToRefresh,
+  useKeptScrollOffset,
   useStaleCheck,
   WebRefreshButton,
+  webRefreshSpace,
   type PullToRefresh,
 } from '@/screens/home/browsingList';
 import { CategoryCard } from '@/screens/home/top/categories/CategoryCard';
@@ -116,11 +118,13 @@ const StreamsListBody = observer(function StreamsListBody({
   const showThumbnail = settings.showThumbnails;
   const showCategory = store.categoryId === undefined;
   const details = store.categoryDetails;
+  useKeptScrollOffset(controller);
   const columns = useListColumns(large);
   return (
     <FlashList
       numColumns={columns}
       ref={controller?.listRef as never}
+      contentContainerStyle={webRefreshSpace}
       data={store.streams}
       keyExtractor={(s) => s.userId}
       onScroll={controller?.onScroll}
