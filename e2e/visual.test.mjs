@@ -264,7 +264,8 @@ describe('Home and browsing', () => {
     const title = visible(list.getByText('chill vibes and ranked grind'));
     await title.waitFor();
     const t = await box(title);
-    await page.mouse.move(t.x + 20, t.y + t.height / 2);
+    // Towards its end: the category link's touch target reaches up over the title's start.
+    await page.mouse.move(t.x + t.width - 10, t.y + t.height / 2);
     // Resting on it is a long hover: the title shows.
     const tooltip = visible(byTestId(page, 'tooltip'));
     await tooltip.waitFor({ timeout: 3000 });

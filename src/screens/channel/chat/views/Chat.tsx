@@ -177,7 +177,10 @@ function newestFirst(messages: readonly IRCMessage[]): IRCMessage[] {
 }
 
 /** Rows of one kind share a shape, so a recycled row of the same kind changes least. */
-function rowType(message: IRCMessage): string {
+function rowType(message: IRCMessage | undefined): string {
+  // FlashList 2.0.2 re-estimates its layout on a resize (a turned window) with the row count
+  // it had before the latest flush, and asks for the type of rows that are no longer there.
+  if (message === undefined) return 'gone';
   return message.tags.has('reply-parent-msg-body') ? 'reply' : String(message.command);
 }
 
