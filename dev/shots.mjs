@@ -73,12 +73,10 @@ async function overlay(page) {
   const opacity = () => faded.evaluate((e) => Number(getComputedStyle(e).opacity));
   if ((await opacity()) < 1) {
     await tapAt(page, page.getByTestId('overlay-area'), 'middle');
-    await page.waitForFunction(
-      () =>
-        Number(
-          getComputedStyle(document.querySelector('[data-testid="overlay-faded"]')).opacity,
-        ) === 1,
-    );
+    await page.waitForFunction(() => {
+      const faded = document.querySelector('[data-testid="overlay-faded"]');
+      return faded !== null && Number(getComputedStyle(faded).opacity) === 1;
+    });
   }
   return page.getByTestId('overlay-area');
 }
