@@ -5,14 +5,18 @@ import { Button, Text } from 'react-native-paper';
 
 import { AlertMessage } from '@/components/AlertMessage';
 import { showConfirmDialog } from '@/components/ConfirmDialog';
+import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { TavrinAppBar } from '@/components/TavrinAppBar';
 import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { useTavrinTheme } from '@/theme';
+import { errorText } from '@/utils/failureText';
 import { getReadableName } from '@/utils/readableName';
+import { debugLog } from '@/utils/redact';
 
 const UNBLOCK_RED = '#F44336';
+export const BLOCK_LIST_FAILED = 'Failed to load blocked users';
 
 /** The viewer's block list with an unblock button per user; pull down to reload it. */
 export const BlockedUsers = observer(function BlockedUsers() {
@@ -27,9 +31,24 @@ export const BlockedUsers = observer(function BlockedUsers() {
     setRefreshing(true);
     auth.user
       .refreshBlockedUsers(auth.headersTwitch)
-      .catch((e: unknown) => console.debug(`Failed to refresh blocked users: ${String(e)}`))
+      .catch((e: unknown) => debugLog(`Failed to refresh blocked users: ${errorText(e)}`))
       .finally(() => setRefreshing(false));
   };
+  // An empty list says "No blocked users" only once Twitch has answered with none.
+  const status = auth.user.blockListStatus;
+  const empty =
+    status === 'failed' ? (
+      <View style={styles.failure}>
+        <AlertMessage message={BLOCK_LIST_FAILED} />
+        <Button mode="contained-tonal" onPress={refresh} loading={refreshing} disabled={refreshing}>
+          Try again
+        </Button>
+      </View>
+    ) : status === 'loading' ? (
+      <LoadingIndicator subtitle="Loading blocked users..." />
+    ) : (
+      <AlertMessage message="No blocked users" />
+    );
 
   return (
     <View
@@ -43,7 +62,7 @@ export const BlockedUsers = observer(function BlockedUsers() {
         keyExtractor={(u) => u.userId}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         contentContainerStyle={blocked.length === 0 && styles.empty}
-        ListEmptyComponent={<AlertMessage message="No blocked users" />}
+        ListEmptyComponent={empty}
         renderItem={({ item }) => {
           const name = getReadableName(item.displayName, item.userLogin);
           return (
@@ -78,4 +97,5 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   name: { flex: 1 },
+  failure: { alignItems: 'center', gap: 16 },
 });
