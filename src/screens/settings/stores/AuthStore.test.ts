@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 
 import { startEmulator, type Emulator } from '../../../../dev/emulator/src';
+import { FakeScheduler } from '@/testing/fakeScheduler';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { configForOrigin } from '@/platform/config/testing';
 import type { AppConfig } from '@/platform/config/types';
@@ -55,6 +56,7 @@ function makeStore(storage = new MemorySecureStorage(), navigator?: RootNavigato
     config,
     navigator,
     randomBytes: memoryRandomBytes,
+    scheduler: new FakeScheduler(),
   });
   return { auth, storage, api };
 }
