@@ -228,10 +228,15 @@ describe('browsing', () => {
     await control('faults', { match: 'api.twitch.tv/helix/streams', status: 500, count: -1 });
     const { context, page } = await openHome(browser);
     const list = shownStreams(page, 'top');
-    await list.getByText('No top streams').waitFor();
+    // The failure itself, not an empty list.
+    await list.getByText(/^Failed to get top streams: /).waitFor();
 
     await list.getByRole('button', { name: 'Refresh streams' }).click();
-    await page.getByText(/^Failed to get top streams: /).waitFor();
+    await page
+      .getByText(/^Failed to get top streams: /)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
 
     await control('faults', {}, 'DELETE');
     const asked = [];
