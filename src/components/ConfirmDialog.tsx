@@ -15,26 +15,29 @@ export type ShowConfirmation = (confirmation: Confirmation) => Promise<boolean>;
 /** The app's confirmation: the question with "Cancel" and "Yes". */
 export const showConfirmDialog: ShowConfirmation = ({ title, message }) => {
   let confirmed = false;
-  return showDialog((close) => (
-    <TavrinDialog visible onDismiss={close}>
-      <TavrinDialog.Title>{title}</TavrinDialog.Title>
-      <TavrinDialog.Content>
-        <Text variant="bodyMedium">{message}</Text>
-      </TavrinDialog.Content>
-      <TavrinDialog.Actions>
-        <Button onPress={close} accessibilityLabel="Cancel">
-          Cancel
-        </Button>
-        <Button
-          accessibilityLabel="Yes"
-          onPress={() => {
-            confirmed = true;
-            close();
-          }}
-        >
-          Yes
-        </Button>
-      </TavrinDialog.Actions>
-    </TavrinDialog>
-  )).then(() => confirmed);
+  return showDialog(
+    (close) => (
+      <TavrinDialog visible onDismiss={close}>
+        <TavrinDialog.Title>{title}</TavrinDialog.Title>
+        <TavrinDialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </TavrinDialog.Content>
+        <TavrinDialog.Actions>
+          <Button onPress={close} accessibilityLabel="Cancel">
+            Cancel
+          </Button>
+          <Button
+            accessibilityLabel="Yes"
+            onPress={() => {
+              confirmed = true;
+              close();
+            }}
+          >
+            Yes
+          </Button>
+        </TavrinDialog.Actions>
+      </TavrinDialog>
+    ),
+    { label: title },
+  ).then(() => confirmed);
 };

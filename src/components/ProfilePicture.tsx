@@ -7,6 +7,7 @@ import type { UserTwitch } from '@/models/twitch';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { TavrinColors } from '@/theme';
+import { getReadableName } from '@/utils/readableName';
 import { TavrinCachedNetworkImage } from './TavrinCachedNetworkImage';
 
 export type UserLookup = Pick<TwitchApi, 'getUser'>;
@@ -59,8 +60,11 @@ export function ProfilePictureView({
     if (own) return;
     let current = true;
     const settle = (user: UserTwitch | null) => {
+      // An answer that would draw what is drawn already (the grey circle for no user) changes
+      // nothing.
       const last = answerRef.current;
-      if (!current || (last?.login === userLogin && last.user === user)) return;
+      const shown = last?.login === userLogin ? last.user : null;
+      if (!current || shown === user) return;
       const next = { login: userLogin, user };
       answerRef.current = next;
       ownUpdate.current = userLogin;
@@ -91,6 +95,7 @@ export function ProfilePictureView({
     <View style={circle} testID="profile-picture">
       <TavrinCachedNetworkImage
         imageUrl={user.profileImageUrl}
+        label={getReadableName(user.displayName, user.login)}
         width={diameter}
         height={diameter}
         useFade

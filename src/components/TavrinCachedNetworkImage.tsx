@@ -23,6 +23,8 @@ export type TavrinCachedNetworkImageProps = {
   useFade?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the picture shows, read out; leave it out for a picture a label beside already says. */
+  label?: string;
 };
 
 /**
@@ -43,8 +45,15 @@ export function TavrinCachedNetworkImage(props: TavrinCachedNetworkImageProps) {
   return <FadingImage {...props} />;
 }
 
-function PlainImage({ imageUrl, width, height, style, testID }: TavrinCachedNetworkImageProps) {
-  const image = <InlineImage uri={imageUrl} width={width} height={height} />;
+function PlainImage({
+  imageUrl,
+  width,
+  height,
+  style,
+  testID,
+  label,
+}: TavrinCachedNetworkImageProps) {
+  const image = <InlineImage uri={imageUrl} width={width} height={height} label={label} />;
   if (style === undefined && testID === undefined) return image;
   return (
     <View style={[styles.box, { width, height }, style]} testID={testID}>
@@ -63,6 +72,7 @@ function FadingImage({
   useFade = true,
   style,
   testID,
+  label,
 }: TavrinCachedNetworkImageProps) {
   const duration = useFade ? FADE_MS : 0;
   // The address whose picture has loaded, and the last one fully shown before the current.
@@ -128,6 +138,7 @@ function FadingImage({
           style={StyleSheet.absoluteFill}
           tintColor={color}
           onLoad={onLoad}
+          label={label}
         />
       </Animated.View>
     </View>

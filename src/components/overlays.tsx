@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
-import { Fragment, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,12 @@ import { useTavrinTheme } from '@/theme';
 /** Closes the sheet or dialog it was handed to; safe to call more than once. */
 export type CloseOverlay = () => void;
 
-export interface SheetOptions {
+export interface DialogOptions {
+  /** The title, read out as the sheet's or dialog's name when it opens. */
+  label: string;
+}
+
+export interface SheetOptions extends DialogOptions {
   /** Largest share of the window height the sheet may take (default 0.9). */
   maxHeightRatio?: number;
 }
@@ -31,12 +36,19 @@ interface OpenOverlay {
 class Overlays {
   open: OpenOverlay[] = [];
   snackBar: { id: number; message: string; duration: number } | null = null;
+  /**
+   * Room kept free under the snack bar, keyed by who asked (a shown page's bottom navigation
+   * bar); the latest request applies.
+   */
+  snackBarInsets = new Map<symbol, number>();
   private nextId = 1;
 
   constructor() {
     makeObservable<Overlays, 'remove'>(this, {
       open: observableShallow,
       snackBar: observableRef,
+      snackBarInsets: observableShallow,
+      setSnackBarInset: action,
       add: action,
       remove: action,
       showSnackBar: action,
@@ -48,7 +60,7 @@ class Overlays {
   add(
     kind: OpenOverlay['kind'],
     render: OpenOverlay['render'],
-    options: SheetOptions = {},
+    options: SheetOptions,
   ): Promise<void> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -74,6 +86,18 @@ class Overlays {
     if (id === undefined || this.snackBar?.id === id) this.snackBar = null;
   }
 
+  /** Keeps `height` free under the snack bar for `owner`; `undefined` gives the room back. */
+  setSnackBarInset(owner: symbol, height: number | undefined) {
+    if (height === undefined) this.snackBarInsets.delete(owner);
+    else this.snackBarInsets.set(owner, height);
+  }
+
+  get snackBarInset(): number {
+    let last = 0;
+    for (const height of this.snackBarInsets.values()) last = height;
+    return last;
+  }
+
   /** Closes every sheet and dialog (for instance when the page that opened them goes). */
   closeAll() {
     for (const o of [...this.open]) o.close();
@@ -85,19 +109,34 @@ export const overlays = new Overlays();
 /** Opens a bottom sheet with the content `render` gives; resolves once it has closed. */
 export function showBottomSheet(
   render: (close: CloseOverlay) => ReactNode,
-  options?: SheetOptions,
+  options: SheetOptions,
 ): Promise<void> {
   return overlays.add('sheet', render, options);
 }
 
 /** Opens a dialog (build it from `TavrinDialog`'s parts); resolves once it has closed. */
-export function showDialog(render: (close: CloseOverlay) => ReactNode): Promise<void> {
-  return overlays.add('dialog', render);
+export function showDialog(
+  render: (close: CloseOverlay) => ReactNode,
+  options: DialogOptions,
+): Promise<void> {
+  return overlays.add('dialog', render, options);
 }
 
 /** A floating snack bar holding an `AlertMessage`; a newer one replaces the shown one. */
 export function showSnackBar(message: string, duration?: number) {
   overlays.showSnackBar(message, duration);
+}
+
+/**
+ * Keeps the snack bar above a bar of `height` at the bottom of the page (a navigation bar)
+ * while `active` (the page is shown), so it never covers that bar's controls.
+ */
+export function useSnackBarInset(height: number, active: boolean) {
+  const [owner] = useState(() => Symbol('snack bar inset'));
+  useEffect(() => {
+    overlays.setSnackBarInset(owner, active && height > 0 ? height : undefined);
+    return () => overlays.setSnackBarInset(owner, undefined);
+  }, [owner, height, active]);
 }
 
 export const OverlayHost = observer(function OverlayHost() {
@@ -113,6 +152,7 @@ export const OverlayHost = observer(function OverlayHost() {
         visible={snack !== null}
         message={snack?.message ?? ''}
         duration={snack?.duration}
+        bottomInset={overlays.snackBarInset}
         onDismiss={() => overlays.hideSnackBar(snack?.id)}
       />
     </>
@@ -125,8 +165,9 @@ export const OverlayHost = observer(function OverlayHost() {
  * themselves in this layer's portal and draw their own backdrop.
  */
 function DialogLayer({ overlay }: { overlay: OpenOverlay }) {
+  const modal = useModalSemantics(overlay.options.label);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={overlay.close}>
+    <Modal transparent visible animationType="none" onRequestClose={overlay.close} {...modal}>
       <Portal.Host>{overlay.render(overlay.close)}</Portal.Host>
     </Modal>
   );
@@ -136,8 +177,9 @@ function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
   const theme = useTavrinTheme();
   const insets = useSafeAreaInsets();
   const maxHeight = `${Math.round((overlay.options.maxHeightRatio ?? 0.9) * 100)}%` as const;
+  const modal = useModalSemantics(overlay.options.label);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={overlay.close}>
+    <Modal transparent visible animationType="slide" onRequestClose={overlay.close} {...modal}>
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -146,6 +188,10 @@ function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
           onPress={overlay.close}
         />
         <View
+          testID="bottom-sheet"
+          // TalkBack announces the sheet by its title and keeps to it while it is open.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : overlay.options.label}
+          accessibilityViewIsModal
           style={[
             styles.sheet,
             {
@@ -164,10 +210,33 @@ function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
   );
 }
 
+/**
+ * The layer's name, and on the web its `aria-modal` kept to the top layer alone: the browser
+ * build marks every layer modal but gives the dialog role only to the top one, and a layer
+ * beneath, modal without a role, is an error to screen readers.
+ */
+function useModalSemantics(label: string): object {
+  const ref = useCallback((node: unknown) => {
+    if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+    const sync = () => {
+      if (node.getAttribute('role') === 'dialog') node.setAttribute('aria-modal', 'true');
+      else node.removeAttribute('aria-modal');
+    };
+    sync();
+    new MutationObserver(sync).observe(node, { attributeFilter: ['role'] });
+  }, []);
+  return Platform.OS === 'web' ? { ref, 'aria-label': label } : {};
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
+    // Material's widest sheet: over a landscape video a full-width sheet strands each row's
+    // end far from its label.
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     borderWidth: StyleSheet.hairlineWidth,

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { paperSettings } from '@/components/TavrinIcon';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,7 +39,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderOptions = {
   );
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={options.theme ?? TavrinThemes.light}>
+      <PaperProvider theme={options.theme ?? TavrinThemes.light} settings={paperSettings}>
         <PlatformProvider services={platform}>
           <ScopeProvider scope={new AppScope(options.scope ?? [])}>
             {options.navigation ? <NavigationContainer>{body}</NavigationContainer> : body}

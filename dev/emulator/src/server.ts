@@ -170,7 +170,7 @@ export class Emulator {
     }
 
     const fault = this.faults.take(method, `${host}/${segments.slice(1).join('/')}`);
-    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.delayMs) await delay(fault.delayMs);
     if (fault?.drop) return 'dropped';
     if (fault?.malformed) return text(200, '{"data": [ this is not json', 'application/json');
     if (fault?.status) {
@@ -278,7 +278,7 @@ export class Emulator {
       return;
     }
     const fault = this.faults.take('GET', key.slice(1));
-    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.delayMs) await delay(fault.delayMs);
     if (fault?.drop || fault?.status) {
       socket.destroy();
       return;
@@ -296,3 +296,12 @@ const decodedOrRoot = (pathname: string): string => {
 };
 
 export type { EmuRequest, EmuResponse, Handler };
+
+/**
+ * Waits out a delay fault. The timer does not hold the process: a test that closes the
+ * emulator during a delayed reply ends without waiting for it (the server keeps a running
+ * emulator alive).
+ */
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}

@@ -16,6 +16,7 @@ export function expoNetworkImage(extra: Partial<ImageProps> = {}): PlatformImage
     onLoad,
     onError,
     testID,
+    label,
   }: PlatformImageProps) {
     return createElement(Image, {
       source: { uri },
@@ -28,6 +29,9 @@ export function expoNetworkImage(extra: Partial<ImageProps> = {}): PlatformImage
       onLoad,
       onError,
       testID,
+      // The web build writes the label as the <img>'s alt, empty for decoration.
+      accessible: label !== undefined,
+      accessibilityLabel: label ?? '',
       ...extra,
     });
   };

@@ -21,6 +21,6 @@ export const imageCache: ImageCache = {
 };
 
 /** The cached network image at a fixed size. */
-export function InlineImage({ uri, width, height }: InlineImageProps) {
-  return createElement(NetworkImage, { uri, style: { width, height } });
+export function InlineImage({ uri, width, height, label }: InlineImageProps) {
+  return createElement(NetworkImage, { uri, style: { width, height }, label });
 }

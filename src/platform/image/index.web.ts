@@ -23,10 +23,10 @@ export const imageCache: ImageCache = {
 };
 
 /** A bare <img>: the browser's own cache and decoder, without a component tree around it. */
-export function InlineImage({ uri, width, height }: InlineImageProps) {
+export function InlineImage({ uri, width, height, label }: InlineImageProps) {
   return createElement('img', {
     src: uri,
-    alt: '',
+    alt: label ?? '',
     draggable: false,
     decoding: 'async',
     style: { display: 'block', width, height, objectFit: 'scale-down' },

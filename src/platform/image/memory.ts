@@ -26,6 +26,7 @@ export const NetworkImage: PlatformImage = ({
   onLoad,
   onError,
   testID,
+  label,
 }: PlatformImageProps) => {
   useEffect(() => {
     const entry: Mounted = { uri, onLoad, onError };
@@ -34,7 +35,14 @@ export const NetworkImage: PlatformImage = ({
       mounted.delete(entry);
     };
   }, [uri, onLoad, onError]);
-  return createElement(View, { style, testID: testID ?? 'network-image', accessibilityHint: uri });
+  return createElement(View, {
+    style,
+    testID: testID ?? 'network-image',
+    accessibilityHint: uri,
+    accessible: label !== undefined,
+    accessibilityRole: label !== undefined ? 'image' : undefined,
+    accessibilityLabel: label,
+  });
 };
 
 function settle(uri: string, how: 'onLoad' | 'onError'): number {

@@ -13,6 +13,8 @@ export type PlatformImageProps = {
   onLoad?: () => void;
   onError?: () => void;
   testID?: string;
+  /** What the picture shows, read out by screen readers; without one it is decoration. */
+  label?: string;
 };
 
 /**
@@ -26,7 +28,7 @@ export type ImageCache = {
   clear(): Promise<void>;
 };
 
-export type InlineImageProps = { uri: string; width?: number; height?: number };
+export type InlineImageProps = { uri: string; width?: number; height?: number; label?: string };
 
 /**
  * A picture of a fixed size in a line of text, with nothing around it: no fade, placeholder,

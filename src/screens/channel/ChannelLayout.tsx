@@ -16,6 +16,7 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
+import { hiddenSubtree } from '@/components/hiddenSubtree';
 import type { StreamTwitch } from '@/models/twitch';
 import { usePlatform } from '@/platform/services';
 import type { SystemBarsMode } from '@/platform/system_bars/types';
@@ -182,6 +183,7 @@ export interface LayoutVideo {
   readonly overlayVisible: boolean;
   readonly streamInfo: StreamTwitch | undefined;
   handleToggleOverlay(): void;
+  handleOverlayFocus(): void;
 }
 
 export type ChannelLayoutProps = {
@@ -231,11 +233,14 @@ function usePanelWidth(layout: LayoutDecision): Animated.Value {
   const target = layout.panel?.width ?? 0;
   const contentWidth = layout.panel?.contentWidth;
   const [value] = useState(() => new Animated.Value(target));
-  const previous = useRef(contentWidth);
+  const previous = useRef<{ target: number; contentWidth?: number }>(undefined);
   useLayoutEffect(() => {
-    const same = previous.current !== undefined && previous.current === contentWidth;
-    previous.current = contentWidth;
-    if (!same) {
+    const before = previous.current;
+    previous.current = { target, contentWidth };
+    // Mounted at its width: nothing to move.
+    if (before === undefined) return;
+    if (before.target === target && before.contentWidth === contentWidth) return;
+    if (before.contentWidth === undefined || before.contentWidth !== contentWidth) {
       value.setValue(target);
       return;
     }
@@ -325,7 +330,8 @@ export const ChannelLayout = observer(function ChannelLayout({
               accessibilityLabel="Video"
               accessibilityHint="Long press switches between the app's and the player's controls"
             >
-              {player}
+              {/* Only the video layouts have a player: in chat-only use none may play. */}
+              {layout.player && player}
             </Pressable>
           </Animated.View>
           <Animated.View style={frame(layout.overlay, layout, panelWidth)} testID="layout-overlay">
@@ -393,16 +399,18 @@ const OverlayArea = observer(function OverlayArea({
     }, DOUBLE_TAP_MS);
   };
 
+  // The gesture area lies beneath the controls, not around them: one control inside another
+  // would be read and focused as one. Keyboard focus on a faded control brings it back.
   return (
-    <Pressable
-      style={styles.fill}
-      onPress={press}
-      onLongPress={() => video.handleToggleOverlay()}
-      accessibilityRole="button"
-      accessibilityLabel="Video overlay"
-      accessibilityHint="Shows or hides the controls"
-      testID="overlay-area"
-    >
+    <View style={styles.fill}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={press}
+        onLongPress={() => video.handleToggleOverlay()}
+        accessibilityRole="button"
+        accessibilityLabel={visible ? 'Hide controls' : 'Show controls'}
+        testID="overlay-area"
+      />
       {solid ? (
         <View style={styles.fill} pointerEvents="box-none">
           {children}
@@ -410,7 +418,9 @@ const OverlayArea = observer(function OverlayArea({
       ) : (
         <Animated.View
           style={[styles.fill, { opacity }]}
-          pointerEvents={video.overlayVisible ? 'box-none' : 'none'}
+          pointerEvents="box-none"
+          // Faded out, no control inside may take a tap or the focus: the tap is the area's.
+          {...hiddenSubtree(!video.overlayVisible)}
           testID="overlay-faded"
         >
           <View
@@ -423,14 +433,21 @@ const OverlayArea = observer(function OverlayArea({
           {children}
         </Animated.View>
       )}
-    </Pressable>
+    </View>
   );
 });
 
-/** An opacity that moves to 1 or 0 over 200 ms with the ease curve. */
+/**
+ * An opacity that moves to 1 or 0 over 200 ms with the ease curve. It starts where it is
+ * shown: only a change of `visible` animates (a fade to the value it already has would redraw
+ * for 200 ms for nothing).
+ */
 export function useFade(visible: boolean): Animated.Value {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const target = useRef(visible);
   useEffect(() => {
+    if (target.current === visible) return;
+    target.current = visible;
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: FADE_MS,

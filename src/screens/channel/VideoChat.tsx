@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -7,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BTTVApi } from '@/apis/BTTVApi';
 import { FFZApi } from '@/apis/FFZApi';
 import { SevenTVApi } from '@/apis/SevenTVApi';
+import { RecentMessagesApi } from '@/apis/RecentMessagesApi';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { AlertMessage } from '@/components/AlertMessage';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
@@ -33,6 +35,7 @@ import { StreamPanel } from './StreamPanel';
 import { Video } from './video/Video';
 import { VideoOverlay } from './video/VideoOverlay';
 import { VideoStore } from './video/VideoStore';
+import { followVideoLatency } from './videoChatSync';
 
 /** The channel a screen shows: its id, display name and login. */
 export interface ChannelIdentity {
@@ -137,6 +140,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
   const bttvApi = useScoped(BTTVApi);
   const ffzApi = useScoped(FFZApi);
   const sevenTVApi = useScoped(SevenTVApi);
+  const recentMessagesApi = useScoped(RecentMessagesApi);
   const services = useChannelServices();
   const platform = usePlatform();
   const [stores, setStores] = useState<ChannelStores | undefined>(undefined);
@@ -144,6 +148,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
 
   useEffect(() => {
     let created: ChannelStores | undefined;
+    let stopFollowing: (() => void) | undefined;
     let gone = false;
     services.preferences().then((preferences) => {
       if (gone) return;
@@ -167,6 +172,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
         config,
         connect: services.connect,
         wakeLock: services.createWakeLock(),
+        recentMessages: recentMessagesApi,
       });
       const videoStore = new VideoStore({
         auth,
@@ -178,10 +184,12 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
         haptics: platform.haptics,
       });
       created = { chatStore, videoStore };
+      stopFollowing = followVideoLatency(chatStore, videoStore, settings);
       setStores(created);
     });
     return () => {
       gone = true;
+      stopFollowing?.();
       if (created) disposeChannelStores(created, platform);
     };
   }, [
@@ -191,6 +199,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
     bttvApi,
     ffzApi,
     sevenTVApi,
+    recentMessagesApi,
     services,
     platform,
     userId,
@@ -221,6 +230,13 @@ const ChannelView = observer(function ChannelView({ chatStore, videoStore }: Cha
     () => pictureInPicture.onPlayPause(() => videoStore.handlePausePlay()),
     [pictureInPicture, videoStore],
   );
+  // Covered by another screen (a category's streams, another channel, the settings), the
+  // channel pauses and leaves its chat; shown again, it plays and joins again.
+  const shown = useIsFocused();
+  useEffect(() => {
+    videoStore.setCovered(!shown);
+    chatStore.setShown(shown);
+  }, [shown, videoStore, chatStore]);
   return (
     <ChannelLayout
       settings={settings}

@@ -7,13 +7,16 @@ export function openBlockReportModal(
   authStore: AuthStore,
   user: { name: string; userLogin: string; userId: string },
 ): Promise<void> {
-  return showBottomSheet((close) => (
-    <BlockReportModal
-      authStore={authStore}
-      name={user.name}
-      userLogin={user.userLogin}
-      userId={user.userId}
-      close={close}
-    />
-  ));
+  return showBottomSheet(
+    (close) => (
+      <BlockReportModal
+        authStore={authStore}
+        name={user.name}
+        userLogin={user.userLogin}
+        userId={user.userId}
+        close={close}
+      />
+    ),
+    { label: `Block or report ${user.name}` },
+  );
 }

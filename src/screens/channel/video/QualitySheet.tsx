@@ -47,7 +47,9 @@ export const QualitySheet = observer(function QualitySheet({
 });
 
 export function showQualitySheet(videoStore: QualityChoice) {
-  return showBottomSheet((close) => <QualitySheet videoStore={videoStore} close={close} />);
+  return showBottomSheet((close) => <QualitySheet videoStore={videoStore} close={close} />, {
+    label: 'Stream quality',
+  });
 }
 
 const styles = StyleSheet.create({ sheet: { flexGrow: 0 } });

@@ -8,6 +8,7 @@ import { TavrinTooltip } from '@/components/TavrinTooltip';
 import type { StreamTwitch } from '@/models/twitch';
 import type { RootStackParamList } from '@/navigation';
 import { interFont, useTavrinTheme, withAlpha } from '@/theme';
+import type { CategorySlot } from '@/screens/home/stream_list/CategoryLink';
 import { getReadableName } from '@/utils/readableName';
 
 type Weight = '400' | '500' | '600' | '700';
@@ -22,6 +23,8 @@ export type VideoBarProps = {
   subtitleTextColor?: ColorValue;
   subtitleTextWeight?: Weight;
   insets?: ViewStyle;
+  /** A card that draws its category link itself over this line (see `useCategoryLink`). */
+  categorySlot?: CategorySlot;
 };
 
 /** The stream's streamer, title and category beside the streamer's picture. */
@@ -33,6 +36,7 @@ export function VideoBar({
   subtitleTextColor,
   subtitleTextWeight,
   insets,
+  categorySlot,
 }: VideoBarProps) {
   const { colors } = useTavrinTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -44,7 +48,11 @@ export function VideoBar({
     ...(subtitleTextWeight ? { fontWeight: subtitleTextWeight } : {}),
   };
   const categoryText = (
-    <Text style={subtitle} numberOfLines={1} ellipsizeMode="tail">
+    <Text
+      style={[subtitle, categorySlot?.hidden && styles.hidden]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+    >
       {category === '' ? 'No Category' : category}
     </Text>
   );
@@ -82,7 +90,9 @@ export function VideoBar({
                 {categoryText}
               </Pressable>
             ) : (
-              <View style={styles.line}>{categoryText}</View>
+              <View ref={categorySlot?.ref} onLayout={categorySlot?.onLayout} style={styles.line}>
+                {categoryText}
+              </View>
             )}
           </TavrinTooltip>
         )}
@@ -96,4 +106,5 @@ const styles = StyleSheet.create({
   column: { marginLeft: 12, flexShrink: 1, alignItems: 'flex-start' },
   name: { ...interFont(600), fontSize: 16 },
   line: { marginTop: 2 },
+  hidden: { opacity: 0 },
 });

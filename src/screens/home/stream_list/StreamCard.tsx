@@ -1,5 +1,12 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { PixelRatio, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { LoadingIndicator } from '@/components/LoadingIndicator';
@@ -14,10 +21,11 @@ import { useScoped } from '@/scope';
 import { VideoBar } from '@/screens/channel/video/VideoBar';
 import { openBlockReportModal } from '@/screens/home/openBlockReportModal';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
-import { interFont, TavrinColors, useTavrinTheme } from '@/theme';
+import { interFont, TavrinColors, useTavrinTheme, withAlpha } from '@/theme';
 import { getReadableName } from '@/utils/readableName';
 import { BottomShade } from './gradient';
-import { groupedCount, thumbnailAddress } from './streamCardText';
+import { useCategoryLink } from './CategoryLink';
+import { groupedCount, streamCardLabel, thumbnailAddress } from './streamCardText';
 
 export type StreamCardProps = {
   streamInfo: StreamTwitch;
@@ -39,25 +47,39 @@ function useCardActions(stream: StreamTwitch) {
   const authStore = useScoped(AuthStore);
   const { haptics } = usePlatform();
   const name = getReadableName(stream.userName, stream.userLogin);
+  const openCategory =
+    stream.gameName === ''
+      ? undefined
+      : () => navigation.navigate('CategoryStreams', { categoryId: stream.gameId });
+  const longPress = () => {
+    haptics.impact('medium');
+    void openBlockReportModal(authStore, {
+      name,
+      userLogin: stream.userLogin,
+      userId: stream.userId,
+    });
+  };
   return {
     name,
+    label: streamCardLabel(stream, name, Date.now()),
     open: () =>
       navigation.navigate('VideoChat', {
         userId: stream.userId,
         userName: stream.userName,
         userLogin: stream.userLogin,
       }),
-    openCategory:
-      stream.gameName === ''
-        ? undefined
-        : () => navigation.navigate('CategoryStreams', { categoryId: stream.gameId }),
-    longPress: () => {
-      haptics.impact('medium');
-      void openBlockReportModal(authStore, {
-        name,
-        userLogin: stream.userLogin,
-        userId: stream.userId,
-      });
+    openCategory,
+    longPress,
+    // TalkBack offers the category and the long press as the card's own actions.
+    accessibility: {
+      accessibilityActions: [
+        ...(openCategory ? [{ name: 'openCategory', label: `Category: ${stream.gameName}` }] : []),
+        { name: 'longpress', label: 'Block or report' },
+      ],
+      onAccessibilityAction: ({ nativeEvent }: AccessibilityActionEvent) => {
+        if (nativeEvent.actionName === 'openCategory') openCategory?.();
+        else if (nativeEvent.actionName === 'longpress') longPress();
+      },
     },
   };
 }
@@ -67,6 +89,7 @@ function StreamThumbnail({ stream, divisor }: { stream: StreamTwitch; divisor: 1
   const { width } = useWindowDimensions();
   return (
     <TavrinCachedNetworkImage
+      label={`${getReadableName(stream.userName, stream.userLogin)}'s stream`}
       imageUrl={thumbnailAddress(
         stream.thumbnailUrl,
         width * PixelRatio.get(),
@@ -84,101 +107,117 @@ function StreamThumbnail({ stream, divisor }: { stream: StreamTwitch; divisor: 1
 /** The compact card: a small preview beside the streamer, title, category and viewers. */
 export function StreamCard({ streamInfo, showThumbnail, showCategory }: StreamCardProps) {
   const { colors } = useTavrinTheme();
-  const { name, open, openCategory, longPress } = useCardActions(streamInfo);
+  const { name, label, open, openCategory, longPress, accessibility } = useCardActions(streamInfo);
   const title = streamInfo.title.trim();
   const faded = { color: colors.onSurface, opacity: 0.8 };
+  const categoryStyle = [styles.line, faded];
+  const { cardRef, slot, link } = useCategoryLink({
+    category: streamInfo.gameName,
+    onPress: showCategory ? openCategory : undefined,
+    textStyle: categoryStyle,
+  });
   return (
-    <Pressable
-      onPress={open}
-      onLongPress={longPress}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityHint={title}
-      style={[styles.compact, { paddingHorizontal: showThumbnail ? 16 : 4 }]}
-    >
-      {showThumbnail && (
-        <View style={styles.compactThumb}>
-          <StreamThumbnail stream={streamInfo} divisor={3} />
-          <View style={styles.uptimeBadge}>
-            <Uptime startedAt={streamInfo.startedAt} style={styles.badgeText} />
+    <View ref={cardRef} onLayout={slot.onLayout}>
+      <Pressable
+        onPress={open}
+        onLongPress={longPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        {...accessibility}
+        style={[styles.compact, { paddingHorizontal: showThumbnail ? 16 : 4 }]}
+      >
+        {showThumbnail && (
+          <View style={styles.compactThumb}>
+            <StreamThumbnail stream={streamInfo} divisor={3} />
+            <View style={styles.uptimeBadge}>
+              <Uptime startedAt={streamInfo.startedAt} style={styles.badgeText} />
+            </View>
           </View>
-        </View>
-      )}
-      <View style={[styles.compactText, { marginLeft: showThumbnail ? 12 : 0 }]}>
-        <View style={styles.nameRow}>
-          <ProfilePicture userLogin={streamInfo.userLogin} radius={10} />
-          <TavrinTooltip title={`Streamer: ${name}`}>
-            <Text numberOfLines={1} style={styles.name}>
-              {name}
-            </Text>
-          </TavrinTooltip>
-        </View>
-        <TavrinTooltip title={`Title: ${title}`}>
-          <Text numberOfLines={1} style={[styles.line, faded]}>
-            {title}
-          </Text>
-        </TavrinTooltip>
-        {showCategory && (
-          <TavrinTooltip title={`Category: ${streamInfo.gameName || 'None'}`}>
-            <Text
-              numberOfLines={1}
-              style={[styles.line, faded]}
-              onPress={openCategory}
-              accessibilityRole={openCategory ? 'link' : undefined}
-            >
-              {streamInfo.gameName || 'No Category'}
-            </Text>
-          </TavrinTooltip>
         )}
-        <Text style={[styles.line, styles.tabular, faded]}>
-          {groupedCount(streamInfo.viewerCount)} viewers
-        </Text>
-      </View>
-    </Pressable>
+        <View style={[styles.compactText, { marginLeft: showThumbnail ? 12 : 0 }]}>
+          <View style={styles.nameRow}>
+            <ProfilePicture userLogin={streamInfo.userLogin} radius={10} />
+            <TavrinTooltip title={`Streamer: ${name}`}>
+              <Text numberOfLines={1} style={styles.name}>
+                {name}
+              </Text>
+            </TavrinTooltip>
+          </View>
+          <TavrinTooltip title={`Title: ${title}`}>
+            <Text numberOfLines={1} style={[styles.line, faded]}>
+              {title}
+            </Text>
+          </TavrinTooltip>
+          {showCategory && (
+            <TavrinTooltip title={`Category: ${streamInfo.gameName || 'None'}`}>
+              <View ref={slot.ref} onLayout={slot.onLayout} style={styles.slot}>
+                <Text numberOfLines={1} style={[categoryStyle, slot.hidden && styles.hidden]}>
+                  {streamInfo.gameName || 'No Category'}
+                </Text>
+              </View>
+            </TavrinTooltip>
+          )}
+          <Text style={[styles.line, styles.tabular, faded]}>
+            {groupedCount(streamInfo.viewerCount)} viewers
+          </Text>
+        </View>
+      </Pressable>
+      {link}
+    </View>
   );
 }
 
 /** The large card: a full-width preview with uptime and viewers over it, the video bar below. */
 export function LargeStreamCard({ streamInfo, showThumbnail, showCategory }: StreamCardProps) {
-  const { name, open, longPress } = useCardActions(streamInfo);
+  const { colors } = useTavrinTheme();
+  const { label, open, openCategory, longPress, accessibility } = useCardActions(streamInfo);
+  const { cardRef, slot, link } = useCategoryLink({
+    category: streamInfo.gameName,
+    onPress: showCategory ? openCategory : undefined,
+    textStyle: { color: withAlpha(colors.onSurface, 0.8) },
+  });
   return (
-    <Pressable
-      onPress={open}
-      onLongPress={longPress}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityHint={streamInfo.title.trim()}
-      style={[styles.large, { paddingVertical: showThumbnail ? 12 : 4 }]}
-    >
-      {showThumbnail && (
-        <View style={styles.largeThumb}>
-          <StreamThumbnail stream={streamInfo} divisor={1} />
-          <BottomShade />
-          <View style={styles.facts}>
-            <TavrinTooltip title="Stream uptime">
-              <View style={styles.fact}>
-                <View style={styles.redDot} />
-                <Uptime startedAt={streamInfo.startedAt} style={styles.factText} />
-              </View>
-            </TavrinTooltip>
-            <TavrinTooltip title="Viewer count">
-              <View style={styles.fact}>
-                <Icon source="eye-outline" size={14} color={TavrinColors.white} />
-                <Text style={[styles.factText, styles.tabular]}>
-                  {groupedCount(streamInfo.viewerCount)}
-                </Text>
-              </View>
-            </TavrinTooltip>
+    <View ref={cardRef} onLayout={slot.onLayout}>
+      <Pressable
+        onPress={open}
+        onLongPress={longPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        {...accessibility}
+        style={[styles.large, { paddingVertical: showThumbnail ? 12 : 4 }]}
+      >
+        {showThumbnail && (
+          <View style={styles.largeThumb}>
+            <StreamThumbnail stream={streamInfo} divisor={1} />
+            <BottomShade />
+            <View style={styles.facts}>
+              <TavrinTooltip title="Stream uptime">
+                <View style={styles.fact}>
+                  <View style={styles.redDot} />
+                  <Uptime startedAt={streamInfo.startedAt} style={styles.factText} />
+                </View>
+              </TavrinTooltip>
+              <TavrinTooltip title="Viewer count">
+                <View style={styles.fact}>
+                  <Icon source="eye-outline" size={14} color={TavrinColors.white} />
+                  <Text style={[styles.factText, styles.tabular]}>
+                    {groupedCount(streamInfo.viewerCount)}
+                  </Text>
+                </View>
+              </TavrinTooltip>
+            </View>
           </View>
-        </View>
-      )}
-      <VideoBar
-        streamInfo={streamInfo}
-        showCategory={showCategory}
-        tappableCategory
-        insets={{ paddingVertical: 8 }}
-      />
-    </Pressable>
+        )}
+        <VideoBar
+          streamInfo={streamInfo}
+          showCategory={showCategory}
+          tappableCategory={false}
+          categorySlot={slot}
+          insets={{ paddingVertical: 8 }}
+        />
+      </Pressable>
+      {link}
+    </View>
   );
 }
 
@@ -200,6 +239,8 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { ...interFont(600), fontSize: 16, flexShrink: 1 },
   line: { fontSize: 14 },
+  slot: { alignSelf: 'flex-start', maxWidth: '100%' },
+  hidden: { opacity: 0 },
   tabular: { fontVariant: ['tabular-nums'] },
   large: { paddingHorizontal: 16 },
   largeThumb: { width: '100%', aspectRatio: 16 / 9, borderRadius: 12, overflow: 'hidden' },

@@ -24,3 +24,38 @@ const grouping = new Intl.NumberFormat('en-US', { useGrouping: true, maximumFrac
 
 /** 12345 → "12,345". */
 export const groupedCount = (count: number): string => grouping.format(count);
+
+const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+
+/** How long a stream has run, as spoken: "2 hours 22 minutes", "5 minutes". */
+export function spokenUptime(startedAt: string, now: number): string | undefined {
+  const start = Date.parse(startedAt);
+  if (Number.isNaN(start) || now < start) return undefined;
+  const minutes = Math.floor((now - start) / 60_000);
+  const hours = Math.floor(minutes / 60);
+  if (hours === 0) return plural(minutes, 'minute');
+  return minutes % 60 === 0
+    ? plural(hours, 'hour')
+    : `${plural(hours, 'hour')} ${plural(minutes % 60, 'minute')}`;
+}
+
+/**
+ * A stream card read as one whole: "pixelpilgrim, chill vibes and ranked grind, Just Chatting,
+ * 120,033 viewers, live for 2 hours 22 minutes".
+ */
+export function streamCardLabel(
+  stream: { title: string; gameName: string; viewerCount: number; startedAt: string },
+  name: string,
+  now: number,
+): string {
+  const uptime = spokenUptime(stream.startedAt, now);
+  return [
+    name,
+    stream.title.trim(),
+    stream.gameName,
+    `${groupedCount(stream.viewerCount)} viewers`,
+    uptime && `live for ${uptime}`,
+  ]
+    .filter(Boolean)
+    .join(', ');
+}

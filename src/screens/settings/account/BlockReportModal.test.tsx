@@ -22,15 +22,18 @@ async function openSheet(signedIn: boolean) {
     scope: [provide(AuthStore, auth), provide(TwitchApi, twitch as unknown as TwitchApi)],
   });
   await act(async () => {
-    void showBottomSheet((close) => (
-      <BlockReportModal
-        authStore={auth}
-        name="LunarLoaf"
-        userLogin="lunarloaf"
-        userId="7"
-        close={close}
-      />
-    )).then(closed);
+    void showBottomSheet(
+      (close) => (
+        <BlockReportModal
+          authStore={auth}
+          name="LunarLoaf"
+          userLogin="lunarloaf"
+          userId="7"
+          close={close}
+        />
+      ),
+      { label: 'Block or report LunarLoaf' },
+    ).then(closed);
   });
   return { auth, twitch, closed };
 }

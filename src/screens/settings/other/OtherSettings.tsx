@@ -71,25 +71,28 @@ export function OtherSettings({ settings }: { settings: SettingsStore }) {
 
 /** The about box: logo, name, version and build, and the legal notice. */
 function showAboutDialog(info: PackageInfo) {
-  void showDialog((close) => (
-    <TavrinDialog visible onDismiss={close}>
-      <TavrinDialog.Content>
-        <View style={styles.about}>
-          <TavrinLogo size={80} />
-          <View style={styles.aboutText}>
-            <Text variant="headlineSmall">{info.appName}</Text>
-            <Text variant="bodyMedium">{`Version ${info.version} (${info.buildNumber})`}</Text>
-            <Text variant="bodySmall" style={styles.legal}>
-              {LEGAL_NOTICE}
-            </Text>
+  void showDialog(
+    (close) => (
+      <TavrinDialog visible onDismiss={close}>
+        <TavrinDialog.Content>
+          <View style={styles.about}>
+            <TavrinLogo size={80} />
+            <View style={styles.aboutText}>
+              <Text variant="headlineSmall">{info.appName}</Text>
+              <Text variant="bodyMedium">{`Version ${info.version} (${info.buildNumber})`}</Text>
+              <Text variant="bodySmall" style={styles.legal}>
+                {LEGAL_NOTICE}
+              </Text>
+            </View>
           </View>
-        </View>
-      </TavrinDialog.Content>
-      <TavrinDialog.Actions>
-        <Button onPress={close}>Close</Button>
-      </TavrinDialog.Actions>
-    </TavrinDialog>
-  ));
+        </TavrinDialog.Content>
+        <TavrinDialog.Actions>
+          <Button onPress={close}>Close</Button>
+        </TavrinDialog.Actions>
+      </TavrinDialog>
+    ),
+    { label: `About ${info.appName}` },
+  );
 }
 
 const styles = StyleSheet.create({

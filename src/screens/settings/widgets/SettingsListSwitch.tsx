@@ -1,5 +1,8 @@
 import { View } from 'react-native';
-import { List, Switch } from 'react-native-paper';
+import { List } from 'react-native-paper';
+
+import { useTavrinTheme } from '@/theme';
+import { MaterialSwitch } from './MaterialSwitch';
 
 export type SettingsListSwitchProps = {
   title: string;
@@ -10,9 +13,12 @@ export type SettingsListSwitchProps = {
 
 /** A row with a switch; tapping anywhere on the row toggles it. */
 export function SettingsListSwitch({ title, subtitle, value, onChanged }: SettingsListSwitchProps) {
+  const { fonts } = useTavrinTheme();
   return (
     <List.Item
       title={title}
+      // The type of every settings row's title (sliders and choices use it too).
+      titleStyle={fonts.bodyLarge}
       description={subtitle}
       // Three lines in all: the title and up to two of subtitle.
       descriptionNumberOfLines={2}
@@ -25,8 +31,8 @@ export function SettingsListSwitch({ title, subtitle, value, onChanged }: Settin
       accessibilityState={{ checked: value }}
       aria-checked={value}
       right={() => (
-        <View aria-hidden>
-          <Switch value={value} onValueChange={onChanged} accessibilityLabel={title} />
+        <View aria-hidden style={{ justifyContent: 'center' }}>
+          <MaterialSwitch value={value} />
         </View>
       )}
     />

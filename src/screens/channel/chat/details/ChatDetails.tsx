@@ -37,8 +37,25 @@ const SleepTimerRow = observer(function SleepTimerRow({ chatStore }: { chatStore
       accessibilityRole="button"
       accessibilityLabel={title.trimEnd()}
       onPress={() =>
-        void showBottomSheet((close) => <SleepTimerSheet chatStore={chatStore} close={close} />)
+        void showBottomSheet((close) => <SleepTimerSheet chatStore={chatStore} close={close} />, {
+          label: 'Sleep timer',
+        })
       }
+    />
+  );
+});
+
+/** Says how far chat is held back to match the video, while it follows the player. */
+const VideoDelayRow = observer(function VideoDelayRow({ chatStore }: { chatStore: ChatStore }) {
+  const ms = chatStore.videoDelayMs;
+  if (ms === undefined) return null;
+  const title = `Chat delayed ${(ms / 1000).toFixed(1)} s to match the video`;
+  return (
+    <List.Item
+      title={title}
+      titleStyle={styles.tabular}
+      left={(props) => <List.Icon {...props} icon="timer-sand" />}
+      accessibilityLabel={title}
     />
   );
 });
@@ -68,6 +85,7 @@ export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsP
         onPress={() => void showChattersList({ chatDetailsStore, chatStore })}
       />
       <SleepTimerRow chatStore={chatStore} />
+      <VideoDelayRow chatStore={chatStore} />
       <ActionRow
         title="Clear recent emotes"
         icon="delete-outline"
@@ -107,7 +125,9 @@ export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsP
 
 /** Opens the chat details sheet (the input bar's details button). */
 export function showChatDetails(props: Omit<ChatDetailsProps, 'close'>): Promise<void> {
-  return showBottomSheet((close) => <ChatDetails {...props} close={close} />);
+  return showBottomSheet((close) => <ChatDetails {...props} close={close} />, {
+    label: 'Chat details',
+  });
 }
 
 const styles = StyleSheet.create({ tabular: { fontVariant: ['tabular-nums'] } });

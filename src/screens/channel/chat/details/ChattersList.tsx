@@ -211,7 +211,10 @@ export const ChattersList = observer(function ChattersList({ chatDetailsStore, c
 
 /** Opens the chatters page as a sheet 80 % of the screen high. */
 export function showChattersList(props: Props): Promise<void> {
-  return showBottomSheet(() => <ChattersSheet {...props} />, { maxHeightRatio: 0.8 });
+  return showBottomSheet(() => <ChattersSheet {...props} />, {
+    label: 'Chatters',
+    maxHeightRatio: 0.8,
+  });
 }
 
 // The sheet grows with its content; the list needs a height of its own to scroll in.

@@ -82,9 +82,10 @@ function AssetDetailsSheet({
 
 /** The details sheet of any emote, badge or emote stack: what it is, copy it, open it. */
 export function showAssetDetailsBottomSheet(context: SpanContext, details: AssetDetails) {
-  return showBottomSheet((close) => (
-    <AssetDetailsSheet context={context} details={details} close={close} />
-  ));
+  return showBottomSheet(
+    (close) => <AssetDetailsSheet context={context} details={details} close={close} />,
+    { label: details.title },
+  );
 }
 
 /** The lines under an emote's name: its kind, and its owner when both owner names are known. */
@@ -102,7 +103,9 @@ export function showEmoteDetailsBottomSheet(
   launchExternal: boolean,
 ) {
   return showAssetDetailsBottomSheet(context, {
-    preview: <TavrinCachedNetworkImage imageUrl={emote.url} width={56} height={56} />,
+    preview: (
+      <TavrinCachedNetworkImage imageUrl={emote.url} width={56} height={56} label={emote.name} />
+    ),
     title: emote.realName !== undefined ? `${emote.name} (${emote.realName})` : emote.name,
     subtitle: emoteSubtitle(emote),
     url: emote.url,

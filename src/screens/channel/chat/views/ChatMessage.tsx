@@ -17,7 +17,8 @@ import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { interFont, useTavrinTheme } from '@/theme';
 import { MessageLine } from './MessageLine';
-import { generateSpan, type SpanContext } from './messageSpan';
+import { isHistorical, isHistoryDivider } from '@/screens/channel/chat/stores/chatHistory';
+import { generateSpan, sharedStyle, type SpanContext } from './messageSpan';
 import { ReplyThread } from './ReplyThread';
 
 export const TWITCH_PURPLE = '#9146FF';
@@ -57,7 +58,7 @@ function lineStyle(fontSize: number, color: string): TextStyle {
   const key = `${fontSize}|${color}`;
   let style = lineStyles.get(key);
   if (style === undefined) {
-    style = { fontSize, color };
+    style = sharedStyle({ fontSize, color });
     lineStyles.set(key, style);
   }
   return style;
@@ -140,9 +141,10 @@ export const ChatMessage = observer(function ChatMessage({
       const parentBody = tags.get('reply-parent-msg-body');
       if (parentName !== undefined && parentBody !== undefined) {
         const openThread = () =>
-          void showBottomSheet(() => (
-            <ReplyThread selectedMessage={message} chatStore={chatStore} />
-          ));
+          void showBottomSheet(
+            () => <ReplyThread selectedMessage={message} chatStore={chatStore} />,
+            { label: 'Reply thread' },
+          );
         header = (
           <Pressable
             onPress={isModal ? undefined : openThread}
@@ -175,6 +177,8 @@ export const ChatMessage = observer(function ChatMessage({
         highlight = TWITCH_PURPLE;
       }
       if (message.mention === true) highlight = RED;
+      // Lines from before the join or from a gap are marked as the history they are.
+      if (highlight === undefined && isHistorical(message)) highlight = faded;
       content = (
         <>
           {header}
@@ -195,7 +199,15 @@ export const ChatMessage = observer(function ChatMessage({
       );
       break;
     case Command.notice:
-      content = <Text style={{ fontSize, color: faded }}>{message.message}</Text>;
+      content = isHistoryDivider(message) ? (
+        <View style={styles.divider} accessibilityRole="header">
+          <View style={[styles.dividerLine, { backgroundColor: faded }]} />
+          <Text style={{ ...interFont(600), fontSize, color: faded }}>{message.message}</Text>
+          <View style={[styles.dividerLine, { backgroundColor: faded }]} />
+        </View>
+      ) : (
+        <Text style={{ fontSize, color: faded }}>{message.message}</Text>
+      );
       break;
     case Command.userNotice: {
       if (!settings.showUserNotices) return null;
@@ -265,7 +277,7 @@ function itemStyle(margin: number, sides: boolean, opacity: number): ViewStyle {
   const key = `${margin}|${sides}|${opacity}`;
   let style = itemStyles.get(key);
   if (style === undefined) {
-    style = { marginVertical: margin, marginHorizontal: sides ? 12 : 0, opacity };
+    style = sharedStyle({ marginVertical: margin, marginHorizontal: sides ? 12 : 0, opacity });
     itemStyles.set(key, style);
   }
   return style;
@@ -276,11 +288,11 @@ const highlightStyles = new Map<string, ViewStyle>();
 function highlightStyle(color: string): ViewStyle {
   let style = highlightStyles.get(color);
   if (style === undefined) {
-    style = {
+    style = sharedStyle({
       ...styles.highlight,
       borderLeftColor: color,
       backgroundColor: colord(color).alpha(0.1).toRgbString(),
-    };
+    });
     highlightStyles.set(color, style);
   }
   return style;
@@ -351,30 +363,33 @@ export function onLongPressMessage(
     settings.useReadableColors,
     { style },
   );
-  void showBottomSheet((close) => (
-    <View style={styles.sheet}>
-      <View style={styles.sheetMessage}>
-        <MessageLine runs={runs} style={style} inert />
+  void showBottomSheet(
+    (close) => (
+      <View style={styles.sheet}>
+        <View style={styles.sheetMessage}>
+          <MessageLine runs={runs} style={style} inert />
+        </View>
+        <SheetAction
+          icon="content-copy"
+          label="Copy message"
+          onPress={() => {
+            void copyMessage(message, chatStore, platform);
+            close();
+          }}
+        />
+        <SheetAction
+          icon="reply"
+          label="Reply to message"
+          onPress={() => {
+            runInAction(() => (chatStore.replyingToMessage = message));
+            chatStore.textFieldFocusNode.requestFocus();
+            close();
+          }}
+        />
       </View>
-      <SheetAction
-        icon="content-copy"
-        label="Copy message"
-        onPress={() => {
-          void copyMessage(message, chatStore, platform);
-          close();
-        }}
-      />
-      <SheetAction
-        icon="reply"
-        label="Reply to message"
-        onPress={() => {
-          runInAction(() => (chatStore.replyingToMessage = message));
-          chatStore.textFieldFocusNode.requestFocus();
-          close();
-        }}
-      />
-    </View>
-  ));
+    ),
+    { label: 'Message actions' },
+  );
 }
 
 function SheetAction({
@@ -406,4 +421,6 @@ const styles = StyleSheet.create({
   sheet: { paddingBottom: 8 },
   sheetMessage: { paddingHorizontal: 16, paddingVertical: 12 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth },
 });

@@ -21,6 +21,7 @@ export function CategoryCard({ category, isTappable }: CategoryCardProps) {
       <View style={styles.art}>
         <TavrinCachedNetworkImage
           imageUrl={art}
+          label={category.name}
           useFade
           placeholder={<ImagePlaceholder />}
           style={StyleSheet.absoluteFill}

@@ -1,0 +1,82 @@
+import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutRectangle,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** Where the card lays out its category line; `hidden` once the link is drawn over it. */
+export interface CategorySlot {
+  ref: RefObject<View | null>;
+  onLayout: () => void;
+  hidden: boolean;
+}
+
+const MIN_TARGET = 48;
+
+/**
+ * A card's category as a control of its own after the card: a link inside the card's button
+ * would nest one control in another. The card lays out the category line as usual (`slot`);
+ * the link is drawn exactly over it, as a sibling of the card inside `cardRef`. Screen readers
+ * on Android reach it as the card's action instead, so there it is left out of their walk.
+ */
+export function useCategoryLink({
+  category,
+  onPress,
+  textStyle,
+}: {
+  category: string;
+  onPress: (() => void) | undefined;
+  textStyle: StyleProp<TextStyle>;
+}): { cardRef: RefObject<View | null>; slot: CategorySlot; link: ReactNode } {
+  const cardRef = useRef<View>(null);
+  const slotRef = useRef<View>(null);
+  const [rect, setRect] = useState<LayoutRectangle | null>(null);
+  const onLayout = useCallback(() => {
+    const card = cardRef.current;
+    if (!card) return;
+    slotRef.current?.measureLayout(
+      card,
+      (x, y, width, height) =>
+        setRect((r) =>
+          r && r.x === x && r.y === y && r.width === width && r.height === height
+            ? r
+            : { x, y, width, height },
+        ),
+      () => {},
+    );
+  }, []);
+  const shown = onPress !== undefined && rect !== null;
+  const link = shown && (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={`Category: ${category}`}
+      // TalkBack has it as the card's action.
+      importantForAccessibility={Platform.OS === 'android' ? 'no-hide-descendants' : undefined}
+      style={[
+        styles.link,
+        {
+          left: rect.x,
+          top: rect.y - Math.max(0, MIN_TARGET - rect.height) / 2,
+          width: Math.max(MIN_TARGET, rect.width),
+          minHeight: Math.max(MIN_TARGET, rect.height),
+        },
+      ]}
+    >
+      <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail">
+        {category}
+      </Text>
+    </Pressable>
+  );
+  return { cardRef, slot: { ref: slotRef, onLayout, hidden: shown }, link };
+}
+
+const styles = StyleSheet.create({
+  link: { position: 'absolute', justifyContent: 'center' },
+});
