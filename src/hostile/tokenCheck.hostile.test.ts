@@ -34,7 +34,7 @@ afterEach(() => {
 
 function store(storage: MemorySecureStorage) {
   const config = configForOrigin(emu.origin);
-  const http = createHttpClient({ connectTimeoutMs: 200, replyTimeoutMs: 400 });
+  const http = createHttpClient({ connectTimeoutMs: 1500, replyTimeoutMs: 3000 });
   const scheduler = new FakeScheduler();
   const api = new TwitchApi(http, config, { delay: async () => {}, debugLog: () => {} });
   const auth = new AuthStore(api, {
@@ -63,7 +63,7 @@ test.each<[string, Partial<FaultRule>]>([
   ['429', { status: 429 }],
   ['a malformed 200', { malformed: true }],
   ['a dropped connection', { drop: true }],
-  ['a timeout', { delayMs: 1000 }],
+  ['a timeout', { delayMs: 4000 }],
 ])(
   '%s from validation keeps the viewer signed in, and a later check clears the sign',
   async (_, fault) => {

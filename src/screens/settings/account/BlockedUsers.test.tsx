@@ -74,7 +74,10 @@ describe('BlockedUsers', () => {
     twitch.blocked.push({ userId: '9', userLogin: 'opalowl', displayName: 'OpalOwl' });
     const { auth } = await fakeAuth(twitch);
     await waitFor(() => expect(auth.user.blockListStatus).toBe('failed'));
-    renderWithProviders(<BlockedUsers />, { navigation: true, scope: [provide(AuthStore, auth)] });
+    renderWithProviders(<BlockedUsers />, {
+      navigation: true,
+      scope: [provide(AuthStore, auth), provide(TwitchApi, twitch as unknown as TwitchApi)],
+    });
 
     expect(screen.getByText(BLOCK_LIST_FAILED)).toBeTruthy();
     expect(screen.queryByText('No blocked users')).toBeNull();
