@@ -39,7 +39,12 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+const made: AuthStore[] = [];
+afterEach(() => {
+  // A block-list load still on its way belongs to no test now.
+  for (const auth of made.splice(0)) auth.user.dispose();
+  jest.restoreAllMocks();
+});
 
 /** The first of the world's viewer accounts, which the authorisation page offers first. */
 const viewer = () => {
@@ -58,6 +63,7 @@ function makeStore(storage = new MemorySecureStorage(), navigator?: RootNavigato
     randomBytes: memoryRandomBytes,
     scheduler: new FakeScheduler(),
   });
+  made.push(auth);
   return { auth, storage, api };
 }
 
