@@ -240,7 +240,8 @@ describe('browsing', () => {
     await control('faults', { match: 'api.twitch.tv/helix/streams', status: 500, count: -1 });
     const { context, page } = await openHome(browser);
     const list = shownStreams(page, 'top');
-    await waitForText(list, 'No top streams');
+    // The failure itself, not an empty list.
+    await waitForText(list, /^Failed to get top streams: /);
 
     await list.getByRole('button', { name: 'Refresh streams' }).click();
     await waitForText(page, /^Failed to get top streams: /);

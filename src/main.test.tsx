@@ -12,6 +12,7 @@ import { MemoryReview } from './platform/review/memory';
 import { MemorySecureStorage } from './platform/secure_storage/memory';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import { SETTINGS_KEYS, SettingsStore, ThemeType } from './screens/settings/stores/SettingsStore';
+import { FakeScheduler } from './testing/fakeScheduler';
 import { TavrinThemes } from './theme';
 import { startApp, themeFor, ToolkitErrorBoundary, type StartDeps } from './main';
 
@@ -79,6 +80,7 @@ function fakePlatform(
       root = element;
     },
     print: (line) => lines.push(line),
+    scheduler: new FakeScheduler(),
   };
   return {
     deps,

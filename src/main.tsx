@@ -55,6 +55,7 @@ import { defaultChannelServices, ChannelServicesProvider } from './screens/chann
 import { appLinking } from './screens/linking';
 import { FIRST_RUN_KEY } from './screens/onboarding/OnboardingScaffold';
 import { RootStack } from './screens/routes';
+import type { Scheduler } from './screens/channel/chat/stores/chatTimers';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
   decodeSettingsDocument,
@@ -98,6 +99,8 @@ export interface StartDeps {
   /** Font files; loaded alongside start-up and awaited before the root is shown. */
   loadFonts?: () => Promise<void>;
   print?: (line: string) => void;
+  /** Timers of the stores made here (the auth store's later token checks). */
+  scheduler?: Scheduler;
 }
 
 export interface StartedApp {
@@ -177,6 +180,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     config,
     navigator: navigatorKey,
     randomBytes: deps.randomBytes,
+    scheduler: deps.scheduler,
   });
   await authStore.init();
 

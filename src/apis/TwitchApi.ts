@@ -18,6 +18,14 @@ import type { HttpClient, HttpResponse } from '@/platform/http';
 import { ApiError, failingAs, helixMessage, jsonOf, q, sleep } from './request';
 import { debugLog } from '@/utils/redact';
 
+/** Token validation got an answer that neither accepts nor refuses the token. */
+export class TokenCheckError extends ApiError {
+  constructor(reason: string) {
+    super(`Could not check the token: ${reason}`);
+    this.name = 'TokenCheckError';
+  }
+}
+
 /** The two headers of every Helix request ("Authorization" and "Client-Id"). */
 export type HelixHeaders = Record<string, string>;
 
@@ -331,20 +339,24 @@ export class TwitchApi {
   }
 
   /**
-   * True exactly when the identity host answers 200 for a token issued to this app's client
-   * id, and, for a viewer's token (`user`), one that names the viewer's login. A live token
-   * of another application would otherwise pass, and every Helix call would then fail.
+   * Whether Twitch accepts the token: true when the identity host answers 200 for a token
+   * issued to this app's client id and, for a viewer's token (`user`), one that names the
+   * viewer's login (a live token of another application would pass, and every Helix call
+   * would then fail); false for a refusal (401) or such a mismatch. Any other answer (5xx,
+   * 429, an unreadable reply), like a dropped or timed-out request, says nothing about the
+   * token and rejects with `TokenCheckError` or the transport's error.
    */
   async validateToken(token: string, { user = false }: { user?: boolean } = {}): Promise<boolean> {
     const res = await this.http.get(`${this.config.twitchIdBase}/oauth2/validate`, {
       Authorization: `Bearer ${token}`,
     });
-    if (res.status !== 200) return false;
+    if (res.status === 401) return false;
+    if (res.status !== 200) throw new TokenCheckError(`status ${res.status}`);
     let reply: z.output<typeof validateReply>;
     try {
       reply = validateReply.parse(jsonOf(res));
     } catch {
-      return false;
+      throw new TokenCheckError('unreadable reply');
     }
     if (reply.client_id !== this.config.twitchClientId) return false;
     return !user || (reply.login !== undefined && reply.login !== '');

@@ -2,6 +2,10 @@ import { startEmulator, type Emulator } from '../../dev/emulator/src';
 import { recordingHttpClient } from '@/apis/testing';
 import { BLOCK_PAGE_LIMIT, TwitchApi } from '@/apis/TwitchApi';
 import { configForOrigin } from '@/platform/config/testing';
+import { createHttpClient } from '@/platform/http';
+import { BLOCK_LIST_RETRY_MS, UserStore } from '@/screens/settings/stores/UserStore';
+import { FakeScheduler } from '@/testing/fakeScheduler';
+import type { FaultRule } from '../../dev/emulator/src/faults';
 
 const HOARDER = { id: '40056770', token: 'seededhoardertoken000000000002' };
 
@@ -55,5 +59,63 @@ describe('a block list that never ends', () => {
     expect(http.sent).toHaveLength(BLOCK_PAGE_LIMIT);
     expect(list).toHaveLength(BLOCK_PAGE_LIMIT * 100);
     expect(log).toEqual([`Stopped loading the block list after ${BLOCK_PAGE_LIMIT} pages`]);
+  });
+});
+
+describe('a block list that fails to load', () => {
+  const VIEWER_TOKEN = 'seededviewertoken0000000000001';
+
+  function signedIn() {
+    const config = configForOrigin(emu.origin);
+    const scheduler = new FakeScheduler();
+    const store = new UserStore(new TwitchApi(createHttpClient(), config, { debugLog: () => {} }), {
+      scheduler,
+    });
+    const headers = { Authorization: `Bearer ${VIEWER_TOKEN}`, 'Client-Id': config.twitchClientId };
+    return { store, scheduler, headers };
+  }
+  const until = async (condition: () => boolean) => {
+    for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(condition()).toBe(true);
+  };
+
+  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, Partial<FaultRule>]>([
+    ['503', { status: 503 }],
+    ['a malformed reply', { malformed: true }],
+    ['a dropped connection', { drop: true }],
+  ])(
+    'after %s it reads as failed, not empty, and is tried again with growing waits',
+    async (_, fault) => {
+      emu.faults.add({ match: 'api.twitch.tv/helix/users/blocks', count: 2, ...fault });
+      const { store, scheduler, headers } = signedIn();
+      await store.init(headers);
+      await until(() => store.blockListStatus === 'failed');
+      expect(store.blockedUsers).toEqual([]);
+      expect(scheduler.pendingTimeouts).toEqual([BLOCK_LIST_RETRY_MS[0]]);
+
+      scheduler.advance(BLOCK_LIST_RETRY_MS[0]);
+      await until(() => scheduler.pendingTimeouts.length > 0);
+      expect(store.blockListStatus).toBe('failed');
+      expect(scheduler.pendingTimeouts).toEqual([BLOCK_LIST_RETRY_MS[1]]);
+
+      scheduler.advance(BLOCK_LIST_RETRY_MS[1]);
+      await until(() => store.blockListStatus === 'loaded');
+      expect(store.blockedUsers.length).toBeGreaterThan(0);
+      expect(scheduler.pendingTimeouts).toEqual([]);
+      store.dispose();
+    },
+  );
+
+  test('sign-out stops the retries', async () => {
+    emu.faults.add({ match: 'api.twitch.tv/helix/users/blocks', status: 500 });
+    const { store, scheduler, headers } = signedIn();
+    await store.init(headers);
+    await until(() => store.blockListStatus === 'failed');
+    store.dispose();
+    expect(scheduler.pendingTimeouts).toEqual([]);
+    expect(store.blockListStatus).toBe('idle');
   });
 });

@@ -6,6 +6,7 @@ import { createHttpClient, RequestTimeoutError } from '@/platform/http';
 import { memoryRandomBytes } from '@/platform/random/memory';
 import { MemorySecureStorage } from '@/platform/secure_storage/memory';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
+import { FakeScheduler } from '@/testing/fakeScheduler';
 import { silentServer, type LoopbackServer } from './loopback';
 
 // Every service host is a server that accepts and never answers.
@@ -63,6 +64,7 @@ describe('a stalled identity host', () => {
       secureStorage: storage,
       config,
       randomBytes: memoryRandomBytes,
+      scheduler: new FakeScheduler(),
     });
   };
 
@@ -100,7 +102,9 @@ describe('a stalled identity host', () => {
     const storage = new MemorySecureStorage({ user_token: 'kept', default_token: 'd' });
     const auth = store(storage);
     await auth.init();
-    expect(auth.error).toBe('Request timed out');
+    // Without a kept record of the viewer, the record is asked for, and that fails too.
+    expect(auth.error).toBe('Failed to get Twitch user info: Request timed out');
+    expect(auth.accountUnchecked).toBe(true);
     expect(auth.isLoggedIn).toBe(false);
     expect(storage.values.get('user_token')).toBe('kept');
   });

@@ -1,5 +1,6 @@
 import { startEmulator, type Emulator } from '../../dev/emulator/src';
 import { issueUserToken } from '../../dev/emulator/src/tokens';
+import { FakeScheduler } from '@/testing/fakeScheduler';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { configForOrigin } from '@/platform/config/testing';
 import type { AppConfig } from '@/platform/config/types';
@@ -31,6 +32,8 @@ function makeStore(storage = new MemorySecureStorage()) {
     secureStorage: storage,
     config,
     randomBytes: memoryRandomBytes,
+    // Retries wait for a test to move this clock, so none outlives it.
+    scheduler: new FakeScheduler(),
   });
   return { auth, storage };
 }

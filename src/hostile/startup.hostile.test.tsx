@@ -10,6 +10,7 @@ import { memoryRandomBytes } from '@/platform/random/memory';
 import { MemoryReview } from '@/platform/review/memory';
 import { MemorySecureStorage } from '@/platform/secure_storage/memory';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
+import { FakeScheduler } from '@/testing/fakeScheduler';
 import { nodeFetch, silentServer, type LoopbackServer } from './loopback';
 
 // The real platform modules are only used by main(); keep their native code out of the test.
@@ -52,22 +53,32 @@ function platform(prefs: Record<string, boolean>, tokens: Record<string, string>
       root = element;
     },
     print: () => {},
+    scheduler: new FakeScheduler(),
   };
   return { deps, root: () => root! };
 }
 
 test.each([
-  ['a first run', {}, {}, 'onboarding-intro', 'Failed to get default token: Request timed out'],
+  [
+    'a first run',
+    {},
+    {},
+    'onboarding-intro',
+    'Failed to get default token: Request timed out',
+    false,
+  ],
+  // A token that cannot be checked is kept, and checked again later.
   [
     'a later run with a stored token',
     { first_run: false },
     { default_token: 'stored' },
     'home',
-    'Request timed out',
+    undefined,
+    true,
   ],
 ])(
-  '%s finishes start-up and shows the first screen, in the failed state',
-  async (_label, prefs, tokens, screenId, error) => {
+  '%s finishes start-up and shows the first screen',
+  async (_label, prefs, tokens, screenId, error, unchecked) => {
     const p = platform(prefs, tokens);
     const t0 = performance.now();
     const app = await startApp(p.deps);
@@ -75,6 +86,7 @@ test.each([
 
     const auth = app.scope.get(AuthStore);
     expect(auth.error).toBe(error);
+    expect(auth.accountUnchecked).toBe(unchecked);
     expect(auth.isLoggedIn).toBe(false);
     render(p.root());
     expect(await screen.findByTestId(screenId)).toBeTruthy();

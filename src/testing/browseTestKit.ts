@@ -1,6 +1,7 @@
 import { when } from 'mobx';
 
 import type { Emulator } from '../../dev/emulator/src';
+import { FakeScheduler } from './fakeScheduler';
 import { recordingHttpClient } from '@/apis/testing';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { configForOrigin } from '@/platform/config/testing';
@@ -25,6 +26,8 @@ export async function browseKit(emu: Emulator, token?: string) {
     secureStorage,
     config,
     randomBytes: memoryRandomBytes,
+    // Retries wait for a test to move this clock, so none outlives it.
+    scheduler: new FakeScheduler(),
   });
   await authStore.init();
   if (token) await when(() => authStore.user.blockedUsers.length > 0 || !authStore.isLoggedIn);

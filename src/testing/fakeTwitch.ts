@@ -1,5 +1,6 @@
 // A Twitch client double for view tests: a small in-memory world of users and one block list,
 // and an AuthStore over it that is signed in or not as a test asks.
+import { FakeScheduler } from './fakeScheduler';
 import type { UserBlockedTwitch, UserTwitch } from '@/models/twitch';
 import { configForOrigin } from '@/platform/config/testing';
 import { memoryRandomBytes } from '@/platform/random/memory';
@@ -63,6 +64,8 @@ export async function fakeAuth(twitch = new FakeTwitch(), signedIn = true) {
     secureStorage: new MemorySecureStorage(),
     randomBytes: memoryRandomBytes,
     config: configForOrigin('http://127.0.0.1:1'),
+    // Retries wait for a test to move this clock, so none outlives it.
+    scheduler: new FakeScheduler(),
   });
   if (signedIn) await auth.login('usertoken');
   else await auth.init();

@@ -5,6 +5,7 @@ import { reaction } from 'mobx';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { FakeScheduler } from './fakeScheduler';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { overlays } from '@/components/overlays';
 import type { UserTwitch } from '@/models/twitch';
@@ -64,6 +65,7 @@ export function makeAuth(twitch = new ScriptedTwitch(), storage = new MemorySecu
     secureStorage: storage,
     config,
     randomBytes: memoryRandomBytes,
+    scheduler: new FakeScheduler(),
   });
   return { auth, twitch, storage };
 }

@@ -23,10 +23,15 @@ const SHAPES: [RegExp, string][] = [
   ],
 ];
 
-/** The text with every remembered token and every credential-shaped value masked. */
-export function redact(text: string): string {
+/**
+ * The text with every remembered token, every `extra` secret and every credential-shaped
+ * value masked.
+ */
+export function redact(text: string, ...extra: (string | undefined)[]): string {
   let out = text;
-  for (const secret of secrets) if (out.includes(secret)) out = out.split(secret).join(REDACTED);
+  for (const secret of [...secrets, ...extra]) {
+    if (secret && out.includes(secret)) out = out.split(secret).join(REDACTED);
+  }
   for (const [shape, mask] of SHAPES) out = out.replace(shape, mask);
   return out;
 }

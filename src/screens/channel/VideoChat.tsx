@@ -23,6 +23,7 @@ import { useTavrinTheme } from '@/theme';
 import { errorText } from '@/utils/failureText';
 import { isValidLogin } from '@/utils/login';
 import { getReadableName } from '@/utils/readableName';
+import { shortened } from '@/utils/shortened';
 import { ChannelLayout, routeOverlayTap } from './ChannelLayout';
 import { useChannelServices } from './channelServices';
 import { disposeChannelStores } from './channelStores';
@@ -43,6 +44,9 @@ export interface ChannelIdentity {
   userLogin: string;
 }
 
+/** Logins have at most 25 characters; a longer text from a link is cut to this. */
+const SHOWN_LOGIN_LIMIT = 30;
+
 type Lookup =
   | { state: 'loading' }
   | { state: 'found'; channel: ChannelIdentity }
@@ -60,7 +64,11 @@ export function VideoChat({ route }: RootScreenProps<'VideoChat'>) {
   const known = userId !== undefined && userName !== undefined;
   const [lookup, setLookup] = useState<Lookup>(() =>
     !isValidLogin(login)
-      ? { state: 'failed', message: `"${userLogin}" is not a Twitch channel name` }
+      ? {
+          state: 'failed',
+          // A link can carry any text; only the start of it is worth showing.
+          message: `"${shortened(userLogin, SHOWN_LOGIN_LIMIT)}" is not a Twitch channel name`,
+        }
       : known
         ? { state: 'found', channel: { userId, userName, userLogin: login } }
         : { state: 'loading' },
@@ -94,7 +102,7 @@ export function VideoChat({ route }: RootScreenProps<'VideoChat'>) {
 
   if (lookup.state === 'found') return <ChannelScreen channel={lookup.channel} />;
   return (
-    <Page title={userName ?? userLogin}>
+    <Page title={shortened(userName ?? userLogin, SHOWN_LOGIN_LIMIT)}>
       {lookup.state === 'loading' ? (
         <LoadingIndicator />
       ) : (

@@ -16,8 +16,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { Button, FAB } from 'react-native-paper';
 
+import { AlertMessage } from '@/components/AlertMessage';
+import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { showSnackBar } from '@/components/overlays';
 import { onForegroundOf } from '@/platform/lifecycle/types';
 import { usePlatform } from '@/platform/services';
@@ -120,25 +122,61 @@ export function usePullToRefresh(store: RefreshableList, refresh: () => Promise<
       mounted.current = false;
     };
   }, []);
-  const onRefresh = async () => {
-    haptics.impact('light');
+  const run = async (pulled: boolean) => {
+    if (pulled) haptics.impact('light');
     setRefreshing(true);
     try {
       await refresh();
     } finally {
       if (mounted.current) {
         setRefreshing(false);
-        if (store.error !== undefined) showSnackBar(store.error);
+        // A failure shown in the list itself ("Try again") needs no snack bar on top.
+        if (pulled && store.error !== undefined) showSnackBar(store.error);
       }
     }
   };
-  return { refreshing, onRefresh };
+  return { refreshing, onRefresh: () => run(true), onRetry: () => run(false) };
 }
 
 export type PullToRefresh = ReturnType<typeof usePullToRefresh>;
 
 export function refreshControl({ refreshing, onRefresh }: PullToRefresh) {
   return <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
+}
+
+/** A failed load: its text, and a way to try again that works without a pull gesture. */
+export function ListFailure({ message, refresh }: { message: string; refresh: PullToRefresh }) {
+  return (
+    <View style={styles.failure}>
+      <AlertMessage message={message} />
+      <Button
+        mode="contained-tonal"
+        icon="refresh"
+        loading={refresh.refreshing}
+        disabled={refresh.refreshing}
+        onPress={() => void refresh.onRetry()}
+      >
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * What a browsing list shows in place of its rows, or null for the rows: the spinner while
+ * the first page loads, the failure with a retry when a load failed, and the empty message
+ * only when the service answered with nothing.
+ */
+export function listStatus(
+  store: RefreshableList & { readonly isLoading: boolean },
+  count: number,
+  texts: { loading: string; empty: string },
+  refresh: PullToRefresh,
+): ReactNode {
+  if (store.error !== undefined) return <ListFailure message={store.error} refresh={refresh} />;
+  if (count > 0) return null;
+  if (store.isLoading) return <LoadingIndicator subtitle={texts.loading} />;
+  return <AlertMessage message={texts.empty} />;
 }
 
 /** A message or spinner centred in an area that can always be pulled to refresh. */
@@ -186,5 +224,6 @@ export const webRefreshSpace = Platform.select({
 
 const styles = StyleSheet.create({
   status: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  failure: { alignItems: 'center', gap: 16 },
   webRefresh: { position: 'absolute', right: WEB_REFRESH_INSET, bottom: WEB_REFRESH_INSET },
 });

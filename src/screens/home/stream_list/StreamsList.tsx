@@ -3,13 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { AlertMessage } from '@/components/AlertMessage';
-import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ScrollToTopButton } from '@/components/ScrollToTopButton';
 import { TwitchApi } from '@/apis/TwitchApi';
 import type { StreamTwitch } from '@/models';
 import { useScoped } from '@/scope';
 import {
+  listStatus,
   ListStatus,
   refreshControl,
   useItemBuilt,
@@ -77,18 +76,15 @@ export const StreamsListView = observer(function StreamsListView({
   const refresh = usePullToRefresh(store, () => store.refreshStreams());
   const label = 'Refresh streams';
 
-  let status: React.ReactNode = null;
-  if (store.error !== undefined) status = <AlertMessage message={store.error} />;
-  if (store.streams.length === 0) {
-    status =
-      store.isLoading && store.error === undefined ? (
-        <LoadingIndicator subtitle="Loading streams..." />
-      ) : (
-        <AlertMessage
-          message={store.listType === ListType.followed ? 'No followed streams' : 'No top streams'}
-        />
-      );
-  }
+  const status = listStatus(
+    store,
+    store.streams.length,
+    {
+      loading: 'Loading streams...',
+      empty: store.listType === ListType.followed ? 'No followed streams' : 'No top streams',
+    },
+    refresh,
+  );
 
   return (
     <View style={styles.fill} testID={`streams-${store.listType}`}>

@@ -8,7 +8,7 @@ import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { fakeAuth, FakeTwitch, user } from '@/testing/fakeTwitch';
 import { memoryPlatformServices } from '@/platform/testing';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { BlockedUsers } from './BlockedUsers';
+import { BLOCK_LIST_FAILED, BlockedUsers } from './BlockedUsers';
 
 afterEach(() => act(() => overlays.closeAll()));
 
@@ -59,5 +59,32 @@ describe('BlockedUsers', () => {
     await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('OpalOwl')).toBeTruthy();
     expect(platform.haptics.impacts).toEqual(['light']);
+  });
+
+  test('a list that failed to load says so and offers a retry, not "No blocked users"', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const twitch = new FakeTwitch();
+    let failing = true;
+    const load = twitch.getUserBlockedList.bind(twitch);
+    twitch.getUserBlockedList = async () => {
+      if (failing) throw new Error('Service Unavailable');
+      return load();
+    };
+    twitch.users.push(user('opalowl', 'OpalOwl', '9'));
+    twitch.blocked.push({ userId: '9', userLogin: 'opalowl', displayName: 'OpalOwl' });
+    const { auth } = await fakeAuth(twitch);
+    await waitFor(() => expect(auth.user.blockListStatus).toBe('failed'));
+    renderWithProviders(<BlockedUsers />, {
+      navigation: true,
+      scope: [provide(AuthStore, auth), provide(TwitchApi, twitch as unknown as TwitchApi)],
+    });
+
+    expect(screen.getByText(BLOCK_LIST_FAILED)).toBeTruthy();
+    expect(screen.queryByText('No blocked users')).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('OpalOwl')).toBeTruthy();
+    act(() => auth.user.dispose());
+    jest.restoreAllMocks();
   });
 });

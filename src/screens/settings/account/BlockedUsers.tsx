@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { AlertMessage } from '@/components/AlertMessage';
 import { showConfirmDialog } from '@/components/ConfirmDialog';
+import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { TavrinAppBar } from '@/components/TavrinAppBar';
 import { TavrinDivider } from '@/components/TavrinDivider';
@@ -12,9 +13,12 @@ import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { useTavrinTheme } from '@/theme';
+import { errorText } from '@/utils/failureText';
 import { getReadableName } from '@/utils/readableName';
+import { debugLog } from '@/utils/redact';
 
 const UNBLOCK_RED = '#F44336';
+export const BLOCK_LIST_FAILED = 'Failed to load blocked users';
 const AVATAR_RADIUS = 20;
 const ROW_GAP = 16;
 
@@ -36,9 +40,24 @@ export const BlockedUsers = observer(function BlockedUsers() {
     setRefreshing(true);
     auth.user
       .refreshBlockedUsers(auth.headersTwitch)
-      .catch((e: unknown) => console.debug(`Failed to refresh blocked users: ${String(e)}`))
+      .catch((e: unknown) => debugLog(`Failed to refresh blocked users: ${errorText(e)}`))
       .finally(() => setRefreshing(false));
   };
+  // An empty list says "No blocked users" only once Twitch has answered with none.
+  const status = auth.user.blockListStatus;
+  const empty =
+    status === 'failed' ? (
+      <View style={styles.failure}>
+        <AlertMessage message={BLOCK_LIST_FAILED} />
+        <Button mode="contained-tonal" onPress={refresh} loading={refreshing} disabled={refreshing}>
+          Try again
+        </Button>
+      </View>
+    ) : status === 'loading' ? (
+      <LoadingIndicator subtitle="Loading blocked users..." />
+    ) : (
+      <AlertMessage message="No blocked users" />
+    );
 
   return (
     <View
@@ -52,7 +71,7 @@ export const BlockedUsers = observer(function BlockedUsers() {
         keyExtractor={(u) => u.userId}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         contentContainerStyle={blocked.length === 0 && styles.empty}
-        ListEmptyComponent={<AlertMessage message="No blocked users" />}
+        ListEmptyComponent={empty}
         ItemSeparatorComponent={RowDivider}
         renderItem={({ item }) => {
           const name = getReadableName(item.displayName, item.userLogin);
@@ -91,4 +110,5 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   name: { flex: 1 },
+  failure: { alignItems: 'center', gap: 16 },
 });

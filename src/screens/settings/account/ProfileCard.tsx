@@ -14,6 +14,9 @@ import { AccountOptions } from './AccountOptions';
 export const ANONYMOUS_SUBTITLE =
   'Log in to enable the ability to chat, view followed streams, and more.';
 
+/** Shown while the stored token could not be checked with Twitch (the app keeps trying). */
+export const ACCOUNT_UNCHECKED = 'Could not check your account with Twitch. Trying again…';
+
 /** The account row of the settings hub: failed start-up, signed in, or anonymous. */
 export const ProfileCard = observer(function ProfileCard({ auth }: { auth: AuthStore }) {
   const navigation = useNavigation();
@@ -50,6 +53,8 @@ export const ProfileCard = observer(function ProfileCard({ auth }: { auth: AuthS
     return (
       <List.Item
         title={details.displayName}
+        description={auth.accountUnchecked ? ACCOUNT_UNCHECKED : undefined}
+        descriptionNumberOfLines={2}
         left={({ style }) => (
           <View style={[style, styles.picture]}>
             <ProfilePicture userLogin={details.login} radius={12} />
@@ -57,7 +62,9 @@ export const ProfileCard = observer(function ProfileCard({ auth }: { auth: AuthS
         )}
         right={(props) => <List.Icon {...props} icon="chevron-right" />}
         accessibilityRole="button"
-        accessibilityLabel={`${details.displayName}, account options`}
+        accessibilityLabel={`${details.displayName}, account options${
+          auth.accountUnchecked ? `. ${ACCOUNT_UNCHECKED}` : ''
+        }`}
         onPress={() =>
           void showBottomSheet((close) => <AccountOptions auth={auth} close={close} />, {
             label: 'Account options',

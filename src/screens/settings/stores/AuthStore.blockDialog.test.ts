@@ -1,4 +1,5 @@
 import { startEmulator, type Emulator } from '../../../../dev/emulator/src';
+import { FakeScheduler } from '@/testing/fakeScheduler';
 import { TwitchApi } from '@/apis/TwitchApi';
 import type { Confirmation } from '@/components/ConfirmDialog';
 import { configForOrigin } from '@/platform/config/testing';
@@ -31,6 +32,7 @@ async function signedIn() {
     secureStorage: new MemorySecureStorage(),
     randomBytes: memoryRandomBytes,
     config,
+    scheduler: new FakeScheduler(),
   });
   await auth.login(VIEWER_TOKEN);
   // The block list loads after sign-in without being waited for.

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 
 import { startEmulator, type Emulator } from '../../../../dev/emulator/src';
+import { FakeScheduler } from '@/testing/fakeScheduler';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { configForOrigin } from '@/platform/config/testing';
 import type { AppConfig } from '@/platform/config/types';
@@ -38,7 +39,12 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+const made: AuthStore[] = [];
+afterEach(() => {
+  // A block-list load still on its way belongs to no test now.
+  for (const auth of made.splice(0)) auth.user.dispose();
+  jest.restoreAllMocks();
+});
 
 /** The first of the world's viewer accounts, which the authorisation page offers first. */
 const viewer = () => {
@@ -55,7 +61,9 @@ function makeStore(storage = new MemorySecureStorage(), navigator?: RootNavigato
     config,
     navigator,
     randomBytes: memoryRandomBytes,
+    scheduler: new FakeScheduler(),
   });
+  made.push(auth);
   return { auth, storage, api };
 }
 

@@ -2,11 +2,17 @@ import { StackActions } from '@react-navigation/core';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import type { ShowConfirmation } from '@/components/ConfirmDialog';
+import { UserTwitch } from '@/models';
 import type { AppConfig } from '@/platform/config/types';
 import type { RandomBytes } from '@/platform/random/types';
 import type { SecureStorage } from '@/platform/secure_storage/types';
 import { createWebViewController, type WebViewController } from '@/platform/webview/controller';
 import type { NavigationDecision, NavigationRequest } from '@/platform/webview/types';
+import {
+  realScheduler,
+  type Scheduler,
+  type Timer,
+} from '@/screens/channel/chat/stores/chatTimers';
 import { errorText } from '@/utils/failureText';
 import { debugLog, rememberSecret } from '@/utils/redact';
 import { UserStore, type TwitchHeaders, type UserTwitchClient } from './UserStore';
@@ -39,10 +45,20 @@ export interface AuthStoreOptions {
   navigator?: RootNavigator;
   /** The secure random source for each sign-in's `state`. */
   randomBytes: RandomBytes;
+  /** Timers for checking a token again after the network failed (replaceable in tests). */
+  scheduler?: Scheduler;
 }
 
 export const USER_TOKEN_KEY = 'user_token';
 export const DEFAULT_TOKEN_KEY = 'default_token';
+/**
+ * The signed-in viewer's record (JSON), kept beside the token so that a start on which
+ * Twitch cannot be reached still knows who is signed in. It holds no secret.
+ */
+export const USER_DETAILS_KEY = 'user_details';
+
+/** Waits before checking a token again after the check failed on the network. */
+export const TOKEN_RECHECK_MS = [30_000, 60_000, 120_000, 300_000, 600_000];
 
 export const AUTH_SCOPES =
   'chat:read chat:edit user:read:follows user:read:blocked_users user:manage:blocked_users';
@@ -70,8 +86,12 @@ export class AuthBase {
   private _token: string | undefined = undefined;
   private _isLoggedIn = false;
   private _error: string | undefined = undefined;
+  private _accountUnchecked = false;
 
   readonly user: UserStore;
+  private readonly scheduler: Scheduler;
+  private _recheckTimer: Timer | undefined;
+  private _recheckAttempt = 0;
   private readonly secureStorage: SecureStorage;
   private readonly config: AuthStoreOptions['config'];
   private readonly navigator: RootNavigator | undefined;
@@ -90,13 +110,15 @@ export class AuthBase {
     this.config = options.config;
     this.navigator = options.navigator;
     this.randomBytes = options.randomBytes;
-    this.user = new UserStore(twitchApi);
-    makeObservable<AuthBase, '_token' | '_isLoggedIn' | '_error'>(
+    this.scheduler = options.scheduler ?? realScheduler;
+    this.user = new UserStore(twitchApi, { scheduler: this.scheduler });
+    makeObservable<AuthBase, '_token' | '_isLoggedIn' | '_error' | '_accountUnchecked'>(
       this,
       {
         _token: observable,
         _isLoggedIn: observable,
         _error: observable,
+        _accountUnchecked: observable,
         headersTwitch: computed,
         init: action,
         login: action,
@@ -116,6 +138,14 @@ export class AuthBase {
 
   get error(): string | undefined {
     return this._error;
+  }
+
+  /**
+   * True while the token in use could not be checked with Twitch (no answer, or one that
+   * says nothing about the token); the store keeps it and checks again later.
+   */
+  get accountUnchecked(): boolean {
+    return this._accountUnchecked;
   }
 
   get headersTwitch(): TwitchHeaders {
@@ -158,6 +188,7 @@ export class AuthBase {
 
   /** Settles the token at start-up (and on "Reconnect"); failures end up in `error`. */
   async init(): Promise<void> {
+    this.cancelRecheck();
     try {
       const userToken = await this.secureStorage.read(USER_TOKEN_KEY);
       this.setToken(userToken);
@@ -165,15 +196,23 @@ export class AuthBase {
       if (!userToken) {
         const stored = await this.secureStorage.read(DEFAULT_TOKEN_KEY);
         this.setToken(stored);
-        if (!stored || !(await this.twitchApi.validateToken(stored)))
-          await this.fetchDefaultToken();
+        // A default token that cannot be checked now is kept and checked again later.
+        if (!stored || (await this.check(stored, false)) === false) await this.fetchDefaultToken();
       } else {
-        if (!(await this.twitchApi.validateToken(userToken, { user: true }))) {
+        const valid = await this.check(userToken, true);
+        if (valid === false) {
           // Revoked, expired or issued to another app: back to anonymous, silently.
           await this.logout();
           return;
         }
-        await this.user.init(this.headersTwitch);
+        const kept = valid === undefined ? await this.storedIdentity() : undefined;
+        if (kept) {
+          // Twitch cannot be asked now: signed in as the viewer this token belonged to.
+          this.user.restore(kept, this.headersTwitch);
+        } else {
+          await this.user.init(this.headersTwitch);
+          await this.storeIdentity();
+        }
         if (this.user.details) this.setLoggedIn(true);
       }
 
@@ -190,6 +229,77 @@ export class AuthBase {
   }
 
   /**
+   * Validates a token: true or false when Twitch answered; undefined when it could not say
+   * (network failure, 5xx, 429, unreadable reply), in which case the account is marked
+   * unchecked and a later check is scheduled.
+   */
+  private async check(token: string, user: boolean): Promise<boolean | undefined> {
+    try {
+      const valid = await this.twitchApi.validateToken(token, { user });
+      this._recheckAttempt = 0;
+      this.setUnchecked(false);
+      return valid;
+    } catch (e) {
+      debugLog(`Could not check the token; keeping it: ${errorText(e)}`);
+      this.setUnchecked(true);
+      this.scheduleRecheck();
+      return undefined;
+    }
+  }
+
+  private scheduleRecheck(): void {
+    this.cancelRecheck();
+    const wait = TOKEN_RECHECK_MS[Math.min(this._recheckAttempt, TOKEN_RECHECK_MS.length - 1)];
+    this._recheckAttempt += 1;
+    this._recheckTimer = this.scheduler.timeout(wait, () => void this.recheck());
+  }
+
+  private cancelRecheck(): void {
+    this._recheckTimer?.cancel();
+    this._recheckTimer = undefined;
+  }
+
+  /** The later check of a token kept unchecked: a refusal now ends it as at start-up. */
+  private async recheck(): Promise<void> {
+    const token = this._token;
+    if (token === undefined) return;
+    const user = this._isLoggedIn;
+    const valid = await this.check(token, user);
+    if (valid !== false || token !== this._token) return;
+    if (user) await this.logout();
+    else
+      await this.fetchDefaultToken().catch((e: unknown) =>
+        debugLog(`Failed to replace the default token: ${errorText(e)}`),
+      );
+  }
+
+  private async storedIdentity(): Promise<UserTwitch | undefined> {
+    try {
+      const text = await this.secureStorage.read(USER_DETAILS_KEY);
+      return text ? UserTwitch.schema.parse(JSON.parse(text)) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async storeIdentity(): Promise<void> {
+    const details = this.user.details;
+    if (!details) return;
+    const { id, login, displayName, profileImageUrl } = details;
+    await this.secureStorage
+      .write(
+        USER_DETAILS_KEY,
+        JSON.stringify({
+          id,
+          login,
+          display_name: displayName,
+          profile_image_url: profileImageUrl,
+        }),
+      )
+      .catch((e: unknown) => debugLog(`Could not keep the viewer's record: ${errorText(e)}`));
+  }
+
+  /**
    * Adopts a viewer's token if Twitch accepts it as one issued to this app for a viewer;
    * otherwise nothing changes.
    */
@@ -201,8 +311,10 @@ export class AuthBase {
         return;
       }
       this.setToken(token);
+      await this.secureStorage.delete(USER_DETAILS_KEY);
       await this.secureStorage.write(USER_TOKEN_KEY, token);
       await this.user.init(this.headersTwitch);
+      await this.storeIdentity();
       if (this.user.details) this.setLoggedIn(true);
     } catch (e) {
       debugLog(`Login failed due to ${errorText(e)}`);
@@ -212,7 +324,10 @@ export class AuthBase {
   /** Forgets the viewer's token and goes back to the app's default token. */
   async logout(): Promise<void> {
     try {
+      this.cancelRecheck();
+      this.setUnchecked(false);
       await this.secureStorage.delete(USER_TOKEN_KEY);
+      await this.secureStorage.delete(USER_DETAILS_KEY);
       this.setToken(undefined);
       this.user.dispose();
 
@@ -239,9 +354,7 @@ export class AuthBase {
       ? this.user.unblock(headers, userId)
       : this.user.block(name, headers, userId);
     change.catch((e: unknown) =>
-      debugLog(
-        `Failed to ${blocked ? 'unblock' : 'block'} a user: ${errorText(e)}`,
-      ),
+      debugLog(`Failed to ${blocked ? 'unblock' : 'block'} a user: ${errorText(e)}`),
     );
   }
 
@@ -324,12 +437,17 @@ export class AuthBase {
     });
   }
 
+  private setUnchecked(value: boolean): void {
+    runInAction(() => {
+      this._accountUnchecked = value;
+    });
+  }
+
   private setLoggedIn(value: boolean): void {
     runInAction(() => {
       this._isLoggedIn = value;
     });
   }
-
 }
 
 export class AuthStore extends AuthBase {}

@@ -3,6 +3,7 @@ import { TwitchApi } from '@/apis/TwitchApi';
 import type { UserBlockedTwitch, UserTwitch } from '@/models';
 import { configForOrigin } from '@/platform/config/testing';
 import { createHttpClient } from '@/platform/http';
+import { FakeScheduler } from '@/testing/fakeScheduler';
 import { UserStore, type UserTwitchClient } from './UserStore';
 
 const headers = { Authorization: 'Bearer t', 'Client-Id': 'c' };
@@ -34,7 +35,7 @@ const logins = (store: UserStore) => store.blockedUsers.map((u) => u.userLogin);
 
 test('the loaded list is sorted by login; a blocked user stays last until the next refresh', async () => {
   const { client, state } = fakeClient([blocked('zed'), blocked('Bob'), blocked('amy')]);
-  const store = new UserStore(client);
+  const store = new UserStore(client, { scheduler: new FakeScheduler() });
   await store.init(headers);
   await flush();
 
@@ -56,7 +57,7 @@ test('the loaded list is sorted by login; a blocked user stays last until the ne
 
 test('a refused block or unblock changes nothing', async () => {
   const { client, state } = fakeClient([blocked('amy')]);
-  const store = new UserStore(client);
+  const store = new UserStore(client, { scheduler: new FakeScheduler() });
   await store.init(headers);
   await flush();
   state.blockOk = false;
@@ -72,7 +73,7 @@ test('a refused block or unblock changes nothing', async () => {
 
 test('unblock reloads the list', async () => {
   const { client, state } = fakeClient([blocked('amy'), blocked('bob')]);
-  const store = new UserStore(client);
+  const store = new UserStore(client, { scheduler: new FakeScheduler() });
   await store.init(headers);
   await flush();
 
@@ -85,7 +86,7 @@ test('failures: the first load changes nothing; a refresh failure reaches the ca
   const { client, state } = fakeClient([blocked('amy')]);
   state.listFails = true;
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-  const store = new UserStore(client);
+  const store = new UserStore(client, { scheduler: new FakeScheduler() });
   await store.init(headers);
   await flush();
   expect(store.details).toEqual(viewer);
@@ -98,7 +99,7 @@ test('failures: the first load changes nothing; a refresh failure reaches the ca
 
 test('dispose forgets the viewer, empties the same list and stops sorting', async () => {
   const { client, state } = fakeClient([blocked('b'), blocked('a')]);
-  const store = new UserStore(client);
+  const store = new UserStore(client, { scheduler: new FakeScheduler() });
   await store.init(headers);
   await flush();
   const list = store.blockedUsers;
@@ -119,7 +120,7 @@ test('a block list that arrives after sign-out is dropped', async () => {
   let deliver: (list: UserBlockedTwitch[]) => void = () => {};
   const { client } = fakeClient([]);
   client.getUserBlockedList = () => new Promise((resolve) => (deliver = resolve));
-  const store = new UserStore(client);
+  const store = new UserStore(client, { scheduler: new FakeScheduler() });
   await store.init(headers);
 
   store.dispose();
@@ -137,7 +138,7 @@ test.each([
   let answer: (ok: boolean) => void = () => {};
   const { client, state } = fakeClient([blocked('amy')]);
   client[call] = () => new Promise((resolve) => (answer = resolve));
-  const store = new UserStore(client);
+  const store = new UserStore(client, { scheduler: new FakeScheduler() });
   await store.init(headers);
   await flush();
   const loads = state.calls;
@@ -170,7 +171,9 @@ describe('against the emulated Helix API', () => {
         return fetch(url, init);
       },
     });
-    const store = new UserStore(new TwitchApi(http, config, { delay: async () => {} }));
+    const store = new UserStore(new TwitchApi(http, config, { delay: async () => {} }), {
+      scheduler: new FakeScheduler(),
+    });
     const h = {
       Authorization: `Bearer ${seeded.access_token}`,
       'Client-Id': config.twitchClientId,

@@ -387,7 +387,7 @@ describe('reconnection', () => {
     auth.token = 'sekrit123';
     const { store, sockets, logs } = makeChat({ auth });
     sockets[0].fail(new Error('bad frame near PASS oauth:sekrit123'));
-    expect(logs).toContain('Chat error: bad frame near PASS oauth:<token>');
+    expect(logs).toContain('Chat error: bad frame near PASS oauth:[token]');
     store.dispose();
   });
 });

@@ -44,7 +44,7 @@ import {
 import { DelayQueue, VideoSync } from './chatDelay';
 import { gapNotice, HISTORY_LIMIT, historyDivider, historyMessages } from './chatHistory';
 import { realScheduler, type Scheduler, type Timer } from './chatTimers';
-import { debugLog } from '@/utils/redact';
+import { debugLog, redact } from '@/utils/redact';
 
 // What the session needs of the stores around it.
 
@@ -486,7 +486,7 @@ export class ChatStoreBase {
     this._channel = channel;
     this._channelListener = channel.listen({
       onData: (data) => this._onChatData(channel, data),
-      onError: (error) => this._log(`Chat error: ${this._redact(errorText(error))}`),
+      onError: (error) => this._log(`Chat error: ${redact(errorText(error), this.auth.token)}`),
       onDone: () => this._reconnect(),
     });
 
@@ -1214,11 +1214,6 @@ export class ChatStoreBase {
     this._showEmoteAutocomplete = focused && word !== '' && !this._showMentionAutocomplete;
     this._showSendButton = text !== '';
   };
-
-  private _redact(text: string): string {
-    const token = this.auth.token;
-    return token ? text.split(token).join('<token>') : text;
-  }
 }
 
 type PrivateMembers =

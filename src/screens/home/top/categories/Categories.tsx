@@ -4,13 +4,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TwitchApi } from '@/apis/TwitchApi';
-import { AlertMessage } from '@/components/AlertMessage';
-import { LoadingIndicator } from '@/components/LoadingIndicator';
 import type { CategoryTwitch } from '@/models';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import type { ScrollController } from '@/utils/controllers/ScrollController';
 import {
+  listStatus,
   ListStatus,
   refreshControl,
   useItemBuilt,
@@ -36,16 +35,12 @@ export const Categories = observer(function Categories({
   useStaleCheck(store);
   const refresh = usePullToRefresh(store, () => store.refreshCategories());
 
-  let status: React.ReactNode = null;
-  if (store.error !== undefined) status = <AlertMessage message={store.error} />;
-  if (store.categories.length === 0) {
-    status =
-      store.isLoading && store.error === undefined ? (
-        <LoadingIndicator subtitle="Loading categories..." />
-      ) : (
-        <AlertMessage message="No top categories" />
-      );
-  }
+  const status = listStatus(
+    store,
+    store.categories.length,
+    { loading: 'Loading categories...', empty: 'No top categories' },
+    refresh,
+  );
   return (
     <View style={styles.fill} testID="categories">
       {status !== null ? (

@@ -1,0 +1,89 @@
+// A first load of a browsing list that fails reads as a failure with a way to try again,
+// never as an empty list; the emulator's fault injection plays the bad network.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import { control, fatalErrors, launchBrowser, openApp } from './browser.mjs';
+
+const VIEWER_TOKEN = 'seededviewertoken0000000000001';
+const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+/** Home with the viewer signed in (the token as a finished sign-in leaves it) or anonymous. */
+async function openHome(browser, { signedIn = false } = {}) {
+  const app = await openApp(browser, { preferences: { first_run: false } });
+  if (signedIn) {
+    await app.page.evaluate((token) => {
+      localStorage.setItem('tavrin-secure.user_token', token);
+    }, VIEWER_TOKEN);
+    await app.page.reload();
+  }
+  await byTestId(app.page, 'home').waitFor();
+  return app;
+}
+
+const FAULTS = [
+  ['a 500', { status: 500 }, /^Failed to get (top streams|followed streams|top categories): /],
+  ['a malformed reply', { malformed: true }, /JSON|Unexpected|token/i],
+  ['a dropped connection', { drop: true }, /^Failed to connect$/],
+];
+
+const LISTS = [
+  {
+    name: 'top streams',
+    match: 'api.twitch.tv/helix/streams',
+    list: (page) => byTestId(page, 'streams-top').filter({ visible: true }),
+    empty: 'No top streams',
+    open: async () => {},
+  },
+  {
+    name: 'followed streams',
+    match: 'api.twitch.tv/helix/streams/followed',
+    signedIn: true,
+    list: (page) => byTestId(page, 'streams-followed').filter({ visible: true }),
+    empty: 'No followed streams',
+    open: async () => {},
+  },
+  {
+    name: 'top categories',
+    match: 'api.twitch.tv/helix/games/top',
+    list: (page) => byTestId(page, 'categories').filter({ visible: true }),
+    empty: 'No top categories',
+    open: async (page) => page.getByRole('tab', { name: 'Categories', exact: true }).click(),
+  },
+];
+
+describe('a failed first load of a list', () => {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await control('reset', {});
+  });
+
+  for (const spec of LISTS) {
+    for (const [label, fault, text] of FAULTS) {
+      test(`${spec.name} after ${label}: the failure with "Try again", then the rows`, async () => {
+        await control('faults', { match: spec.match, count: -1, ...fault });
+        const { context, page, errors } = await openHome(browser, spec);
+        await spec.open(page);
+        const list = spec.list(page);
+
+        await list.getByText(text).waitFor();
+        assert.equal(await list.getByText(spec.empty).count(), 0, 'read as an empty list');
+
+        await control('faults', {}, 'DELETE');
+        await list.getByRole('button', { name: 'Try again' }).click();
+        // Rows (cards) come back, and the failure goes.
+        await list.getByRole('button').filter({ hasNotText: 'Try again' }).nth(2).waitFor();
+        assert.equal(await list.getByText(text).count(), 0);
+        assert.deepEqual(errors, []);
+        assert.deepEqual(await fatalErrors(page), []);
+        await context.close();
+      });
+    }
+  }
+});
