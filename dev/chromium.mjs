@@ -51,7 +51,7 @@ export async function bundledChromium() {
   const executable = path.join(dir, 'chromium-launcher');
   if (existsSync(executable)) {
     // A copy unpacked by an older version of this file lacks the font set-up.
-    writeLauncher(dir);
+    writeLauncher(dir, dir);
     return executable;
   }
 
@@ -70,7 +70,7 @@ export async function bundledChromium() {
   writeFileSync(path.join(partial, 'libs.tar'), brotliDecompressSync(readFileSync(libs)));
   execFileSync('tar', ['-xf', 'libs.tar'], { cwd: partial });
   rmSync(path.join(partial, 'libs.tar'));
-  writeLauncher(partial);
+  writeLauncher(partial, dir);
   try {
     renameSync(partial, dir);
   } catch (e) {
@@ -82,16 +82,16 @@ export async function bundledChromium() {
 }
 
 /**
- * Writes (when missing or different) the launcher and the fontconfig file it names. The
- * package's own fonts.conf names Lambda's folders (/var/task/fonts, /tmp/fonts); ours names
- * the unpacked fonts, relative to the file so that the folder may move, then takes in the
- * system's fonts where there are any (ignored on a system without fontconfig).
+ * Writes into `dir` (when missing or different) the launcher and the fontconfig file it names,
+ * for the browser's final folder `home`. The package's own fonts.conf names Lambda's folders
+ * (/var/task/fonts, /tmp/fonts); ours names the unpacked fonts and a font cache beside them,
+ * then takes in the system's fonts where there are any (ignored without fontconfig).
  */
-function writeLauncher(dir) {
+function writeLauncher(dir, home) {
   const fontsConf =
     '<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n' +
-    '  <dir prefix="relative">fonts/fonts</dir>\n' +
-    '  <cachedir prefix="relative">fonts/cache</cachedir>\n' +
+    `  <dir>${path.join(home, 'fonts', 'fonts')}</dir>\n` +
+    `  <cachedir>${path.join(home, 'fonts', 'cache')}</cachedir>\n` +
     '  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>\n' +
     '</fontconfig>\n';
   const launcher =

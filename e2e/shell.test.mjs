@@ -24,6 +24,8 @@ const SETTINGS_KEYS = [
   'showChatMessageDividers',
   'timestampType',
   'chatDelay',
+  'syncChatToVideo',
+  'loadRecentMessages',
   'highlightFirstTimeChatter',
   'showUserNotices',
   'showBottomBar',

@@ -138,14 +138,19 @@ describe('sheets and the snack bar', () => {
         const glyph = [...(el?.querySelectorAll('*') ?? [])].find((n) =>
           /\p{Co}/u.test(n.textContent ?? ''),
         );
-        const rgb = (s) => s.match(/[\d.]+/g).slice(0, 3).map(Number);
+        const rgb = (s) =>
+          s
+            .match(/[\d.]+/g)
+            .slice(0, 3)
+            .map(Number);
         const lum = ([r, g, b]) => {
           const f = (v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
           return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
         };
+        // The first fill behind it that is not a see-through hover or ripple layer.
+        const alpha = (s) => Number(s.match(/rgba\(.*,\s*([\d.]+)\)/)?.[1] ?? 1);
         let bg = el;
-        while (bg && getComputedStyle(bg).backgroundColor.match(/rgba\(.*, 0\)|transparent/))
-          bg = bg.parentElement;
+        while (bg && alpha(getComputedStyle(bg).backgroundColor) < 0.5) bg = bg.parentElement;
         const a = lum(rgb(getComputedStyle(glyph).color));
         const b = lum(rgb(getComputedStyle(bg ?? document.body).backgroundColor));
         return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
@@ -170,8 +175,9 @@ describe('sheets and the snack bar', () => {
       ],
     });
     await page.getByText('only words here').waitFor();
-    await visible(byTestId(page, 'chat').getByRole('button', { name: 'LunarLoaf', exact: true }))
-      .click();
+    await visible(
+      byTestId(page, 'chat').getByRole('button', { name: 'LunarLoaf', exact: true }),
+    ).click();
     const sheet = visible(byTestId(page, 'chat-user-sheet'));
     const heading = await box(sheet.getByRole('heading', { name: 'LunarLoaf' }));
     const line = await box(sheet.getByText('only words here'));
@@ -191,12 +197,17 @@ describe('Home and browsing', () => {
     assert.ok(rail.x < 1);
     const tabs = await page.getByRole('tab').locator('visible=true').all();
     const xs = await Promise.all(tabs.map(async (t) => (await box(t)).x));
-    assert.ok(xs.every((x) => Math.abs(x - xs[0]) < 1), 'the tabs stand one above the other');
+    assert.ok(
+      xs.every((x) => Math.abs(x - xs[0]) < 1),
+      'the tabs stand one above the other',
+    );
     // The list takes the rest of the width, two cards a row.
     const cards = await list.getByRole('button').locator('visible=true').all();
     const boxes = await Promise.all(cards.slice(0, 4).map(box));
     assert.ok(boxes.length >= 4, `${boxes.length} cards in view`);
-    assert.ok(Math.abs(boxes[0].y - boxes[1].y) < 1 && boxes[1].x > boxes[0].x + boxes[0].width);
+    assert.ok(
+      Math.abs(boxes[0].y - boxes[1].y) < 1 && boxes[1].x >= boxes[0].x + boxes[0].width - 1,
+    );
     assert.ok(boxes[0].x >= rail.x + rail.width);
     // Portrait keeps the bottom bar.
     await page.setViewportSize(PORTRAIT);
@@ -219,7 +230,8 @@ describe('Home and browsing', () => {
   });
 
   test("the category screen's app bar names the category once its card has scrolled away", async () => {
-    const app = await open('/', { signedIn: false });
+    // A short window, so that the category's few streams scroll the card away.
+    const app = await open('/', { signedIn: false, viewport: { width: 412, height: 440 } });
     const { page } = app;
     await tab(page, 'Top streams and categories').click();
     await tab(page, 'Categories').click();

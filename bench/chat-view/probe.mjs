@@ -3,7 +3,16 @@
 
 /** Frame gaps, long tasks, chat lines received and marker lines drawn. */
 export function installProbe(marker) {
-  const probe = { frames: [], long: [], last: 0, lines: 0, lags: [], seen: new Set() };
+  const probe = {
+    frames: [],
+    long: [],
+    last: 0,
+    lines: 0,
+    lags: [],
+    arrivals: [],
+    seen: new Set(),
+    arrived: new Map(),
+  };
   globalThis.__chatViewProbe = probe;
   const tick = (now) => {
     if (probe.last !== 0) probe.frames.push(now - probe.last);
@@ -25,12 +34,20 @@ export function installProbe(marker) {
         const data = event.data;
         if (typeof data !== 'string') return;
         for (let i = data.indexOf('\n'); i >= 0; i = data.indexOf('\n', i + 1)) probe.lines++;
+        const at = data.indexOf(marker);
+        if (at >= 0) {
+          const sent = Number(data.slice(at + marker.length, at + marker.length + 13));
+          const now = performance.timeOrigin + performance.now();
+          probe.arrived.set(sent, now);
+          probe.arrivals.push(now - sent);
+        }
       });
     }
   };
 
-  // A marker line carries the time it was sent; it counts as drawn in the first animation
-  // frame after its text enters the page (the frame that paints it).
+  // A marker line carries the time it was sent. It arrives when the page's socket hands it
+  // over, and counts as drawn in the first animation frame after its text enters the page
+  // (the frame that paints it).
   const pending = [];
   const found = (text) => {
     for (let at = text.indexOf(marker); at >= 0; at = text.indexOf(marker, at + 1)) {
@@ -40,7 +57,10 @@ export function installProbe(marker) {
       if (pending.length === 0)
         requestAnimationFrame(() => {
           const now = performance.timeOrigin + performance.now();
-          for (const s of pending.splice(0)) probe.lags.push(now - s);
+          for (const s of pending.splice(0)) {
+            probe.lags.push(now - (probe.arrived.get(s) ?? s));
+            probe.arrived.delete(s);
+          }
         });
       pending.push(sent);
     }

@@ -5,7 +5,7 @@
 //   npm run bench:chat-view -- [--throttle 4] [--seconds 30]
 //       [--phases idle,demo:100,demo:500,demo:1000,emotes:500]
 //       [--views chat,video] [--no-reference] [--no-react] [--channel pixelpilgrim]
-//       [--viewport 412x915]
+//       [--viewport 412x915] [--build DIR]
 //
 // A phase is `idle` (the chat silent) or `MIX:RATE`, MIX being `demo` (the demo's mix of
 // recorded and generated lines) or `emotes` (5–20 emotes a line, one in five with a
@@ -16,7 +16,8 @@
 // Per phase: frames per second and frames missed (gaps between animation frames, counted in
 // frames of the display's period), the median, p95 and largest frame gap, tasks over 50 ms,
 // the main thread's busy share and its time per chat line received (and that as a ratio to
-// the reference's), the lag from a marker line's sending to the frame that draws it, React's
+// the reference's), the lag from a marker line's arrival on the page's socket to the frame
+// that draws it (and from its sending to its arrival, the page's queue before it), React's
 // commits with the components rendered and host elements created per commit, the JS heap
 // after a forced collection at the start and end of the phase, and the machine's load.
 import { readFileSync } from 'node:fs';
@@ -55,8 +56,10 @@ const MARKER_MS = 250;
 const FRAME_MS = 1000 / 60;
 const SOURCE = { demo: 'mixed', emotes: 'emotes' };
 
-await ensureWebBuild('auto');
-const emu = await startEmulatorProcess(0, { quiet: true });
+// `--build DIR` measures another export of the web build (an older one, for a before/after).
+const BUILD = opt('build', undefined);
+if (BUILD === undefined) await ensureWebBuild('auto');
+const emu = await startEmulatorProcess(0, { quiet: true, staticDir: BUILD ?? 'dist' });
 const control = async (name, body) => {
   const res = await fetch(`${emu.origin}/_control/${name}`, {
     method: 'POST',
@@ -141,7 +144,7 @@ async function runPhase(view, { page, cdp }, phase) {
   const before = await metrics(cdp);
   await page.evaluate(() => {
     const p = globalThis.__chatViewProbe;
-    Object.assign(p, { frames: [], long: [], last: 0, lines: 0, lags: [] });
+    Object.assign(p, { frames: [], long: [], last: 0, lines: 0, lags: [], arrivals: [] });
     const r = globalThis.__chatViewReact;
     if (r) Object.assign(r, { commits: 0, renders: 0, created: 0, ms: 0 });
   });
@@ -172,6 +175,7 @@ async function runPhase(view, { page, cdp }, phase) {
       long: p.long.slice(),
       lines: p.lines,
       lags: p.lags.slice(),
+      arrivals: p.arrivals.slice(),
       react: r ? { ...r } : undefined,
     };
   });
@@ -191,6 +195,7 @@ async function runPhase(view, { page, cdp }, phase) {
   const periods = (gap) => Math.max(1, Math.round(gap / FRAME_MS));
   const missed = probe.frames.reduce((n, gap) => n + periods(gap) - 1, 0);
   const lags = probe.lags.slice().sort((a, b) => a - b);
+  const arrivals = probe.arrivals.slice().sort((a, b) => a - b);
   const react = probe.react;
   rows.push({
     view,
@@ -211,6 +216,7 @@ async function runPhase(view, { page, cdp }, phase) {
     msPerLine: probe.lines > 0 ? (busy * 1000) / probe.lines : NaN,
     lagMedian: at(lags, 0.5),
     lagP95: at(lags, 0.95),
+    arrivalMedian: at(arrivals, 0.5),
     markersDrawn: lags.length,
     markersSent: sent,
     commitsPerSecond: react ? react.commits / seconds : NaN,
@@ -257,14 +263,14 @@ console.log(
     ` (${cpus().length} CPUs; load average at each phase's end in the last column)\n`,
 );
 console.log(
-  '| view | phase | lines/s | fps | missed | median ms | p95 ms (frames) | max ms | tasks > 50 ms | longest ms | busy (script, style + layout) | ms/line | × ref | lag median / p95 ms (markers drawn) | commits/s | renders / commit | created / commit | heap MB start → end | load |',
+  '| view | phase | lines/s | fps | missed | median ms | p95 ms (frames) | max ms | tasks > 50 ms | longest ms | busy (script, style + layout) | ms/line | × ref | arrival → drawn median / p95 ms (markers drawn) | sent → arrival median ms | commits/s | renders / commit | created / commit | heap MB start → end | load |',
 );
 console.log(
-  '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+  '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
 );
 for (const r of rows) {
   console.log(
-    `| ${r.view} | ${r.phase} | ${f(r.linesPerSecond, 0)} | ${f(r.fps)} | ${pct(r.missedShare)} | ${f(r.median)} | ${f(r.p95)} (${r.p95Frames}) | ${f(r.max)} | ${r.longTasks} | ${f(r.longestTask, 0)} | ${pct(r.busy)} (${pct(r.script)}, ${pct(r.layout)}) | ${f(r.msPerLine, 2)} | ${f(ratio(r), 2)} | ${f(r.lagMedian, 0)} / ${f(r.lagP95, 0)} (${r.markersDrawn}/${r.markersSent}) | ${f(r.commitsPerSecond)} | ${f(r.rendersPerCommit, 0)} | ${f(r.createdPerCommit, 0)} | ${f(r.heapStart)} → ${f(r.heapEnd)} | ${f(r.load)} |`,
+    `| ${r.view} | ${r.phase} | ${f(r.linesPerSecond, 0)} | ${f(r.fps)} | ${pct(r.missedShare)} | ${f(r.median)} | ${f(r.p95)} (${r.p95Frames}) | ${f(r.max)} | ${r.longTasks} | ${f(r.longestTask, 0)} | ${pct(r.busy)} (${pct(r.script)}, ${pct(r.layout)}) | ${f(r.msPerLine, 2)} | ${f(ratio(r), 2)} | ${f(r.lagMedian, 0)} / ${f(r.lagP95, 0)} (${r.markersDrawn}/${r.markersSent}) | ${f(r.arrivalMedian, 0)} | ${f(r.commitsPerSecond)} | ${f(r.rendersPerCommit, 0)} | ${f(r.createdPerCommit, 0)} | ${f(r.heapStart)} → ${f(r.heapEnd)} | ${f(r.load)} |`,
   );
 }
 if (REACT && rows.some((r) => r.hookShare > 0))
@@ -292,7 +298,10 @@ if (r500) {
     `chat demo:500: longest task ${f(r500.longestTask, 0)} ms (at most 100)`,
     r500.longestTask <= 100,
   ]);
-  checks.push([`chat demo:500: lag p95 ${f(r500.lagP95, 0)} ms (at most 300)`, r500.lagP95 <= 300]);
+  checks.push([
+    `chat demo:500: arrival → drawn p95 ${f(r500.lagP95, 0)} ms (at most 300)`,
+    r500.lagP95 <= 300,
+  ]);
 }
 frameChecks('chat', 'demo:1000', 45);
 frameChecks('chat', 'emotes:500', 45);

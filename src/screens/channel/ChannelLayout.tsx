@@ -233,11 +233,14 @@ function usePanelWidth(layout: LayoutDecision): Animated.Value {
   const target = layout.panel?.width ?? 0;
   const contentWidth = layout.panel?.contentWidth;
   const [value] = useState(() => new Animated.Value(target));
-  const previous = useRef(contentWidth);
+  const previous = useRef<{ target: number; contentWidth?: number }>(undefined);
   useLayoutEffect(() => {
-    const same = previous.current !== undefined && previous.current === contentWidth;
-    previous.current = contentWidth;
-    if (!same) {
+    const before = previous.current;
+    previous.current = { target, contentWidth };
+    // Mounted at its width: nothing to move.
+    if (before === undefined) return;
+    if (before.target === target && before.contentWidth === contentWidth) return;
+    if (before.contentWidth === undefined || before.contentWidth !== contentWidth) {
       value.setValue(target);
       return;
     }
@@ -434,10 +437,17 @@ const OverlayArea = observer(function OverlayArea({
   );
 });
 
-/** An opacity that moves to 1 or 0 over 200 ms with the ease curve. */
+/**
+ * An opacity that moves to 1 or 0 over 200 ms with the ease curve. It starts where it is
+ * shown: only a change of `visible` animates (a fade to the value it already has would redraw
+ * for 200 ms for nothing).
+ */
 export function useFade(visible: boolean): Animated.Value {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const target = useRef(visible);
   useEffect(() => {
+    if (target.current === visible) return;
+    target.current = visible;
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: FADE_MS,

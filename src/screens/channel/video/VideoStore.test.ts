@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import {
   fullVolumeScript,
   hideDefaultOverlayScript,
@@ -280,7 +281,7 @@ describe('overlay timers', () => {
   test('changing the overlay setting elsewhere also reloads the embed page', () => {
     const { store, settings, view } = createVideoKit();
     store.showPlayer();
-    settings.showOverlay = false;
+    runInAction(() => (settings.showOverlay = false));
     expect(view.loads.map((l) => l.url)).toEqual([EMBED, EMBED]);
   });
 });
@@ -340,7 +341,7 @@ describe('picture-in-picture', () => {
     const { settings, pip } = createVideoKit();
     await settle();
     expect(pip.autoCalls).toEqual([options(true)]);
-    settings.showVideo = false;
+    runInAction(() => (settings.showVideo = false));
     await settle();
     expect(pip.autoCalls.at(-1)).toEqual(options(false));
   });
@@ -372,8 +373,10 @@ describe('dispose', () => {
     expect(store.streamInfo).toBeUndefined();
     expect(pip.auto).toBe(false);
 
-    settings.showOverlay = false;
-    settings.showVideo = false;
+    runInAction(() => {
+      settings.showOverlay = false;
+      settings.showVideo = false;
+    });
     await settle();
     expect(view.loads).toHaveLength(1);
     const autoCalls = pip.autoCalls.length;
@@ -399,7 +402,7 @@ describe('the player view comes and goes, and other screens cover the channel', 
     expect(view.loads.at(-1)?.url).toBe('about:blank');
     expect(store.paused).toBe(true);
     // The overlay setting changing meanwhile loads nothing into the absent player.
-    store.settings.showOverlay = !store.settings.showOverlay;
+    runInAction(() => (store.settings.showOverlay = !store.settings.showOverlay));
     expect(view.loads.at(-1)?.url).toBe('about:blank');
 
     store.showPlayer();

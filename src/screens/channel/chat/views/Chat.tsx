@@ -172,11 +172,17 @@ function rowType(message: IRCMessage): string {
 
 // The list runs top-down with offset 0 at its start, flipped so that its start (the newest
 // message) is at the bottom and each row flipped back.
-const flipped: ViewStyle = { transform: [{ scaleY: -1 }] };
 // In the browser each row is its own layout and paint island: rows move on every flush, and
 // a moved row then needs neither its insides laid out again nor its neighbours repainted.
-const flippedRow: ViewStyle =
-  Platform.OS === 'web' ? ({ ...flipped, contain: 'layout paint style' } as ViewStyle) : flipped;
+// (Registered styles: the browser build gives them a class, where a plain object is inline
+// CSS written again on every render of every row.)
+const { flipped, flippedRow } = StyleSheet.create({
+  flipped: { transform: [{ scaleY: -1 }] },
+  flippedRow:
+    Platform.OS === 'web'
+      ? ({ transform: [{ scaleY: -1 }], contain: 'layout paint style' } as ViewStyle)
+      : { transform: [{ scaleY: -1 }] },
+});
 
 /** A flipped list turns the mouse wheel round too; this turns it back (browser only). */
 function useInvertedWheel(list: React.RefObject<FlashListRef<IRCMessage> | null>) {

@@ -18,7 +18,7 @@ import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { interFont, useTavrinTheme } from '@/theme';
 import { MessageLine } from './MessageLine';
 import { isHistorical, isHistoryDivider } from '@/screens/channel/chat/stores/chatHistory';
-import { generateSpan, type SpanContext } from './messageSpan';
+import { generateSpan, sharedStyle, type SpanContext } from './messageSpan';
 import { ReplyThread } from './ReplyThread';
 
 export const TWITCH_PURPLE = '#9146FF';
@@ -58,7 +58,7 @@ function lineStyle(fontSize: number, color: string): TextStyle {
   const key = `${fontSize}|${color}`;
   let style = lineStyles.get(key);
   if (style === undefined) {
-    style = { fontSize, color };
+    style = sharedStyle({ fontSize, color });
     lineStyles.set(key, style);
   }
   return style;
@@ -277,7 +277,7 @@ function itemStyle(margin: number, sides: boolean, opacity: number): ViewStyle {
   const key = `${margin}|${sides}|${opacity}`;
   let style = itemStyles.get(key);
   if (style === undefined) {
-    style = { marginVertical: margin, marginHorizontal: sides ? 12 : 0, opacity };
+    style = sharedStyle({ marginVertical: margin, marginHorizontal: sides ? 12 : 0, opacity });
     itemStyles.set(key, style);
   }
   return style;
@@ -288,11 +288,11 @@ const highlightStyles = new Map<string, ViewStyle>();
 function highlightStyle(color: string): ViewStyle {
   let style = highlightStyles.get(color);
   if (style === undefined) {
-    style = {
+    style = sharedStyle({
       ...styles.highlight,
       borderLeftColor: color,
       backgroundColor: colord(color).alpha(0.1).toRgbString(),
-    };
+    });
     highlightStyles.set(color, style);
   }
   return style;

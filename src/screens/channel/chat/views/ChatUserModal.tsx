@@ -127,7 +127,7 @@ function ChatUserSheet(props: ChatUserModalProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flexShrink: 1 },
+  sheet: { flexShrink: 1, paddingBottom: 8 },
   list: { flexGrow: 0 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   name: { ...interFont(700), fontSize: 16, flexShrink: 1 },

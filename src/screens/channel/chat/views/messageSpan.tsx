@@ -1,5 +1,5 @@
 import { colord } from 'colord';
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { BadgeType, ChatBadge } from '@/models/ChatBadge';
 import type { Emote } from '@/models/Emote';
@@ -391,6 +391,15 @@ function _createBadgeSpan(
 // Styles are made once per base style and kind and then shared: rows are redrawn many times
 // a second, and an unchanged style object is one the view layer need not apply again.
 const NO_STYLE: TextStyle = {};
+
+/**
+ * A style made at run time, registered as a stylesheet's are: the browser build then gives
+ * it a class once, where a plain object is turned into inline CSS on every render.
+ */
+export function sharedStyle<T extends object>(style: T): T {
+  return StyleSheet.create({ style }).style as T;
+}
+
 const derivedStyles = new WeakMap<TextStyle, Map<string, TextStyle>>();
 function derived(base: TextStyle, kind: string, make: (base: TextStyle) => TextStyle): TextStyle {
   let byKind = derivedStyles.get(base);
@@ -400,7 +409,7 @@ function derived(base: TextStyle, kind: string, make: (base: TextStyle) => TextS
   }
   let style = byKind.get(kind);
   if (style === undefined) {
-    style = make(base);
+    style = sharedStyle(make(base));
     byKind.set(kind, style);
   }
   return style;
@@ -411,7 +420,7 @@ function nameStyle(color: string): TextStyle {
   let style = nameStyles.get(color);
   if (style === undefined) {
     if (nameStyles.size > 4096) nameStyles.clear();
-    style = { ...BOLD, color };
+    style = sharedStyle({ ...BOLD, color });
     nameStyles.set(color, style);
   }
   return style;
