@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { control, launchBrowser, openApp } from './browser.mjs';
+import { control, launchBrowser, openApp, tapAt } from './browser.mjs';
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
@@ -46,15 +46,25 @@ const listState = (page, testId) =>
         const r = e.getBoundingClientRect();
         return r.height > 0 && r.bottom > box.top + 1 && r.top < box.bottom - 1;
       })
-      .map((e) => e.getAttribute('aria-label'));
-    const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      // A card is read whole; its name comes first (the uptime at its end changes).
+      .map((e) => e.getAttribute('aria-label').split(', ')[0]);
+    // The card drawn under the middle of the list (its category link lies over it).
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const under = document.elementFromPoint(cx, cy);
+    const centreCard = [...scroller.querySelectorAll('[role="button"][aria-label]')].find((e) => {
+      const r = e.getBoundingClientRect();
+      return r.left <= cx && cx <= r.right && r.top <= cy && cy <= r.bottom;
+    });
+    const drawn = centreCard && (centreCard.parentElement.contains(under) || centreCard === under);
     return {
       // A page of the Top section's pager may still be sliding in.
       inView: box.x >= -1 && box.x + box.width <= innerWidth + 1,
       offset: Math.round(scroller.scrollTop),
       box: { x: box.x, y: box.y, width: box.width, height: box.height },
       rows,
-      centreRow: under?.closest('[role="button"][aria-label]')?.getAttribute('aria-label'),
+      centreWhat: under?.outerHTML.slice(0, 300),
+      centreRow: drawn ? centreCard.getAttribute('aria-label').split(', ')[0] : undefined,
     };
   }, testId);
 
@@ -66,6 +76,8 @@ async function wheel(page, testId, steps) {
   }, `the ${testId} list in view`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < steps; i++) await page.mouse.wheel(0, 400);
+  // Off the list, so that no card's hover label lies over it.
+  await page.mouse.move(box.x + box.width / 2, 4);
   let previous;
   return waitFor(async () => {
     const state = await listState(page, testId);
@@ -130,7 +142,7 @@ describe('Home as a viewer uses it', () => {
     await byTestId(page, 'streams-top').getByRole('button').first().waitFor();
     const streams = await wheel(page, 'streams-top', 6);
     assert.ok(streams.offset > 1000, `scrolled to ${streams.offset}`);
-    assert.ok(streams.centreRow, 'a row is drawn in the middle of the list');
+    assert.ok(streams.centreRow, `a row is drawn in the middle of the list: ${streams.centreWhat}`);
 
     await tab(page, 'Search for channels and categories').click();
     await byTestId(page, 'search').getByRole('textbox').waitFor();
@@ -138,7 +150,9 @@ describe('Home as a viewer uses it', () => {
     await expectKept(page, 'streams-top', streams, 'back from Search');
 
     // A channel opened from the list, then back.
-    await page.getByRole('button', { name: streams.centreRow, exact: true }).click();
+    // On its preview: the category line is a link of its own.
+    const card = page.getByRole('button', { name: `${streams.centreRow}, ` }).first();
+    await tapAt(page, card, 'top-left');
     await byTestId(page, 'channel-layout').waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectKept(page, 'streams-top', streams, 'back from a channel');
@@ -181,7 +195,7 @@ describe('Home as a viewer uses it', () => {
             (e) => e.getClientRects().length > 0,
           );
           return [...root.querySelectorAll('[role="button"][aria-label]')]
-            .filter((e) => rows.includes(e.getAttribute('aria-label')))
+            .filter((e) => rows.includes(e.getAttribute('aria-label').split(', ')[0]))
             .map((e) => {
               const r = e.getBoundingClientRect();
               return { name: e.getAttribute('aria-label'), top: r.top, bottom: r.bottom };

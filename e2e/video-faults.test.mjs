@@ -150,7 +150,8 @@ describe('the channel screen as a viewer taps it', () => {
     await expectChatViewers(LIVE, 1);
     // The category in the overlay, then its stream: the same channel once more, on top.
     await page.getByRole('link', { name: /^Category: / }).click();
-    await page.getByRole('button', { name: LIVE, exact: true }).click();
+    // A card is read whole: its name first, then the title, category, viewers and uptime.
+    await page.getByRole('button', { name: new RegExp(`^${LIVE}, `) }).click();
     await button(page, 'Pause').waitFor();
     await until(
       async () => (await playing(page)).sort().join() === 'false,true',
@@ -160,7 +161,7 @@ describe('the channel screen as a viewer taps it', () => {
 
     // Back twice: the category's streams, then the first channel, playing again.
     await button(page, 'Back').click();
-    await page.getByRole('button', { name: LIVE, exact: true }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${LIVE}, `) }).waitFor();
     await until(async () => (await playing(page)).join() === 'false', 'players playing as false');
     await expectChatViewers(LIVE, 0);
     await button(page, 'Back').click();

@@ -202,7 +202,11 @@ describe('the channel screen plays the player page', () => {
       { timeout: 5000 },
     );
 
-    await tapAt(page, page.getByTestId('overlay-area'), 'middle', { count: 2 });
+    // Below the centre's play/pause button, where no control is.
+    const { x, y } = await pointOf(page.getByTestId('overlay-area'));
+    await page.mouse.click(x, y + 60, { clickCount: 2 });
+    // The controls may have faded out by now: a tap brings them back.
+    await showControls(page);
     await button(page, 'Exit fullscreen mode').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Show chat overlay' }).count(), 1);
     // Fullscreen without the chat overlay: the player takes the whole screen.
