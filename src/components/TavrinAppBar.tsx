@@ -14,7 +14,11 @@ export function TavrinAppBar({ title, actions }: TavrinAppBarProps) {
   return (
     <Appbar.Header style={[tavrin.appBar, { height: 56 }]} elevated={false}>
       <TavrinTooltip title="Back">
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
       </TavrinTooltip>
       <Appbar.Content title={title} />
       {actions}

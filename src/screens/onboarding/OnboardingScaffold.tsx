@@ -81,7 +81,11 @@ export function OnboardingScaffold({
       <Appbar.Header style={styles.bar} elevated={false}>
         {navigation.canGoBack() && (
           <TavrinTooltip title="Back">
-            <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+            <Appbar.Action
+              icon="arrow-left"
+              accessibilityLabel="Back"
+              onPress={() => navigation.goBack()}
+            />
           </TavrinTooltip>
         )}
       </Appbar.Header>
@@ -140,7 +144,8 @@ const styles = StyleSheet.create({
   disclaimer: {
     fontSize: 12,
     textAlign: 'center',
-    opacity: 0.5,
+    // The least that keeps the small print at 4.5:1 on every theme.
+    opacity: 0.7,
     marginHorizontal: 12,
     marginVertical: 8,
   },

@@ -10,6 +10,7 @@ import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { useTavrinTheme } from '@/theme';
+import { readableOn } from '@/utils/contrast';
 import { getReadableName } from '@/utils/readableName';
 
 const UNBLOCK_RED = '#F44336';
@@ -19,6 +20,8 @@ export const BlockedUsers = observer(function BlockedUsers() {
   const auth = useScoped(AuthStore);
   const { haptics } = usePlatform();
   const theme = useTavrinTheme();
+  // The warning red, darkened on a light page until it reads.
+  const unblockRed = readableOn(UNBLOCK_RED, theme.colors.background);
   const [refreshing, setRefreshing] = useState(false);
   const blocked = auth.user.blockedUsers;
 
@@ -53,7 +56,7 @@ export const BlockedUsers = observer(function BlockedUsers() {
                 {name}
               </Text>
               <Button
-                textColor={UNBLOCK_RED}
+                textColor={unblockRed}
                 accessibilityLabel={`Unblock ${name}`}
                 onPress={() => void auth.showBlockDialog(showConfirmDialog, name, item.userId)}
               >

@@ -1,6 +1,8 @@
 import { View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 
+import { inertOnWeb, onKeyDownProps } from '@/components/webAccessibility';
+
 export type SettingsListSwitchProps = {
   title: string;
   subtitle?: string;
@@ -24,8 +26,19 @@ export function SettingsListSwitch({ title, subtitle, value, onChanged }: Settin
       accessibilityHint={subtitle}
       accessibilityState={{ checked: value }}
       aria-checked={value}
+      // Space toggles a switch, as Enter does.
+      {...onKeyDownProps((key, preventDefault) => {
+        if (key !== ' ') return;
+        preventDefault();
+        onChanged(!value);
+      })}
       right={() => (
-        <View aria-hidden>
+        <View
+          ref={inertOnWeb}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <Switch value={value} onValueChange={onChanged} accessibilityLabel={title} />
         </View>
       )}

@@ -15,7 +15,8 @@ import { useScoped } from '@/scope';
 import { showChatUserSheet } from '@/screens/channel/chat/details/chatSheets';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
-import { interFont, useTavrinTheme } from '@/theme';
+import { blend, interFont, pageBackground, useTavrinTheme } from '@/theme';
+import { readableOn } from '@/utils/contrast';
 import { MessageLine } from './MessageLine';
 import { generateSpan, type SpanContext } from './messageSpan';
 import { ReplyThread } from './ReplyThread';
@@ -74,7 +75,9 @@ function useMessageEnvironment() {
     urlLauncher: platform.urlLauncher,
   };
   const textColor = theme.colors.onSurface;
-  const faded = colord(textColor).alpha(0.5).toRgbString();
+  // Half the text colour, darkened or lightened to the least that reads on the chat.
+  const background = pageBackground(theme.tavrin.brightness);
+  const faded = readableOn(colord(blend(background, textColor, 0.5)).toHex(), background);
   return { settings, twitchApi, theme, platform, context, textColor, faded };
 }
 
