@@ -36,6 +36,7 @@ const focused = (page, scope) =>
       checked: el.getAttribute('aria-checked'),
       value: el.getAttribute('aria-valuetext'),
       inScope: !scope || el.closest(`[data-testid="${scope}"]`) !== null,
+      inChat: el.closest('[data-testid="chat"]') !== null,
     };
   }, scope);
 
@@ -108,6 +109,38 @@ describe('keyboard only', () => {
     await page.keyboard.type('hello by keys');
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="chat"]').getByText('hello by keys').waitFor();
+
+    // Each message is one stop (its name, badges and links are pointer taps): from the top of
+    // the screen the skip link goes straight to the field, and Enter on a message opens its
+    // actions.
+    const stops = [];
+    for (let f = null; stops.length < MAX_TABS;) {
+      await page.keyboard.press('Shift+Tab');
+      f = await focused(page);
+      if (!f?.inChat) break;
+      stops.push(f);
+    }
+    assert.ok(
+      stops.some((f) => f.name === 'tavrinviewer: hello by keys'),
+      JSON.stringify(stops),
+    );
+    assert.deepEqual(
+      stops.filter((f) => f.role !== 'div'),
+      [],
+      'no stop inside a message',
+    );
+    await tabTo(page, 'div', 'tavrinviewer: hello by keys');
+    await page.keyboard.press('Enter');
+    const actions = page.getByRole('dialog', { name: 'Message actions' });
+    await actions.getByRole('button', { name: 'Copy message' }).waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
+    await page.keyboard.press('Escape');
+    await actions.waitFor({ state: 'hidden' });
+    await tabTo(page, 'button', 'Skip to chat field', { back: true });
+    await page.keyboard.press('Enter');
+    assert.equal((await focused(page)).name, 'Chat message');
 
     // The emote menu, and an emote into the field.
     await tabTo(page, 'button', 'Emote menu');

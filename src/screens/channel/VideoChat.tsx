@@ -10,6 +10,7 @@ import { SevenTVApi } from '@/apis/SevenTVApi';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { AlertMessage } from '@/components/AlertMessage';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { SkipLink } from '@/components/SkipLink';
 import { TavrinAppBar } from '@/components/TavrinAppBar';
 import { TavrinNotification } from '@/components/TavrinNotification';
 import type { RootScreenProps } from '@/navigation';
@@ -213,36 +214,42 @@ const ChannelView = observer(function ChannelView({ chatStore, videoStore }: Cha
     [pictureInPicture, videoStore],
   );
   return (
-    <ChannelLayout
-      settings={settings}
-      video={videoStore}
-      expandChat={chatStore.expandChat}
-      onOverlayTap={() =>
-        routeOverlayTap(chatStore, videoStore, () =>
+    <View style={styles.fill}>
+      <SkipLink
+        label="Skip to chat field"
+        onPress={() => chatStore.textFieldFocusNode.requestFocus()}
+      />
+      <ChannelLayout
+        settings={settings}
+        video={videoStore}
+        expandChat={chatStore.expandChat}
+        onOverlayTap={() =>
+          routeOverlayTap(chatStore, videoStore, () =>
+            runInAction(() => {
+              chatStore.assetsStore.showEmoteMenu = false;
+            }),
+          )
+        }
+        onToggleFullScreen={() =>
           runInAction(() => {
-            chatStore.assetsStore.showEmoteMenu = false;
-          }),
-        )
-      }
-      onToggleFullScreen={() =>
-        runInAction(() => {
-          settings.fullScreen = !settings.fullScreen;
-        })
-      }
-      player={<Video videoStore={videoStore} />}
-      overlay={
-        <VideoOverlay videoStore={videoStore} chatStore={chatStore} settingsStore={settings} />
-      }
-      chat={
-        <ChatArea
-          chatStore={chatStore}
-          panel={<StreamPanel video={videoStore} showVideo={settings.showVideo} />}
-        />
-      }
-      titleBar={
-        <TavrinAppBar title={getReadableName(chatStore.displayName, chatStore.channelName)} />
-      }
-    />
+            settings.fullScreen = !settings.fullScreen;
+          })
+        }
+        player={<Video videoStore={videoStore} />}
+        overlay={
+          <VideoOverlay videoStore={videoStore} chatStore={chatStore} settingsStore={settings} />
+        }
+        chat={
+          <ChatArea
+            chatStore={chatStore}
+            panel={<StreamPanel video={videoStore} showVideo={settings.showVideo} />}
+          />
+        }
+        titleBar={
+          <TavrinAppBar title={getReadableName(chatStore.displayName, chatStore.channelName)} />
+        }
+      />
+    </View>
   );
 });
 

@@ -7,6 +7,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { showBottomSheet } from '@/components/overlays';
 import { TavrinDivider } from '@/components/TavrinDivider';
+import { onKeyDownProps } from '@/components/webAccessibility';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { Command } from '@/models/Command';
 import type { IRCMessage } from '@/models/IRCMessage';
@@ -17,6 +18,7 @@ import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { blend, interFont, pageBackground, useTavrinTheme } from '@/theme';
 import { readableOn } from '@/utils/contrast';
+import { getReadableName } from '@/utils/readableName';
 import { MessageLine } from './MessageLine';
 import { generateSpan, type SpanContext } from './messageSpan';
 import { ReplyThread } from './ReplyThread';
@@ -243,7 +245,15 @@ export const ChatMessage = observer(function ChatMessage({
     if (assets.showEmoteMenu) runInAction(() => (assets.showEmoteMenu = false));
     chatStore.textFieldFocusNode.unfocus();
   };
-  const onLongPress = () => onLongPressMessage(message, chatStore, env.platform, context, env);
+  const onLongPress = () =>
+    onLongPressMessage(message, chatStore, env.platform, context, env, openSender);
+  const openSender =
+    command === Command.privateMessage && !isModal && message.user !== undefined
+      ? {
+          name: getReadableName(tags.get('display-name') ?? message.user, message.user),
+          open: onTapName,
+        }
+      : undefined;
 
   return (
     <View style={containerStyle}>
@@ -251,6 +261,17 @@ export const ChatMessage = observer(function ChatMessage({
         onPress={onPress}
         onLongPress={onLongPress}
         accessibilityHint="Long press for message actions"
+        // One stop per message: TalkBack offers the long press as an action, a keyboard opens
+        // the same actions (copy, reply, the sender) with Enter.
+        accessibilityActions={MESSAGE_ACTIONS}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'longpress') onLongPress();
+        }}
+        {...onKeyDownProps((key, preventDefault) => {
+          if (key !== 'Enter' || isModal) return;
+          preventDefault();
+          onLongPress();
+        })}
         style={itemStyle(settings.messageSpacing / 2, highlight === undefined, opacity)}
       >
         {highlight === undefined ? (
@@ -335,6 +356,7 @@ export function onLongPressMessage(
   platform: PlatformServices,
   context: SpanContext,
   env: { settings: SettingsStore; textColor: string },
+  sender?: { name: string; open: () => void },
 ) {
   platform.haptics.impact('light');
   const command = message.command;
@@ -378,11 +400,23 @@ export function onLongPressMessage(
             close();
           }}
         />
+        {sender && (
+          <SheetAction
+            icon="account-outline"
+            label={`About ${sender.name}`}
+            onPress={() => {
+              close();
+              sender.open();
+            }}
+          />
+        )}
       </View>
     ),
     { label: 'Message actions' },
   );
 }
+
+const MESSAGE_ACTIONS = [{ name: 'longpress', label: 'Message actions' }];
 
 function SheetAction({
   icon,
