@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { useTavrinTheme } from '@/theme';
+import { targetStyle } from './TavrinIconButton';
 import { TavrinTooltip } from './TavrinTooltip';
 
 export type TavrinAppBarProps = { title: string; actions?: ReactNode };
@@ -16,6 +17,7 @@ export function TavrinAppBar({ title, actions }: TavrinAppBarProps) {
       <TavrinTooltip title="Back">
         <Appbar.Action
           icon="arrow-left"
+          style={targetStyle()}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { targetStyle } from '@/components/TavrinIconButton';
 import { TavrinLogo } from '@/components/TavrinLogo';
 import { TavrinTooltip } from '@/components/TavrinTooltip';
 import type { RootStackParamList } from '@/navigation';
@@ -83,6 +84,7 @@ export function OnboardingScaffold({
           <TavrinTooltip title="Back">
             <Appbar.Action
               icon="arrow-left"
+              style={targetStyle()}
               accessibilityLabel="Back"
               onPress={() => navigation.goBack()}
             />

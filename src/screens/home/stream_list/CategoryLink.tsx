@@ -17,8 +17,6 @@ export interface CategorySlot {
   hidden: boolean;
 }
 
-const MIN_TARGET = 48;
-
 /**
  * A card's category as a control of its own after the card: a link inside the card's button
  * would nest one control in another. The card lays out the category line as usual (`slot`);
@@ -68,12 +66,9 @@ export function useCategoryLink({
       importantForAccessibility={Platform.OS === 'android' ? 'no-hide-descendants' : undefined}
       style={[
         styles.link,
-        {
-          left: rect.x,
-          top: rect.y - Math.max(0, MIN_TARGET - rect.height) / 2,
-          width: Math.max(MIN_TARGET, rect.width),
-          minHeight: Math.max(MIN_TARGET, rect.height),
-        },
+        // Exactly the line: grown to a full touch target it would take taps meant for the
+        // card's middle, which opens the stream.
+        { left: rect.x, top: rect.y, width: rect.width, height: rect.height },
       ]}
     >
       <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail">
