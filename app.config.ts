@@ -18,6 +18,8 @@ export const serviceConfig = {
   ffzApiBase: env('EXPO_PUBLIC_FFZ_API_BASE', 'https://api.frankerfacez.com'),
   sevenTVApiBase: env('EXPO_PUBLIC_SEVENTV_API_BASE', 'https://7tv.io'),
   sevenTVEventsUrl: env('EXPO_PUBLIC_SEVENTV_EVENTS_URL', 'wss://events.7tv.io/v3'),
+  // A third-party service that keeps channels' recent chat lines (version 2 of its API).
+  recentMessagesBase: env('EXPO_PUBLIC_RECENT_MESSAGES_BASE', 'https://recent-messages.robotty.de'),
   // 7TV sends image hosts without a scheme ("//cdn.7tv.app/..."); this is put in front.
   sevenTVImageScheme: env('EXPO_PUBLIC_SEVENTV_IMAGE_SCHEME', 'https:'),
   twitchClientId: env('EXPO_PUBLIC_TWITCH_CLIENT_ID'),

@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'coverage/*',
       '**/*.bundle.cjs',
+      '**/.*.hermes.js',
     ],
   },
   {

@@ -2,19 +2,28 @@
 // through tsx's module loader (which puts an accessor call on every cross-module import).
 // Ours and the peers are bundled alike, so they run in the same process layout.
 //
-//   node bench/bundle.mjs bench/parse/run.ts [benchmark arguments…]
+//   node bench/bundle.mjs bench/parse/run.ts [benchmark arguments…] [--hermes]
+//
+// With --hermes the benchmark runs under V8 and then under Hermes (see dev/hermes.mjs), and the
+// lines it prints as "summary: <what>\t<figure>" are set side by side, one column an engine.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 
-const [entry, ...args] = process.argv.slice(2);
+import { buildForHermes, runHermes } from '../dev/hermes.mjs';
+
+const [entry, ...rest] = process.argv.slice(2);
 if (!entry) {
-  console.error('usage: node bench/bundle.mjs <entry.ts> [args…]');
+  console.error('usage: node bench/bundle.mjs <entry.ts> [args…] [--hermes]');
   process.exit(2);
 }
-// Beside the entry, so that the benchmark's own relative paths (the corpus) still hold.
-const outfile = path.join(path.dirname(entry), `.${path.basename(entry, '.ts')}.bundle.cjs`);
+const hermes = rest.includes('--hermes');
+const args = rest.filter((a) => a !== '--hermes');
+
+// Beside the entry, so that the benchmark's own relative paths still hold.
+const base = path.join(path.dirname(entry), `.${path.basename(entry, '.ts')}`);
+const outfile = `${base}.bundle.cjs`;
 await build({
   entryPoints: [entry],
   outfile,
@@ -22,7 +31,49 @@ await build({
   platform: 'node',
   format: 'cjs',
   target: 'node20',
+  loader: { '.txt': 'text' },
   logLevel: 'warning',
 });
-const run = spawnSync(process.execPath, [outfile, ...args], { stdio: 'inherit' });
-process.exit(run.status ?? 1);
+
+/** Runs one engine, passing its output through, and returns its summary lines. */
+function run(name, spawn) {
+  const result = spawn();
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  if (result.status !== 0) {
+    console.error(`${name}: exited with ${result.status ?? result.signal}`);
+    process.exit(result.status || 1);
+  }
+  return new Map(
+    (result.stdout ?? '')
+      .split('\n')
+      .filter((l) => l.startsWith('summary: '))
+      .map((l) => l.slice('summary: '.length).split('\t')),
+  );
+}
+
+if (!hermes) {
+  const result = spawnSync(process.execPath, [outfile, ...args], { stdio: 'inherit' });
+  process.exit(result.status ?? 1);
+}
+
+const v8 = run('V8', () =>
+  spawnSync(process.execPath, [outfile, ...args], { encoding: 'utf8', maxBuffer: 1 << 26 }),
+);
+console.log('');
+const hermesFile = `${base}.hermes.js`;
+await buildForHermes(entry, hermesFile, args);
+const hermesSummary = run('Hermes', () => runHermes(hermesFile, { maxBuffer: 1 << 26 }));
+
+const rows = [...new Set([...v8.keys(), ...hermesSummary.keys()])];
+if (rows.length > 0) {
+  const width = Math.max(...rows.map((r) => r.length));
+  const col = Math.max(...[...v8.values(), ...hermesSummary.values()].map((v) => v.length), 6);
+  console.log('');
+  console.log(`${''.padEnd(width)}  ${'V8'.padEnd(col)}  Hermes`);
+  for (const r of rows) {
+    console.log(
+      `${r.padEnd(width)}  ${(v8.get(r) ?? '—').padEnd(col)}  ${hermesSummary.get(r) ?? '—'}`,
+    );
+  }
+}

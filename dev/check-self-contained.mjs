@@ -21,16 +21,22 @@ const SKIPPED = [/(^|\/)package-lock\.json$/, /\.md$/i];
 // An upward relative path: one or more '../' (or '..\') and what follows up to a quote or space.
 const UPWARD = /(?<![\w.])((?:\.\.[/\\])+)([^\s'"`)\]},;]*)/g;
 
-const files = execFileSync(
-  'git',
-  ['ls-files', '--cached', '--others', '--exclude-standard', '-z'],
-  {
+let listed;
+try {
+  listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
     cwd: root,
     encoding: 'utf8',
-  },
-)
-  .split('\0')
-  .filter((f) => f && !SKIPPED.some((re) => re.test(f)));
+  });
+} catch (e) {
+  // The files to read are the ones git knows; without git there is no list to check.
+  console.error(
+    e.code === 'ENOENT'
+      ? 'check-self-contained: git is needed (install git and run this in a clone)'
+      : `check-self-contained: git could not list the files of ${root}: ${e.message}`,
+  );
+  process.exit(2);
+}
+const files = listed.split('\0').filter((f) => f && !SKIPPED.some((re) => re.test(f)));
 
 // Absolute paths beside the repository (this machine's layout, e.g. /work/shared/…).
 const besideRoot = path.dirname(root) + path.sep;

@@ -9,15 +9,21 @@ const SCRIPT = path.join(__dirname, 'check-self-contained.mjs');
 // Built, not written out, so that this file does not trip the check it tests.
 const up = (n: number) => '../'.repeat(n);
 
+// The check lists files with git, and so does this test to make its repository.
+const gitMissing = spawnSync('git', ['--version']).error;
+
 let dir: string;
 let repo: string;
 beforeEach(() => {
+  // A plain message: the spawn error of a missing program reaches jest from its workers as
+  // "Converting circular structure to JSON".
+  if (gitMissing) throw new Error(`git is needed to run these tests (${gitMissing.message})`);
   dir = mkdtempSync(path.join(os.tmpdir(), 'self-contained-'));
   repo = path.join(dir, 'repo');
   mkdirSync(path.join(repo, 'src/models'), { recursive: true });
   execFileSync('git', ['init', '-q'], { cwd: repo });
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
 
 function check(files: Record<string, string>) {
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(repo, name), text);
@@ -43,4 +49,13 @@ test.each([
   const r = check({ [name]: text.replace('/REPO_PARENT/', `${dir}/`) });
   expect(r.code).toBe(1);
   expect(r.out).toContain(`${name}:1:`);
+});
+
+test('without git the check says that git is needed', () => {
+  const run = spawnSync(process.execPath, [SCRIPT, repo], {
+    encoding: 'utf8',
+    env: { ...process.env, PATH: dir },
+  });
+  expect(run.status).toBe(2);
+  expect(run.stderr).toContain('git is needed');
 });

@@ -40,6 +40,7 @@ export const DEMO_ENV = {
   EXPO_PUBLIC_SEVENTV_API_BASE: '/7tv.io',
   EXPO_PUBLIC_SEVENTV_EVENTS_URL: '/events.7tv.io/v3',
   EXPO_PUBLIC_SEVENTV_IMAGE_SCHEME: 'http:',
+  EXPO_PUBLIC_RECENT_MESSAGES_BASE: '/recent-messages.robotty.de',
   EXPO_PUBLIC_TWITCH_CLIENT_ID: 'emulatorclientid0000000000000',
   EXPO_PUBLIC_TWITCH_CLIENT_SECRET: 'emulator-client-secret',
 };
@@ -106,16 +107,11 @@ function run(command, args, env) {
   });
 }
 
-/** Exports the web build into dist/ (offline), unless `mode` is "auto" and it is fresh. */
-export async function ensureWebBuild(mode = 'auto', log = console.log) {
-  if (mode === 'never' || (mode === 'auto' && webBuildIsFresh())) {
-    if (!existsSync(path.join(DIST, 'index.html')))
-      throw new Error('dist/ has no web build; run without --export never');
-    log('Web build is up to date (dist/)');
-    return;
-  }
-  const sourcesMtime = newestInput();
-  log('Exporting the web build to dist/ ...');
+/**
+ * Exports the web build with the demo configuration (offline) into `outDir`, emptied first;
+ * `sourceMaps` adds the bundle's source map (for profiling).
+ */
+export async function exportWebBuild(outDir, { sourceMaps = false } = {}) {
   // Metro caches transformed files, the inlined build configuration among them; a cache of
   // the demo's own keeps builds with other configurations from leaking into this one.
   const cacheDir = path.join(
@@ -126,12 +122,17 @@ export async function ensureWebBuild(mode = 'auto', log = console.log) {
     configHash().slice(0, 12),
   );
   mkdirSync(cacheDir, { recursive: true });
-  // Exported beside dist/ and swapped in whole, so a server reading dist/ never sees half a build.
-  const staging = path.join(ROOT, 'node_modules', '.cache', 'tavrin-demo', `export-${process.pid}`);
-  rmSync(staging, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
   await run(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, staging)],
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      path.relative(ROOT, outDir),
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       ...DEMO_ENV,
       EXPO_OFFLINE: '1',
@@ -140,6 +141,21 @@ export async function ensureWebBuild(mode = 'auto', log = console.log) {
       TMPDIR: cacheDir,
     },
   );
+}
+
+/** Exports the web build into dist/ (offline), unless `mode` is "auto" and it is fresh. */
+export async function ensureWebBuild(mode = 'auto', log = console.log) {
+  if (mode === 'never' || (mode === 'auto' && webBuildIsFresh())) {
+    if (!existsSync(path.join(DIST, 'index.html')))
+      throw new Error('dist/ has no web build; run without --export never');
+    log('Web build is up to date (dist/)');
+    return;
+  }
+  const sourcesMtime = newestInput();
+  log('Exporting the web build to dist/ ...');
+  // Exported beside dist/ and swapped in whole, so a server reading dist/ never sees half a build.
+  const staging = path.join(ROOT, 'node_modules', '.cache', 'tavrin-demo', `export-${process.pid}`);
+  await exportWebBuild(staging);
   writeFileSync(
     path.join(staging, path.basename(STAMP)),
     JSON.stringify({ config: configHash(), sourcesMtime }),
@@ -149,14 +165,14 @@ export async function ensureWebBuild(mode = 'auto', log = console.log) {
 }
 
 /**
- * Starts the emulator serving dist/ on `port` (0 picks a free one). Resolves once it listens,
+ * Starts the emulator serving dist/ (or `staticDir`) on `port` (0 picks a free one). Resolves once it listens,
  * with its origin and a `close()` that stops it.
  */
-export function startEmulatorProcess(port, { quiet = false } = {}) {
+export function startEmulatorProcess(port, { quiet = false, staticDir = 'dist' } = {}) {
   const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
   const child = spawn(
     tsx,
-    ['dev/emulator/src/main.ts', '--port', String(port), '--static', 'dist'],
+    ['dev/emulator/src/main.ts', '--port', String(port), '--static', staticDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],

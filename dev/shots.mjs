@@ -1,153 +1,109 @@
 // Screenshots of the demo's screens, for looking at them by eye:
-//   [THEMES=light,dark,black] [VIEWS=portrait,landscape] node dev/shots.mjs <origin> <dir> [filter]
-// Walks each screen in each theme and orientation; `filter` (comma-separated) keeps the steps
-// whose name contains one of its words. Failed steps are reported and the walk goes on, and so
-// are controls without an accessible name.
-import { launchBrowser } from '../e2e/browser.mjs';
+//   [THEMES=light,dark,black] [VIEWS=portrait,landscape] [PAGES=4] \
+//     node dev/shots.mjs <origin> <dir> [filter]
+// Walks each screen in each theme and orientation, PAGES of them at once; `filter`
+// (comma-separated) keeps the steps whose name contains one of its words. Each step acts as a
+// viewer does and waits for what it opened to be shown and still (no fixed pauses); a step
+// that fails is tried once more, then reported, and the walk goes on. Controls without an
+// accessible name are reported too.
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+
+import {
+  clearField,
+  launchBrowser,
+  tapAt,
+  typeInto,
+  visible,
+  waitForText,
+} from '../e2e/browser.mjs';
 
 const [origin, out, filter = ''] = process.argv.slice(2);
+if (!origin || !out) {
+  console.error('usage: node dev/shots.mjs <origin> <dir> [filter]');
+  process.exit(2);
+}
 const wanted = filter.split(',');
 const VIEWER_TOKEN = 'seededviewertoken0000000000001';
 const CHANNEL = 'pixelpilgrim';
+const PAGES = Number(process.env.PAGES ?? Math.max(1, Math.min(4, os.cpus().length >> 1)));
+/** How long one step may take before it counts as failed. */
+const STEP_MS = 45_000;
 
 const allViews = [
   ['portrait', { width: 412, height: 860 }],
   ['landscape', { width: 915, height: 412 }],
 ];
 const views = allViews.filter(([n]) => (process.env.VIEWS ?? 'portrait,landscape').includes(n));
-const button = (page, name) => page.getByRole('button', { name, exact: true }).first();
-const tab = (page, name) => page.getByRole('tab', { name, exact: true }).first();
-const settle = (page, ms = 1500) => page.waitForTimeout(ms);
+const button = (scope, name) => visible(scope.getByRole('button', { name, exact: true })).first();
+const tab = (scope, name) => visible(scope.getByRole('tab', { name, exact: true })).first();
+const byTestId = (page, id) => visible(page.getByTestId(id)).first();
+
+/** Presses a button that opens a page on top, and waits until the page has covered it. */
+async function open(page, name) {
+  const target = button(page, name);
+  await target.click();
+  await target.waitFor({ state: 'hidden' });
+  return button(page, 'Back');
+}
 
 async function home(page) {
   await page.goto(origin + '/');
-  await settle(page, 2500);
+  const home = byTestId(page, 'home');
+  await home.waitFor();
+  return home;
+}
+async function homeTab(page, name, list) {
+  await home(page);
+  await tab(page, name).click();
+  const shown = byTestId(page, list);
+  await shown.getByRole('button').first().waitFor();
+  return shown;
 }
 async function channel(page) {
   await page.goto(`${origin}/channel/${CHANNEL}`);
-  await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor({ timeout: 15000 });
-  await settle(page, 2500);
+  await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
+  await button(page, 'Pause').waitFor();
+  return visible(page.getByLabel('Chat messages', { exact: true })).first();
+}
+/** The channel with its overlay shown: it fades out on its own, and a tap on the player shows it. */
+async function overlay(page) {
+  await channel(page);
+  const faded = page.getByTestId('overlay-faded');
+  const opacity = () => faded.evaluate((e) => Number(getComputedStyle(e).opacity));
+  if ((await opacity()) < 1) {
+    await tapAt(page, page.getByTestId('overlay-area'), 'middle');
+    await page.waitForFunction(
+      () =>
+        Number(
+          getComputedStyle(document.querySelector('[data-testid="overlay-faded"]')).opacity,
+        ) === 1,
+    );
+  }
+  return page.getByTestId('overlay-area');
 }
 async function details(page) {
   await channel(page);
-  await button(page, 'More').click();
-  await settle(page, 800);
+  await button(byTestId(page, 'chat-bottom-bar'), 'More').click();
+  return byTestId(page, 'chat-details');
 }
 async function settings(page) {
   await home(page);
-  await button(page, 'Settings').click();
-  await settle(page);
+  await open(page, 'Settings');
+  return button(page, 'General');
 }
-
-// Each step starts from a fresh page and leaves the screen to photograph.
-const steps = [
-  ['home-following', home],
-  ['home-top', async (p) => (await home(p), await tab(p, 'Top streams and categories').click())],
-  [
-    'home-categories',
-    async (p) => {
-      await home(p);
-      await tab(p, 'Top streams and categories').click();
-      await tab(p, 'Categories').click();
-    },
-  ],
-  [
-    'category-streams',
-    async (p) => {
-      await home(p);
-      await tab(p, 'Top streams and categories').click();
-      await tab(p, 'Categories').click();
-      await settle(p);
-      await button(p, 'Just Chatting').click();
-    },
-  ],
-  [
-    'search',
-    async (p) => {
-      await home(p);
-      await tab(p, 'Search for channels and categories').click();
-      await p.getByLabel('Find a channel or category').fill('pix');
-      await p.keyboard.press('Enter');
-    },
-  ],
-  [
-    'search-history',
-    async (p) => {
-      await home(p);
-      await tab(p, 'Search for channels and categories').click();
-      for (const text of ['pixel', 'lunar']) {
-        await p.getByLabel('Find a channel or category').fill(text);
-        await p.keyboard.press('Enter');
-        await settle(p, 800);
-      }
-      await p.getByLabel('Find a channel or category').fill('');
-    },
-  ],
-  ['channel', channel],
-  ['emote-menu', async (p) => (await channel(p), await button(p, 'Emote menu').click())],
-  ['chat-details', details],
-  [
-    'quality',
-    async (p) => {
-      await channel(p);
-      await p.mouse.click(200, 100);
-      await button(p, 'Settings').click();
-    },
-  ],
-  [
-    'overlay',
-    async (p) => {
-      await channel(p);
-      await p.mouse.click(200, 100);
-    },
-  ],
-  ['settings', settings],
-  ['settings-general', async (p) => (await settings(p), await button(p, 'General').click())],
-  ['settings-video', async (p) => (await settings(p), await button(p, 'Video').click())],
-  ['settings-chat', async (p) => (await settings(p), await button(p, 'Chat').click())],
-  ['settings-about', async (p) => (await settings(p), await button(p, 'About Tavrin').click())],
-  ['settings-reset', async (p) => (await settings(p), await button(p, 'Reset settings').click())],
-  ['chatters', async (p) => (await details(p), await button(p, 'Chatters').click())],
-  ['sleep-timer', async (p) => (await details(p), await button(p, 'Sleep timer').click())],
-  [
-    'settings-account',
-    async (p) => (await settings(p), await button(p, /account options$/).click()),
-  ],
-  [
-    'blocked-users',
-    async (p) => (await p.goto(origin + '/settings/blocked-users'), await settle(p)),
-  ],
-  ['user-sheet', userSheet],
-  ['block-report', async (p) => (await userSheet(p), await sheetMore(p))],
-  [
-    'report',
-    async (p) => {
-      await userSheet(p);
-      await sheetMore(p);
-      await p
-        .getByRole('button', { name: /^Report / })
-        .first()
-        .click();
-      await settle(p, 2500);
-    },
-  ],
-  [
-    'asset-details',
-    async (p) => {
-      await channel(p);
-      await say('lunarloaf', 'LunarLoaf', '40009256', 'look DatSauce here');
-      await p
-        .locator('[data-testid="chat"]')
-        .getByRole('img', { name: 'DatSauce' })
-        .first()
-        .click();
-    },
-  ],
-  ['onboarding-intro', onboarding(0)],
-  ['onboarding-login', onboarding(1)],
-  ['onboarding-setup', onboarding(2)],
-  ['onboarding-welcome', onboarding(3)],
-];
+async function search(page, ...queries) {
+  await home(page);
+  await tab(page, 'Search for channels and categories').click();
+  const field = visible(page.getByRole('textbox', { name: 'Find a channel or category' })).first();
+  for (const query of queries) {
+    await clearField(field);
+    await typeInto(field, query);
+    await page.keyboard.press('Enter');
+    await button(page, `Go to channel "${query}"`).waitFor();
+  }
+  return field;
+}
 
 let serial = 0;
 /** A chat line in the channel, sent through the emulator. */
@@ -167,21 +123,203 @@ const say = (login, displayName, userId, text) =>
 
 async function userSheet(page) {
   await channel(page);
-  await page.locator('[aria-label="Chat messages"]').getByRole('button').last().click();
-  await settle(page);
+  const words = `shots ${Date.now()}`;
+  await say('lunarloaf', 'LunarLoaf', '40009256', words);
+  await waitForText(page, words);
+  await button(byTestId(page, 'chat'), 'LunarLoaf').click();
+  return byTestId(page, 'chat-user-sheet');
+}
+async function sheetMore(page) {
+  await userSheet(page);
+  await button(byTestId(page, 'chat-user-sheet'), 'More').click();
+  return button(page, 'Report LunarLoaf');
 }
 
-const sheetMore = (page) => button(page.locator('[data-testid="chat-user-sheet"]'), 'More').click();
-
+const ONBOARDING = [
+  'onboarding-intro',
+  'onboarding-login',
+  'onboarding-setup',
+  'onboarding-welcome',
+];
 function onboarding(pages) {
   return async (page) => {
     await page.goto(origin + '/');
-    await settle(page, 2000);
+    await byTestId(page, ONBOARDING[0]).waitFor();
     for (let i = 0; i < pages; i++) {
       await button(page, i === 1 ? 'Skip' : 'Next').click();
-      await settle(page, 800);
+      await byTestId(page, ONBOARDING[i + 1]).waitFor();
     }
+    return byTestId(page, ONBOARDING[pages]);
   };
+}
+
+// Each step starts from a fresh page and gives what shows that its screen is there; the
+// photograph is taken once that is shown and still.
+const steps = [
+  ['home-following', (p) => homeTab(p, 'Followed streams', 'streams-followed')],
+  ['home-top', (p) => homeTab(p, 'Top streams and categories', 'streams-top')],
+  [
+    'home-categories',
+    async (p) => {
+      await homeTab(p, 'Top streams and categories', 'streams-top');
+      await tab(p, 'Categories').click();
+      const list = byTestId(p, 'categories');
+      await list.getByRole('button').first().waitFor();
+      return list;
+    },
+  ],
+  [
+    'category-streams',
+    async (p) => {
+      await homeTab(p, 'Top streams and categories', 'streams-top');
+      await tab(p, 'Categories').click();
+      await button(byTestId(p, 'categories'), 'Just Chatting').click();
+      const screen = byTestId(p, 'category-streams');
+      await screen.getByRole('heading', { name: 'Just Chatting' }).waitFor();
+      return screen;
+    },
+  ],
+  ['search', (p) => search(p, 'pix')],
+  [
+    'search-history',
+    async (p) => {
+      const field = await search(p, 'pixel', 'lunar');
+      await clearField(field);
+      return button(byTestId(p, 'search'), 'lunar');
+    },
+  ],
+  ['channel', channel],
+  [
+    'emote-menu',
+    async (p) => (
+      await channel(p),
+      await button(p, 'Emote menu').click(),
+      byTestId(p, 'emote-menu')
+    ),
+  ],
+  ['chat-details', details],
+  [
+    'quality',
+    async (p) => {
+      await overlay(p);
+      await button(p, 'Settings').click();
+      return visible(p.getByRole('radio')).last();
+    },
+  ],
+  ['overlay', overlay],
+  ['settings', settings],
+  ['settings-general', async (p) => (await settings(p), open(p, 'General'))],
+  ['settings-video', async (p) => (await settings(p), open(p, 'Video'))],
+  ['settings-chat', async (p) => (await settings(p), open(p, 'Chat'))],
+  [
+    'settings-about',
+    async (p) => {
+      await settings(p);
+      await button(p, 'About Tavrin').click();
+      return waitForText(p, /^Version /);
+    },
+  ],
+  [
+    'settings-reset',
+    async (p) => {
+      await settings(p);
+      await button(p, 'Reset settings').click();
+      return waitForText(p, 'Are you sure you want to reset all settings?');
+    },
+  ],
+  [
+    'chatters',
+    async (p) => {
+      await details(p);
+      await button(p, 'Chatters').click();
+      return waitForText(byTestId(p, 'chatters-list'), /chatters found$/);
+    },
+  ],
+  [
+    'sleep-timer',
+    async (p) => {
+      await details(p);
+      await button(p, 'Sleep timer').click();
+      return byTestId(p, 'sleep-timer-sheet');
+    },
+  ],
+  [
+    'settings-account',
+    async (p) => {
+      await settings(p);
+      await visible(p.getByRole('button', { name: /account options$/ }))
+        .first()
+        .click();
+      return button(p, 'Log out');
+    },
+  ],
+  [
+    'blocked-users',
+    async (p) => {
+      await p.goto(origin + '/settings/blocked-users');
+      const page = byTestId(p, 'blocked-users');
+      await page.getByRole('button').first().waitFor();
+      return page;
+    },
+  ],
+  ['user-sheet', userSheet],
+  ['block-report', sheetMore],
+  [
+    'report',
+    async (p) => {
+      await (await sheetMore(p)).click();
+      const frame = p.frameLocator('[data-testid="report"] iframe');
+      await frame.getByRole('heading', { name: 'Report LunarLoaf' }).waitFor();
+      return byTestId(p, 'report');
+    },
+  ],
+  [
+    'asset-details',
+    async (p) => {
+      await channel(p);
+      await say('lunarloaf', 'LunarLoaf', '40009256', 'look DatSauce here');
+      await byTestId(p, 'chat').getByRole('img', { name: 'DatSauce' }).first().click();
+      return byTestId(p, 'asset-details');
+    },
+  ],
+  ['onboarding-intro', onboarding(0)],
+  ['onboarding-login', onboarding(1)],
+  ['onboarding-setup', onboarding(2)],
+  ['onboarding-welcome', onboarding(3)],
+];
+
+/**
+ * Waits until `target` is shown and has kept its place for a few frames (sheets slide and
+ * fade in), the fonts are in and every picture on the page has loaded.
+ */
+async function still(page, target) {
+  await target.waitFor();
+  let last;
+  for (let same = 0, frames = 0; same < 3 && frames < 300; frames++) {
+    const box = JSON.stringify(await target.boundingBox());
+    same = box === last ? same + 1 : 0;
+    last = box;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const pending = [...document.images].filter((img) => !img.complete);
+    const loaded = (img) =>
+      new Promise((resolve) => {
+        img.addEventListener('load', resolve, { once: true });
+        img.addEventListener('error', resolve, { once: true });
+      });
+    // A picture that never answers is photographed as it is.
+    const deadline = new Promise((resolve) => setTimeout(resolve, 5000));
+    await Promise.race([Promise.all(pending.map(loaded)), deadline]);
+  });
+  // Opacity fades of what was just shown run over 200 ms; two more frames see them through.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 250),
+      ),
+  );
 }
 
 /** Controls a screen reader would read without a name (a role but no label or text). */
@@ -204,40 +342,77 @@ const unnamedControls = (page) =>
       ),
   );
 
-const browser = await launchBrowser();
+async function photograph(browser, { name, run, theme, vname, viewport }) {
+  const context = await browser.newContext({
+    colorScheme: theme === 'light' ? 'light' : 'dark',
+    viewport,
+  });
+  context.setDefaultTimeout(STEP_MS);
+  const first = name.startsWith('onboarding');
+  await context.addInitScript(
+    ({ first, token, black }) => {
+      if (sessionStorage.getItem('shots-seeded')) return;
+      sessionStorage.setItem('shots-seeded', '1');
+      localStorage.setItem('tavrin.first_run', first ? 'true' : 'false');
+      if (!first) localStorage.setItem('tavrin-secure.user_token', token);
+      if (black) localStorage.setItem('tavrin.settings', JSON.stringify('{"themeType":"black"}'));
+    },
+    { first, token: VIEWER_TOKEN, black: theme === 'black' },
+  );
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    const target = await run(page);
+    await still(page, target);
+    await page.screenshot({ path: `${out}/${name}-${theme}-${vname}.png` });
+    return { errors, unnamed: await unnamedControls(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+const jobs = [];
 for (const theme of (process.env.THEMES ?? 'light,dark,black').split(',')) {
   for (const [vname, viewport] of views) {
     for (const [name, run] of steps) {
-      if (!wanted.some((w) => name.includes(w))) continue;
-      const context = await browser.newContext({
-        colorScheme: theme === 'light' ? 'light' : 'dark',
-        viewport,
-      });
-      const onboarding = name.startsWith('onboarding');
-      await context.addInitScript(
-        ({ onboarding, token, black }) => {
-          if (sessionStorage.getItem('shots-seeded')) return;
-          sessionStorage.setItem('shots-seeded', '1');
-          localStorage.setItem('tavrin.first_run', onboarding ? 'true' : 'false');
-          if (!onboarding) localStorage.setItem('tavrin-secure.user_token', token);
-          if (black)
-            localStorage.setItem('tavrin.settings', JSON.stringify('{"themeType":"black"}'));
-        },
-        { onboarding, token: VIEWER_TOKEN, black: theme === 'black' },
-      );
-      const page = await context.newPage();
-      page.on('pageerror', (e) => console.error(`${name}: page error: ${e.message}`));
-      try {
-        await run(page);
-        await settle(page);
-        await page.screenshot({ path: `${out}/${name}-${theme}-${vname}.png` });
-        for (const control of await unnamedControls(page))
-          console.error(`${name} ${theme} ${vname}: unnamed ${control}`);
-      } catch (e) {
-        console.error(`${name} ${theme} ${vname}: ${e.message.split('\n')[0]}`);
-      }
-      await context.close();
+      if (wanted.some((w) => name.includes(w))) jobs.push({ name, run, theme, vname, viewport });
     }
   }
 }
+
+mkdirSync(out, { recursive: true });
+const started = Date.now();
+const browser = await launchBrowser();
+let failed = 0;
+let next = 0;
+async function worker() {
+  while (next < jobs.length) {
+    const job = jobs[next++];
+    const label = `${job.name} ${job.theme} ${job.vname}`;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { errors, unnamed } = await photograph(browser, job);
+        for (const e of errors) console.error(`${label}: page error: ${e}`);
+        for (const control of unnamed) console.error(`${label}: unnamed ${control}`);
+        break;
+      } catch (e) {
+        const reason = String(e.message).split('\n')[0];
+        if (attempt < 2) {
+          console.error(`${label}: ${reason}; trying once more`);
+          continue;
+        }
+        console.error(`${label}: failed: ${reason}`);
+        failed++;
+        break;
+      }
+    }
+  }
+}
+await Promise.all(Array.from({ length: Math.min(PAGES, jobs.length) }, worker));
 await browser.close();
+const seconds = ((Date.now() - started) / 1000).toFixed(0);
+console.log(
+  `${jobs.length - failed} of ${jobs.length} photographs in ${seconds} s (${PAGES} pages at once) in ${out}`,
+);
+if (failed) process.exitCode = 1;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { fatalErrors, launchBrowser, openApp } from './browser.mjs';
+import { fatalErrors, launchBrowser, openApp, waitForText } from './browser.mjs';
 
 // The world's first viewer account: the first user the emulator seeds a token for.
 const world = path.resolve(
@@ -30,7 +30,7 @@ async function openSignIn(page) {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await anonymousRow(page).click();
   await byTestId(page, 'login').waitFor();
-  await page.getByText('Connect with Twitch').waitFor();
+  await waitForText(page, 'Connect with Twitch');
   return page.frameLocator('[data-testid="login"] iframe');
 }
 
@@ -51,7 +51,7 @@ describe('signing in', () => {
     assert.ok(await anonymousToken.jsonValue());
 
     const frame = await openSignIn(page);
-    await frame.getByText('Authorize Tavrin').waitFor();
+    await waitForText(frame, 'Authorize Tavrin');
     await frame.locator(`button[data-login="${viewer.login}"]`).click();
 
     // The redirect page moves on to Twitch's start page, which closes the sign-in screen and
@@ -83,7 +83,7 @@ describe('signing in', () => {
     const { context, page } = await openApp(browser, { preferences: { first_run: false } });
     const frame = await openSignIn(page);
     await frame.getByRole('button', { name: 'Cancel' }).click();
-    await frame.getByText('You are not signed in.').waitFor();
+    await waitForText(frame, 'You are not signed in.');
 
     assert.equal(await secure(page, 'user_token'), null);
     await page.getByRole('button', { name: 'Back' }).click();

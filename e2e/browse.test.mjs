@@ -2,12 +2,18 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
 import {
+  clearField,
   control,
   fatalErrors,
   launchBrowser,
   openApp,
   origin,
   readPreference,
+  rowsInView,
+  touchScroll,
+  typeInto,
+  waitForText,
+  wheelScroll,
 } from './browser.mjs';
 
 // The world's first viewer account, as the emulator seeds it.
@@ -65,16 +71,13 @@ describe('browsing', () => {
       'Top streams and categories',
       'Search for channels and categories',
     ]);
-    await page.getByText('Top', { exact: true }).first().waitFor();
+    await waitForText(page, 'Top', { exact: true });
     const first = top[0];
     await shownStreams(page, 'top')
       .getByRole('button', { name: readable(first.user_name, first.user_login) })
       .first()
       .waitFor();
-    await page
-      .getByText(`${first.viewer_count.toLocaleString('en-US')} viewers`)
-      .first()
-      .waitFor();
+    await waitForText(page, `${first.viewer_count.toLocaleString('en-US')} viewers`);
 
     await page.getByRole('tab', { name: 'Categories', exact: true }).click();
     await byTestId(page, 'categories').getByRole('button', { name: 'Just Chatting' }).waitFor();
@@ -83,38 +86,45 @@ describe('browsing', () => {
     await context.close();
   });
 
-  test('scrolling to the end of Top brings the next pages until the last stream', async () => {
-    const { context, page } = await openHome(browser);
-    const top = await helixAll('/streams');
-    const last = top.at(-1);
-    const lastCard = page.getByRole('button', { name: readable(last.user_name, last.user_login) });
-    const list = shownStreams(page, 'top');
-    await list.getByRole('button').first().waitFor();
-    // The first pages arrive with the first cards; scrolling brings the rest.
-    const pages = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/helix/streams?after=')) pages.push(r.url());
-    });
-    await list.hover();
-    for (let i = 0; i < 80 && !(await lastCard.isVisible()); i++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(150);
-    }
-    await lastCard.waitFor();
-    assert.ok(
-      pages.length >= Math.ceil(top.length / 20) - 3,
-      `${pages.length} pages while scrolling`,
-    );
+  for (const [how, scroll, step] of [
+    ['the wheel', wheelScroll, 1500],
+    ['touch', touchScroll, 600],
+  ]) {
+    test(`scrolling Top by ${how} to its end brings the next pages, with cards in view, until the last stream`, async () => {
+      const { context, page } = await openHome(browser, { hasTouch: how === 'touch' });
+      const top = await helixAll('/streams');
+      const last = top.at(-1);
+      const lastCard = page.getByRole('button', {
+        name: readable(last.user_name, last.user_login),
+      });
+      const list = shownStreams(page, 'top');
+      await list.getByRole('button').first().waitFor();
+      // The first pages arrive with the first cards; scrolling brings the rest.
+      const pages = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/helix/streams?after=')) pages.push(r.url());
+      });
+      for (let i = 0; i < 200 && !(await lastCard.isVisible()); i++) {
+        await scroll(list, step);
+        await page.waitForTimeout(150);
+        assert.ok((await rowsInView(list, '[role="button"]')) > 0, `cards in view, step ${i + 1}`);
+      }
+      await lastCard.waitFor();
+      assert.ok(
+        pages.length >= Math.ceil(top.length / 20) - 3,
+        `${pages.length} pages while scrolling`,
+      );
 
-    // Tapping the selected Top again takes the list back to its first stream.
-    const firstCard = list.getByRole('button', {
-      name: readable(top[0].user_name, top[0].user_login),
+      // Tapping the selected Top again takes the list back to its first stream.
+      const firstCard = list.getByRole('button', {
+        name: readable(top[0].user_name, top[0].user_login),
+      });
+      assert.equal(await firstCard.count(), 0);
+      await page.getByRole('tab', { name: 'Top streams and categories' }).click();
+      await firstCard.waitFor();
+      await context.close();
     });
-    assert.equal(await firstCard.count(), 0);
-    await page.getByRole('tab', { name: 'Top streams and categories' }).click();
-    await firstCard.waitFor();
-    await context.close();
-  });
+  }
 
   test('a category opens its streams under its card', async () => {
     const { context, page } = await openHome(browser);
@@ -124,10 +134,10 @@ describe('browsing', () => {
     await page.getByRole('tab', { name: 'Categories', exact: true }).click();
     const categories = byTestId(page, 'categories');
     const card = categories.getByRole('button', { name: 'Terraria' });
-    await categories.hover();
     for (let i = 0; i < 20 && !(await card.isVisible()); i++) {
-      await page.mouse.wheel(0, 800);
+      await wheelScroll(categories, 800);
       await page.waitForTimeout(200);
+      assert.ok((await rowsInView(categories, '[role="button"]')) > 0, `cards in view, step ${i}`);
     }
     await card.click();
     const screen = byTestId(page, 'category-streams');
@@ -146,9 +156,9 @@ describe('browsing', () => {
     const { context, page } = await openHome(browser);
     await page.getByRole('tab', { name: 'Search for channels and categories' }).click();
     const search = byTestId(page, 'search');
-    await search.getByText('No recent searches').waitFor();
+    await waitForText(search, 'No recent searches');
     const field = search.getByRole('textbox', { name: 'Find a channel or category' });
-    await field.fill('lo');
+    await typeInto(field, 'lo');
     await field.press('Enter');
     await search.getByRole('button', { name: 'Go to channel "lo"' }).waitFor();
     await search.getByRole('button', { name: 'LunarLoaf, live' }).waitFor();
@@ -187,12 +197,14 @@ describe('browsing', () => {
       if (r.url().includes('/helix/search/')) sent.push(new URL(r.url()).search);
     });
     for (const text of ['Dungeons & D', `a&b=c#d%e/f${'x'.repeat(1000)}`]) {
-      await field.fill(text);
+      await clearField(field);
+      await typeInto(field, text);
       await field.press('Enter');
       await search.getByRole('button', { name: `Go to channel "${text}"` }).waitFor();
       assert.ok(sent.includes(`?first=8&query=${encodeURIComponent(text)}`));
     }
-    await field.fill('Dungeons & D');
+    await clearField(field);
+    await typeInto(field, 'Dungeons & D');
     await field.press('Enter');
     await search.getByRole('button', { name: 'Dungeons & Dragons' }).waitFor();
     assert.deepEqual(errors, []);
@@ -208,7 +220,7 @@ describe('browsing', () => {
 
     await byTestId(page, 'home-following').waitFor();
     const bar = page.getByRole('tablist').last();
-    await page.getByText('Following', { exact: true }).first().waitFor();
+    await waitForText(page, 'Following', { exact: true });
     const labels = await bar.getByRole('tab').evaluateAll((els) => els.map((el) => el.ariaLabel));
     assert.deepEqual(labels, [
       'Followed streams',
@@ -228,10 +240,10 @@ describe('browsing', () => {
     await control('faults', { match: 'api.twitch.tv/helix/streams', status: 500, count: -1 });
     const { context, page } = await openHome(browser);
     const list = shownStreams(page, 'top');
-    await list.getByText('No top streams').waitFor();
+    await waitForText(list, 'No top streams');
 
     await list.getByRole('button', { name: 'Refresh streams' }).click();
-    await page.getByText(/^Failed to get top streams: /).waitFor();
+    await waitForText(page, /^Failed to get top streams: /);
 
     await control('faults', {}, 'DELETE');
     const asked = [];

@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { control, fatalErrors, launchBrowser, openApp, origin } from './browser.mjs';
+import {
+  control,
+  fatalErrors,
+  launchBrowser,
+  longPress,
+  openApp,
+  origin,
+  rowsInView,
+  touchScroll,
+  typeInto,
+  until,
+  waitForText,
+  wheelScroll,
+} from './browser.mjs';
 
 // The channel with every kind of emote and badge in the emulator's world.
 const CHANNEL = 'pixelpilgrim';
@@ -34,10 +47,15 @@ function privmsg(login, text, { id = `e2e-${++serial}`, tags = {} } = {}) {
 
 const raw = (lines) => control('chat/raw', { channel: CHANNEL, lines });
 const chatList = (page) => page.getByLabel('Chat messages', { exact: true });
+/** What the chat draws: every text of its rows. */
+const CHAT_TEXT = '[dir="auto"]';
 
 /** Opens the channel, signed in or not, and waits until the channel's emotes are in. */
-async function openChannel(browser, { signedIn = false, path = `/channel/${CHANNEL}` } = {}) {
-  const opened = await openApp(browser, { preferences: { first_run: false }, path: '/' });
+async function openChannel(
+  browser,
+  { signedIn = false, path = `/channel/${CHANNEL}`, hasTouch = false } = {},
+) {
+  const opened = await openApp(browser, { preferences: { first_run: false }, path: '/', hasTouch });
   if (signedIn) {
     await opened.page.evaluate(
       (token) => localStorage.setItem('tavrin-secure.user_token', token),
@@ -48,32 +66,14 @@ async function openChannel(browser, { signedIn = false, path = `/channel/${CHANN
   return opened;
 }
 
-/** Re-checks `probe` until it holds; the deadline is generous, for a machine busy with builds. */
-async function until(probe, what, ms = 60_000) {
-  const deadline = Date.now() + ms;
-  while (!(await probe())) {
-    if (Date.now() > deadline) throw new Error(`${what} never happened`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 async function waitForEmotes(page) {
-  await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
+  await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
   // The assets load after the welcome; a probe line shows the emote once they are in.
   await until(async () => {
     await raw([privmsg('probe', 'pixelDanceB')]);
     await new Promise((resolve) => setTimeout(resolve, 150));
     return (await page.getByRole('img', { name: 'pixelDanceB' }).count()) > 0;
   }, 'the arrival of the channel emotes');
-}
-
-async function longPress(locator) {
-  const box = await locator.boundingBox();
-  const page = locator.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 describe('chat on the channel screen', () => {
@@ -116,52 +116,58 @@ describe('chat on the channel screen', () => {
     await context.close();
   });
 
-  test('scrolling up pauses and counts new messages; the button resumes', async () => {
-    const { context, page } = await openChannel(browser);
-    await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
-    await control('chat/burst', { channel: CHANNEL, lines: 80, source: 'generated' });
-    // Lines are shown in order: once this one is in, so is the burst before it.
-    await raw([privmsg('marker', 'after the burst')]);
-    await page.getByText(/after the burst/).waitFor();
+  for (const [how, scroll] of [
+    ['the wheel', wheelScroll],
+    ['touch', touchScroll],
+  ]) {
+    test(`scrolling up by ${how} pauses with rows in view and counts new messages; the button resumes`, async () => {
+      const { context, page } = await openChannel(browser, { hasTouch: how === 'touch' });
+      await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
+      await control('chat/burst', { channel: CHANNEL, lines: 80, source: 'generated' });
+      // Lines are shown in order: once this one is in, so is the burst before it.
+      await raw([privmsg('marker', 'after the burst')]);
+      await waitForText(page, /after the burst/);
 
-    const list = chatList(page);
-    const box = await list.boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // The burst may still be drawing; wheel until the list has moved away from the newest.
-    const resume = page.getByRole('button', { name: 'Resume scroll' });
-    for (let i = 0; i < 20 && !(await resume.isVisible()); i++) {
-      await page.mouse.wheel(0, -600);
-      await page.waitForTimeout(250);
-    }
-    await resume.waitFor();
+      const list = chatList(page);
+      // The burst may still be drawing; scroll a little at a time (as a finger does) until
+      // the list has moved away from the newest.
+      const resume = page.getByRole('button', { name: 'Resume scroll' });
+      for (let i = 0; i < 30 && !(await resume.isVisible()); i++) {
+        await scroll(list, -200);
+        await page.waitForTimeout(250);
+        assert.ok((await rowsInView(list, CHAT_TEXT)) > 0, `rows in view after step ${i + 1}`);
+      }
+      await resume.waitFor();
 
-    await raw([privmsg('waiting', 'first while paused'), privmsg('waiting', 'second')]);
-    await page.getByRole('button', { name: '2 new messages' }).waitFor();
-    await raw([privmsg('waiting', 'third')]);
-    await page.getByRole('button', { name: '3 new messages' }).click();
-    await page.getByText(/third/).waitFor();
-    await page.getByRole('button', { name: /new message|Resume scroll/ }).waitFor({
-      state: 'detached',
+      await raw([privmsg('waiting', 'first while paused'), privmsg('waiting', 'second')]);
+      await page.getByRole('button', { name: '2 new messages' }).waitFor();
+      assert.ok((await rowsInView(list, CHAT_TEXT)) > 0, 'rows in view while paused');
+      await raw([privmsg('waiting', 'third')]);
+      await page.getByRole('button', { name: '3 new messages' }).click();
+      await waitForText(page, /third/);
+      await page.getByRole('button', { name: /new message|Resume scroll/ }).waitFor({
+        state: 'detached',
+      });
+      await context.close();
     });
-    await context.close();
-  });
+  }
 
   test('a deletion and a time-out from the server change the shown lines', async () => {
     const { context, page } = await openChannel(browser);
-    await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
+    await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
     await raw([
       privmsg('victim', 'please delete me', { id: 'e2e-del-1' }),
       privmsg('badguy', 'rude words here'),
     ]);
-    await page.getByText(/please delete me/).waitFor();
-    await page.getByText(/rude words here/).waitFor();
+    await waitForText(page, /please delete me/);
+    await waitForText(page, /rude words here/);
 
     await raw([
       `@login=victim;room-id=;target-msg-id=e2e-del-1;tmi-sent-ts=${Date.now()} :tmi.twitch.tv CLEARMSG #${CHANNEL} :please delete me`,
       `@ban-duration=600;room-id=${ROOM_ID};target-user-id=1;tmi-sent-ts=${Date.now()} :tmi.twitch.tv CLEARCHAT #${CHANNEL} :badguy`,
     ]);
-    await page.getByText('Message deleted', { exact: true }).waitFor();
-    await page.getByText('Timed out for 600 seconds').waitFor();
+    await waitForText(page, 'Message deleted', { exact: true });
+    await waitForText(page, 'Timed out for 600 seconds');
     // With deleted messages hidden (the default) the words are gone.
     assert.equal(await page.getByText(/please delete me/).count(), 0);
     assert.equal(await page.getByText(/rude words here/).count(), 0);
@@ -174,30 +180,30 @@ describe('chat on the channel screen', () => {
     const field = page.getByLabel('Chat message', { exact: true });
     assert.equal(await field.getAttribute('placeholder'), 'Send a message ');
 
-    await field.fill('hello from the test');
+    await typeInto(field, 'hello from the test');
     await page.getByRole('button', { name: 'Send' }).click();
-    await page.getByText(/hello from the test/).waitFor();
-    await page.waitForTimeout(1000);
+    await waitForText(page, /hello from the test/);
+    // The field empties on the server's acknowledgement, which waits out the chat's delay
+    // (the video's latency) as every received line does.
+    await until(async () => (await field.inputValue()) === '', 'the acknowledgement');
     assert.equal(await page.getByText(/hello from the test/).count(), 1);
-    assert.equal(await field.inputValue(), '');
 
     await raw([privmsg('asker', 'anyone here?', { id: 'e2e-parent' })]);
-    const parent = page.getByText(/anyone here\?/);
-    await parent.waitFor();
+    const parent = await waitForText(page, /anyone here\?/);
     await longPress(parent);
     await page.getByRole('button', { name: 'Reply to message' }).click();
     await page.getByRole('button', { name: 'Cancel reply' }).waitFor();
     assert.equal(await field.getAttribute('placeholder'), 'Send a reply ');
-    await field.fill('yes, me');
+    await typeInto(field, 'yes, me');
     await field.press('Enter');
     const header = page.getByRole('button', { name: 'Open reply thread' });
     await header.waitFor();
     assert.equal(await page.getByText('Replying to @asker: anyone here?').count(), 1);
     await header.click();
     const thread = page.locator('[data-testid="reply-thread"]');
-    await thread.getByText('Reply thread').waitFor();
-    await thread.getByText('asker: anyone here?', { exact: true }).waitFor();
-    await thread.getByText(/yes, me/).waitFor();
+    await waitForText(thread, 'Reply thread');
+    await waitForText(thread, 'asker: anyone here?', { exact: true });
+    await waitForText(thread, /yes, me/);
     // Inside the thread a reply header opens nothing more.
     assert.equal(await thread.getByRole('button', { name: 'Open reply thread' }).count(), 0);
 
@@ -209,7 +215,7 @@ describe('chat on the channel screen', () => {
     const { context, page } = await openChannel(browser, { signedIn: true });
     await waitForEmotes(page);
     await raw([privmsg('zanzibar_fan', 'hi all')]);
-    await page.getByText(/hi all/).waitFor();
+    await waitForText(page, /hi all/);
 
     const field = page.getByLabel('Chat message', { exact: true });
     await field.click();
@@ -232,7 +238,7 @@ describe('chat on the channel screen', () => {
   ]) {
     test(`${path} shows "${message}"`, async () => {
       const { context, page } = await openChannel(browser, { path });
-      await page.getByText(message).waitFor();
+      await waitForText(page, message);
       assert.equal(await page.getByLabel('Chat messages', { exact: true }).count(), 0);
       await context.close();
     });
@@ -242,7 +248,7 @@ describe('chat on the channel screen', () => {
     const { context, page } = await openApp(browser, { preferences: { first_run: false } });
     // A card is read as a whole: the streamer first, then title, category and viewers.
     await page.getByRole('button', { name: new RegExp(`^${CHANNEL}, `) }).first().click();
-    await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
+    await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
     assert.match(page.url(), new RegExp(`/channel/${CHANNEL}$`));
     await context.close();
   });

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { control, fatalErrors, launchBrowser, origin, readPreference } from './browser.mjs';
+import {
+  control,
+  fatalErrors,
+  launchBrowser,
+  origin,
+  readPreference,
+  typeInto,
+  waitForText,
+} from './browser.mjs';
 
 // The chat's tools on the demo, signed in as the world's viewer (who subscribes to
 // pixelpilgrim): the emote menu, emote details, chat modes, chatters, the user sheet with
@@ -57,7 +65,7 @@ async function openChannel({ query = '' } = {}) {
 }
 
 async function chatReady(page) {
-  await page.getByText(/Connected to pixelpilgrim's chat!/).waitFor();
+  await waitForText(page, /Connected to pixelpilgrim's chat!/);
   // Signed in: the field takes text once the session knows the viewer.
   await page.getByRole('textbox', { name: 'Chat message' }).waitFor();
 }
@@ -142,10 +150,10 @@ describe('the emote menu', () => {
 
     await openDetails(page);
     await button(page, 'Clear recent emotes').click();
-    await page.getByText('Are you sure you want to clear your recent emotes?').waitFor();
+    await waitForText(page, 'Are you sure you want to clear your recent emotes?');
     await button(page, 'Yes').click();
     await closeSheets(page);
-    await byTestId(page, 'emote-page-Recent').getByText('No recent emotes').waitFor();
+    await waitForText(byTestId(page, 'emote-page-Recent'), 'No recent emotes');
     assert.deepEqual(await readPreference(page, 'recent_emotes'), []);
     await done(app);
   });
@@ -157,7 +165,7 @@ describe('the emote menu', () => {
     const emote = byTestId(page, 'chat').getByRole('img', { name: 'DatSauce' }).first();
     await emote.click();
     const sheet = byTestId(page, 'asset-details');
-    await sheet.getByText('BetterTTV global emote').waitFor();
+    await waitForText(sheet, 'BetterTTV global emote');
     await button(sheet, 'Copy name').click();
     await sheet.waitFor({ state: 'detached' });
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'DatSauce');
@@ -205,7 +213,7 @@ describe('the chat details sheet', () => {
       .getByRole('button', { name: 'Settings', exact: true })
       .click();
     await byTestId(page, 'chat-details').waitFor({ state: 'detached' });
-    await page.getByText('Settings', { exact: true }).waitFor();
+    await waitForText(page, 'Settings', { exact: true });
     await button(page, 'Back').last().click();
     await byTestId(page, 'chat').waitFor();
     await done(app);
@@ -216,20 +224,20 @@ describe('the chat details sheet', () => {
     const { page } = app;
     await say('lunarloaf', 'LunarLoaf', '40009256', 'hello from the loaf');
     await say('bytebard', 'ByteBard', '40017175', 'hi all');
-    await page.getByText('hello from the loaf').waitFor();
+    await waitForText(page, 'hello from the loaf');
     await openDetails(page);
     await button(page, 'Chatters').click();
     const list = byTestId(page, 'chatters-list');
-    await list.getByText(/chatters found$/).waitFor();
-    await list.getByRole('textbox', { name: 'Filter chatters' }).fill('loaf');
-    assert.equal(await list.getByText(/chatters found$/).count(), 0);
+    await waitForText(list, /chatters found$/);
+    await typeInto(list.getByRole('textbox', { name: 'Filter chatters' }), 'loaf');
+    await list.getByText(/chatters found$/).waitFor({ state: 'detached' });
     await button(list, 'bytebard').waitFor({ state: 'detached' });
     await button(list, 'lunarloaf').click();
 
     const sheet = byTestId(page, 'chat-user-sheet');
     await sheet.getByRole('heading', { name: 'LunarLoaf' }).waitFor();
-    await sheet.getByText('hello from the loaf').waitFor();
-    await field(page).fill('something else');
+    await waitForText(sheet, 'hello from the loaf');
+    await typeInto(field(page), 'something else');
     await button(sheet, 'Reply').click();
     await sheet.waitFor({ state: 'detached' });
     assert.equal(await field(page).inputValue(), '@lunarloaf ');
@@ -244,7 +252,7 @@ describe('the chat details sheet', () => {
     await button(page, 'Sleep timer').click();
     await byTestId(page, 'sleep-timer-sheet').waitFor();
     await button(page, '5 minutes').click();
-    await page.getByText(/^Sleep timer on \(\ds left\)$/).waitFor();
+    await waitForText(page, /^Sleep timer on \(\ds left\)$/);
     await byTestId(page, 'home').waitFor({ timeout: 15_000 });
     assert.equal(await byTestId(page, 'chat').count(), 0);
     await done(app);
@@ -257,7 +265,7 @@ describe('blocking and reporting from chat', () => {
     const { page } = app;
     await say('bytebard', 'ByteBard', '40017175', 'bard words');
     await say('lunarloaf', 'LunarLoaf', '40009256', 'loaf words');
-    await page.getByText('bard words').waitFor();
+    await waitForText(page, 'bard words');
     await byTestId(page, 'chat')
       .getByRole('button', { name: 'ByteBard', exact: true })
       .first()
@@ -272,10 +280,10 @@ describe('blocking and reporting from chat', () => {
       .waitFor();
     await button(page, 'Yes').click();
     await page.getByText('bard words').waitFor({ state: 'detached' });
-    await page.getByText('loaf words').waitFor();
+    await waitForText(page, 'loaf words');
     await say('bytebard', 'ByteBard', '40017175', 'more bard words');
     await say('lunarloaf', 'LunarLoaf', '40009256', 'more loaf words');
-    await page.getByText('more loaf words').waitFor();
+    await waitForText(page, 'more loaf words');
     assert.equal(await page.getByText('more bard words').count(), 0);
     await closeSheets(page);
 
@@ -283,7 +291,7 @@ describe('blocking and reporting from chat', () => {
     const blocked = byTestId(page, 'blocked-users');
     await button(blocked, 'Unblock ByteBard').waitFor();
     await button(blocked, 'Unblock ByteBard').click();
-    await page.getByText('Are you sure you want to unblock "ByteBard"?').waitFor();
+    await waitForText(page, 'Are you sure you want to unblock "ByteBard"?');
     await button(page, 'Yes').click();
     await button(blocked, 'Unblock ByteBard').waitFor({ state: 'detached' });
     const worldBlocks = await fetch(
@@ -310,11 +318,11 @@ describe('blocking and reporting from chat', () => {
     await button(byTestId(page, 'chat-user-sheet'), 'More').click();
     await button(page, 'Report LunarLoaf').click();
     const report = byTestId(page, 'report');
-    await report.getByText('Report LunarLoaf').first().waitFor();
+    await waitForText(report, 'Report LunarLoaf');
     const frame = page.frameLocator('[data-testid="report"] iframe');
     await frame.getByRole('heading', { name: 'Report LunarLoaf' }).waitFor();
     await frame.getByRole('button', { name: 'Submit report' }).click();
-    await frame.getByText('Thanks for your report').waitFor();
+    await waitForText(frame, 'Thanks for your report');
     assert.deepEqual(
       (await control('report/list')).reports.map((r) => r.login),
       ['lunarloaf'],

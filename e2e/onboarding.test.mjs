@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { fatalErrors, launchBrowser, openApp, origin, readPreference } from './browser.mjs';
+import {
+  fatalErrors,
+  launchBrowser,
+  openApp,
+  origin,
+  readPreference,
+  waitForText,
+} from './browser.mjs';
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const secure = (page, key) => page.evaluate((k) => localStorage.getItem(`tavrin-secure.${k}`), key);
@@ -13,7 +20,7 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
 async function signInOnPage2(page) {
   await button(page, 'Connect with Twitch').click();
   const frame = page.frameLocator('[data-testid="login"] iframe');
-  await frame.getByText('Authorize Tavrin').waitFor();
+  await waitForText(frame, 'Authorize Tavrin');
   await frame.locator('button[data-login]').first().click();
 }
 
@@ -29,7 +36,7 @@ describe('onboarding', () => {
   test('a first run walks the four pages, signs in, chooses both settings and lands on Home', async () => {
     const { context, page, errors } = await openApp(browser);
     await byTestId(page, 'onboarding-intro').waitFor();
-    await page.getByText(/^v1\.0\.0 \(1\)$/).waitFor();
+    await waitForText(page, /^v1\.0\.0 \(1\)$/);
     await button(page, 'Next').click();
 
     await byTestId(page, 'onboarding-login').waitFor();

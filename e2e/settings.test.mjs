@@ -4,7 +4,16 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { control, fatalErrors, launchBrowser, openApp, origin } from './browser.mjs';
+import {
+  control,
+  fatalErrors,
+  launchBrowser,
+  longPress,
+  openApp,
+  origin,
+  waitForText,
+  wheelIntoView,
+} from './browser.mjs';
 
 const world = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -30,7 +39,7 @@ const document = async (page) =>
 /** Clicks a slider at `fraction` of its width (0 the start, 1 the end). */
 async function slideTo(page, name, fraction) {
   const slider = page.getByRole('slider', { name });
-  await slider.scrollIntoViewIfNeeded();
+  await wheelIntoView(slider);
   const box = await slider.boundingBox();
   await page.mouse.click(box.x + Math.max(2, box.width * fraction - 2), box.y + box.height / 2);
 }
@@ -38,7 +47,7 @@ async function slideTo(page, name, fraction) {
 async function openSettings(page) {
   await byTestId(page, 'home').waitFor();
   await button(page, 'Settings').click();
-  await page.getByText('Profile', { exact: true }).waitFor();
+  await waitForText(page, 'Profile', { exact: true });
 }
 
 async function sendChatLine(text) {
@@ -84,7 +93,7 @@ describe('settings', () => {
     );
     assert.equal(await previewLine.evaluate((el) => getComputedStyle(el).fontSize), '20px');
     await slideTo(page, 'Message delay', 1);
-    await page.getByText('30s', { exact: true }).waitFor();
+    await waitForText(page, '30s', { exact: true });
 
     const doc = await document(page);
     assert.equal(doc.themeType, 'black');
@@ -101,7 +110,7 @@ describe('settings', () => {
     assert.equal(await background(page, 'home'), 'rgb(0, 0, 0)');
     await openSettings(page);
     await button(page, 'Chat').click();
-    await page.getByText('30s', { exact: true }).waitFor();
+    await waitForText(page, '30s', { exact: true });
     await button(page, 'Back').click();
     await button(page, 'Video').click();
     assert.equal(
@@ -111,8 +120,8 @@ describe('settings', () => {
 
     // The chat size in a channel's chat, and the delay's notice.
     await page.goto(`${origin}/channel/${CHANNEL}`);
-    await page.getByText('Waiting 30 seconds due to message delay setting...').waitFor();
-    await page.getByText('Connecting to chat...').waitFor();
+    await waitForText(page, 'Waiting 30 seconds due to message delay setting...');
+    await waitForText(page, 'Connecting to chat...');
     assert.equal(
       await page.getByText('Connecting to chat...').evaluate((el) => getComputedStyle(el).fontSize),
       '20px',
@@ -127,7 +136,7 @@ describe('settings', () => {
       preferences: { first_run: false, settings: '{"fontSize":18.0}' },
     });
     await page.goto(`${origin}/channel/${CHANNEL}`);
-    await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
+    await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
     const word = `sized${Date.now()}`;
     for (let i = 0; i < 20 && (await page.getByText(word).count()) === 0; i++) {
       await sendChatLine(word);
@@ -148,11 +157,7 @@ describe('settings', () => {
     await page.evaluate((token) => navigator.clipboard.writeText(token), seeded.access_token);
 
     const anonymous = page.getByRole('button', { name: 'Anonymous, log in' });
-    const box = await anonymous.boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
+    await longPress(anonymous);
 
     const card = page.getByRole('button', { name: `${viewer.display_name}, account options` });
     await card.waitFor();
@@ -160,7 +165,7 @@ describe('settings', () => {
 
     await card.click();
     await button(page, 'Log out').click();
-    await page.getByText('Are you sure you want to log out?').waitFor();
+    await waitForText(page, 'Are you sure you want to log out?');
     await button(page, 'Yes').click();
     await anonymous.waitFor();
     assert.equal(await button(page, 'Log out').count(), 0);
@@ -174,11 +179,7 @@ describe('settings', () => {
     await openSettings(page);
     await page.evaluate(() => navigator.clipboard.writeText('notatokenthisemulatorissued000'));
     const anonymous = page.getByRole('button', { name: 'Anonymous, log in' });
-    const box = await anonymous.boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
+    await longPress(anonymous);
     await page.waitForTimeout(1000);
     assert.equal(await anonymous.count(), 1);
     assert.equal(await secure(page, 'user_token'), null);
@@ -210,9 +211,9 @@ describe('settings', () => {
     assert.equal(await background(page, 'settings-page'), 'rgb(0, 0, 0)');
 
     await button(page, 'Reset settings').click();
-    await page.getByText('Are you sure you want to reset all settings?').waitFor();
+    await waitForText(page, 'Are you sure you want to reset all settings?');
     await button(page, 'Yes').click();
-    await page.getByText('All settings reset').waitFor();
+    await waitForText(page, 'All settings reset');
     await page.waitForFunction(
       (expected) => localStorage.getItem('tavrin.settings') === expected,
       defaults,

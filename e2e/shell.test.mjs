@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { fatalErrors, launchBrowser, openApp, readPreference } from './browser.mjs';
+import { fatalErrors, launchBrowser, openApp, readPreference, waitForText } from './browser.mjs';
 
 const SETTINGS_KEYS = [
   'themeType',
@@ -24,6 +24,8 @@ const SETTINGS_KEYS = [
   'showChatMessageDividers',
   'timestampType',
   'chatDelay',
+  'syncChatToVideo',
+  'loadRecentMessages',
   'highlightFirstTimeChatter',
   'showUserNotices',
   'showBottomBar',
@@ -55,7 +57,7 @@ describe('app shell', () => {
 
   test('the demo loads with the title Tavrin and no errors', async () => {
     const { context, page, errors } = await openApp(browser);
-    await page.getByText('Tavrin', { exact: true }).first().waitFor();
+    await waitForText(page, 'Tavrin', { exact: true });
     assert.equal(await page.title(), 'Tavrin');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
     assert.deepEqual(errors, []);

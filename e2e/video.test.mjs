@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, openApp, origin } from './browser.mjs';
+import {
+  launchBrowser,
+  openApp,
+  origin,
+  pointOf,
+  takesNoTapAt,
+  tapAt,
+  waitForText,
+} from './browser.mjs';
 
 const LIVE = 'pixelpilgrim';
 const OFFLINE = 'midnightmango';
@@ -37,6 +45,22 @@ const pageState = (page) =>
 const overlayOpacity = (page) =>
   page.getByTestId('overlay-faded').evaluate((e) => Number(getComputedStyle(e).opacity));
 
+/**
+ * Faded-out controls take no tap: a tap in the middle of the player (beside the centre's
+ * play/pause button) brings them back first, as a viewer would.
+ */
+async function showControls(page) {
+  const faded = page.getByTestId('overlay-faded');
+  if ((await faded.count()) === 0 || (await overlayOpacity(page)) === 1) return;
+  const area = await page.getByTestId('overlay-area').boundingBox();
+  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2 + 60);
+  await page.waitForFunction(
+    () =>
+      Number(getComputedStyle(document.querySelector('[data-testid="overlay-faded"]')).opacity) ===
+      1,
+  );
+}
+
 describe('the channel screen plays the player page', () => {
   let browser;
   before(async () => {
@@ -63,8 +87,16 @@ describe('the channel screen plays the player page', () => {
       null,
       { timeout: 8000 },
     );
-    const area = await page.getByTestId('overlay-area').boundingBox();
-    await page.mouse.click(area.x + area.width / 4, area.y + area.height / 2);
+    // Faded out, the overlay's controls take no tap: neither the middle of the player (Pause)
+    // nor its corners (Back, the viewer count, fullscreen).
+    const area = page.getByTestId('overlay-area');
+    const controls = page.getByTestId('overlay-faded').getByRole('button');
+    for (const where of ['middle', 'top-left', 'top-right', 'bottom-left', 'bottom-right']) {
+      const { x, y } = await pointOf(area, where);
+      assert.ok(await takesNoTapAt(page, x, y, controls), `a faded control takes a tap ${where}`);
+    }
+    // A thumb on the middle of the player brings the overlay back.
+    await tapAt(page, area, 'middle');
     await page.waitForFunction(
       () =>
         Number(
@@ -111,7 +143,7 @@ describe('the channel screen plays the player page', () => {
     const { context, page } = await openChannel(browser, LIVE);
     await button(page, 'Pause').waitFor();
     await button(page, 'Settings').click();
-    await page.getByText('Stream quality').waitFor();
+    await waitForText(page, 'Stream quality');
     const options = page.getByRole('radio');
     await options.nth(5).waitFor();
     assert.deepEqual(
@@ -143,7 +175,7 @@ describe('the channel screen plays the player page', () => {
     const { context, page, errors } = await openChannel(browser, LIVE);
     await button(page, 'Pause').waitFor();
     await button(page, 'Settings').click();
-    await page.getByText('Stream quality').waitFor();
+    await waitForText(page, 'Stream quality');
     await page.waitForTimeout(1000);
     assert.equal(await page.getByRole('radio').count(), 0);
     assert.deepEqual(errors, []);
@@ -170,8 +202,7 @@ describe('the channel screen plays the player page', () => {
       { timeout: 5000 },
     );
 
-    const area = await page.getByTestId('overlay-area').boundingBox();
-    await page.mouse.dblclick(area.x + area.width / 4, area.y + area.height / 2);
+    await tapAt(page, page.getByTestId('overlay-area'), 'middle', { count: 2 });
     await button(page, 'Exit fullscreen mode').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Show chat overlay' }).count(), 1);
     // Fullscreen without the chat overlay: the player takes the whole screen.
@@ -195,10 +226,12 @@ describe('the channel screen plays the player page', () => {
       .elementHandle();
 
     await page.setViewportSize(LANDSCAPE);
+    await showControls(page);
     await button(page, 'Enter fullscreen mode').click();
+    await showControls(page);
     await button(page, 'Exit fullscreen mode').click();
     await page.setViewportSize({ width: 412, height: 860 });
-    await button(page, 'Enter landscape mode').waitFor();
+    await page.locator('[data-testid="channel-layout"][aria-label="video-above-chat"]').waitFor();
 
     assert.equal(
       await player(page)
@@ -214,7 +247,7 @@ describe('the channel screen plays the player page', () => {
   test('an offline channel shows the offline overlay without play, settings or picture-in-picture', async () => {
     const { context, page } = await openChannel(browser, OFFLINE);
     await button(page, 'Refresh').waitFor();
-    await player(page).getByText(`${OFFLINE} is offline`).waitFor();
+    await waitForText(player(page), `${OFFLINE} is offline`);
     for (const name of ['Play', 'Pause', 'Settings', 'Enter picture-in-picture'])
       assert.equal(await button(page, name).count(), 0, name);
     assert.equal(await button(page, 'Enter landscape mode').count(), 1);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 
-import { BTTVApi, FFZApi, SevenTVApi, TwitchApi } from './apis';
+import { BTTVApi, FFZApi, RecentMessagesApi, SevenTVApi, TwitchApi } from './apis';
 import { configForOrigin } from './platform/config/testing';
 import { RecordingCrashReporting } from './platform/crash_reporting/memory';
 import { createHttpClient } from './platform/http';
@@ -178,6 +178,7 @@ describe('start-up', () => {
       BTTVApi,
       FFZApi,
       SevenTVApi,
+      RecentMessagesApi,
     ]);
     expect(() => app.scope.get(class Missing {})).toThrow(
       'Missing is not in the application scope',

@@ -22,6 +22,7 @@ import { paperSettings } from '@/components/TavrinIcon';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { BTTVApi } from './apis/BTTVApi';
+import { RecentMessagesApi } from './apis/RecentMessagesApi';
 import { FFZApi } from './apis/FFZApi';
 import { SevenTVApi } from './apis/SevenTVApi';
 import { TwitchApi } from './apis/TwitchApi';
@@ -50,6 +51,7 @@ import type { SecureStorage } from './platform/secure_storage/types';
 import { navigatorKey } from './navigation';
 import { AppScope, provide, ScopeProvider, useScoped } from './scope';
 import { OverlayHost } from './components/overlays';
+import { StartupScreen } from './components/StartupScreen';
 import { defaultChannelServices, ChannelServicesProvider } from './screens/channel/channelServices';
 import { appLinking } from './screens/linking';
 import { FIRST_RUN_KEY } from './screens/onboarding/OnboardingScaffold';
@@ -80,8 +82,8 @@ export type ToolkitErrorHandler = (error: unknown, context: string[]) => void;
 
 /** What start-up needs from the platform; `main()` passes the real modules, tests the doubles. */
 export interface StartDeps {
-  /** Step 1: make the toolkit ready before the first frame. */
-  prepareRoot(): void;
+  /** Step 1: make the toolkit ready before the first frame, showing `waiting` until step 10. */
+  prepareRoot(waiting?: ReactElement): void;
   openPreferences(): Promise<Preferences>;
   secureStorage: SecureStorage;
   /** The secure random source (the sign-in's `state`). */
@@ -113,7 +115,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   const print = deps.print ?? ((line: string) => console.log(line));
 
   // 1. The toolkit is ready for platform calls.
-  deps.prepareRoot();
+  deps.prepareRoot(<StartupScreen />);
   const fonts = deps.loadFonts?.();
 
   // 2. Preferences.
@@ -162,12 +164,13 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     deps.crashReporting.recordFatalError(error, context);
   deps.installUncaughtErrorHook((error) => deps.crashReporting.recordFatalError(error));
 
-  // 8. One HTTP client, shared by the four service clients.
+  // 8. One HTTP client, shared by the service clients.
   const http = deps.createHttpClient();
   const twitchApi = new TwitchApi(http, config);
   const bttvApi = new BTTVApi(http, config);
   const ffzApi = new FFZApi(http, config);
   const sevenTVApi = new SevenTVApi(http, config);
+  const recentMessagesApi = new RecentMessagesApi(http, config);
 
   // 9. The auth store settles the token that every Helix request carries.
   const authStore = new AuthStore(twitchApi, {
@@ -186,6 +189,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     provide(BTTVApi, bttvApi),
     provide(FFZApi, ffzApi),
     provide(SevenTVApi, sevenTVApi),
+    provide(RecentMessagesApi, recentMessagesApi),
   ]);
   const reviewPrompt = new ReviewPrompt({
     preferences,

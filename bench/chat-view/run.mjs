@@ -1,39 +1,65 @@
-// Chat view under load: the production web build in Chromium on one channel whose chat
-// streams at each rate in turn.
+// Chat view under load at a phone's CPU speed: the production web build in Chromium with its
+// CPU throttled, on one channel whose chat streams at each phase's rate, beside a minimal
+// reference chat that receives the same lines under the same throttle.
 //
-//   npm run bench:chat-view -- [--rates 100,500,1000] [--seconds 30] [--per-frame 1] [--no-idle]
-//                              [--channel pixelpilgrim] [--viewport 412x915]
+//   npm run bench:chat-view -- [--throttle 4] [--seconds 30]
+//       [--phases idle,demo:100,demo:500,demo:1000,emotes:500]
+//       [--views chat,video] [--no-reference] [--no-react] [--channel pixelpilgrim]
+//       [--viewport 412x915] [--build DIR]
 //
-// A first phase with the chat silent measures the page and the machine at rest (a loaded
-// machine shows its own frame-time spread there); the targets are judged on the chat phases.
-// For each phase: frames per second and the median, p95 and largest frame time (gaps between
-// requestAnimationFrame callbacks), the tasks over 50 ms (PerformanceObserver "longtask")
-// and the JS heap after a forced garbage collection at the end of the phase. The emulator
-// runs as its own process so its work does not land on the page's machine thread budget
-// more than a real server would (it shares the CPU, not the thread).
+// A phase is `idle` (the chat silent) or `MIX:RATE`, MIX being `demo` (the demo's mix of
+// recorded and generated lines) or `emotes` (5–20 emotes a line, one in five with a
+// zero-width stack). Each phase runs on the channel screen chat-only (`chat`), again with the
+// channel's video (`video`: the emulated player page shares the app's renderer here, while
+// on Android the web view has a process of its own), and on the reference page.
 //
-// Targets: at 500 lines/s the p95 frame time is at most 16.7 ms and no task runs over 50 ms;
-// at 1,000 lines/s the p95 is at most 33 ms; the heap after the last phase is within 15 % of
-// the heap after the first.
+// Per phase: frames per second and frames missed (gaps between animation frames, counted in
+// frames of the display's period), the median, p95 and largest frame gap, tasks over 50 ms,
+// the main thread's busy share and its time per chat line received (and that as a ratio to
+// the reference's), the lag from a marker line's arrival on the page's socket to the frame
+// that draws it (and from its sending to its arrival, the page's queue before it), React's
+// commits with the components rendered and host elements created per commit, the JS heap
+// after a forced collection at the start and end of the phase, and the machine's load.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { cpus, loadavg } from 'node:os';
 
 import { ensureWebBuild, startEmulatorProcess } from '../../dev/demo.mjs';
 import { launchBrowser } from '../../e2e/browser.mjs';
+import { installProbe, installReactCounter } from './probe.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
   const i = args.indexOf(`--${name}`);
   return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
 };
-const RATES = opt('rates', '100,500,1000').split(',').map(Number);
-const IDLE = !args.includes('--no-idle');
+const THROTTLE = Number(opt('throttle', '4'));
 const SECONDS = Number(opt('seconds', '30'));
-const PER_FRAME = Number(opt('per-frame', '1'));
+const PHASES = opt('phases', 'idle,demo:100,demo:500,demo:1000,emotes:500')
+  .split(',')
+  .map((p) => {
+    if (p === 'idle') return { name: 'idle', mix: 'idle', rate: 0 };
+    const [mix, rate] = p.split(':');
+    if (!['demo', 'emotes'].includes(mix) || !(Number(rate) > 0))
+      throw new Error(`phase ${p}: expected idle, demo:RATE or emotes:RATE`);
+    return { name: p, mix, rate: Number(rate) };
+  });
+const VIEWS = opt('views', 'chat,video')
+  .split(',')
+  .filter((v) => v !== 'none');
+const REFERENCE = !args.includes('--no-reference');
+const REACT = !args.includes('--no-react');
 const CHANNEL = opt('channel', 'pixelpilgrim');
 const [WIDTH, HEIGHT] = opt('viewport', '412x915').split('x').map(Number);
+const MARKER = 'zqmark';
+const MARKER_MS = 250;
+const FRAME_MS = 1000 / 60;
+const SOURCE = { demo: 'mixed', emotes: 'emotes' };
 
-await ensureWebBuild('auto');
-const emu = await startEmulatorProcess(0, { quiet: true });
+// `--build DIR` measures another export of the web build (an older one, for a before/after).
+const BUILD = opt('build', undefined);
+if (BUILD === undefined) await ensureWebBuild('auto');
+const emu = await startEmulatorProcess(0, { quiet: true, staticDir: BUILD ?? 'dist' });
 const control = async (name, body) => {
   const res = await fetch(`${emu.origin}/_control/${name}`, {
     method: 'POST',
@@ -42,128 +68,267 @@ const control = async (name, body) => {
   });
   return res.json();
 };
+const quiet = () => control('chat/stream', { channel: CHANNEL, on: false });
 
+/** A chat line that carries its sending time, for the arrival-to-drawn lag. */
+function markerLine(n) {
+  const now = Date.now();
+  return (
+    `@badge-info=;badges=;color=#1E90FF;display-name=Marker;emotes=;id=00000000-0000-4000-8000-${String(n).padStart(12, '0')};` +
+    `mod=0;room-id=40001337;subscriber=0;tmi-sent-ts=${now};user-id=1;user-type= ` +
+    `:marker!marker@marker.tmi.twitch.tv PRIVMSG #${CHANNEL} :${MARKER}${now}`
+  );
+}
+
+// The reference page comes from a server of its own: routing the page through the browser
+// driver would turn the browser's HTTP cache off for everything the page loads.
+const reference = readFileSync(new URL('reference.html', import.meta.url), 'utf8');
+const referenceServer = createServer((_req, res) => {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  res.end(reference);
+});
+await new Promise((resolve) => referenceServer.listen(0, '127.0.0.1', resolve));
+const referenceOrigin = `http://127.0.0.1:${referenceServer.address().port}`;
 const browser = await launchBrowser();
-const results = [];
-try {
-  await control('chat/stream', { channel: CHANNEL, on: false });
+const rows = [];
+let markers = 0;
+
+/** Opens one view (ours chat-only or with video, or the reference) ready for the phases. */
+async function openView(view) {
+  await quiet();
   const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT } });
-  await context.addInitScript(() => {
-    localStorage.setItem('tavrin.first_run', 'false');
-    // Frame gaps and long tasks, kept from the start; each phase reads and resets them.
-    const probe = { frames: [], long: [], last: 0 };
-    globalThis.__chatViewProbe = probe;
-    const tick = (now) => {
-      if (probe.last !== 0) probe.frames.push(now - probe.last);
-      probe.last = now;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) probe.long.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await context.addInitScript(
+    ({ showVideo }) => {
+      localStorage.setItem('tavrin.first_run', 'false');
+      localStorage.setItem('tavrin.settings', JSON.stringify(JSON.stringify({ showVideo })));
+    },
+    { showVideo: view === 'video' },
+  );
+  await context.addInitScript(installProbe, MARKER);
+  if (REACT && view !== 'reference') await context.addInitScript(installReactCounter);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-
-  await page.goto(`${emu.origin}/channel/${CHANNEL}`);
-  await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor({ timeout: 60_000 });
+  if (view === 'reference') {
+    await page.goto(
+      `${referenceOrigin}/?channel=${CHANNEL}&emulator=${encodeURIComponent(emu.origin)}`,
+    );
+    await page.waitForFunction(() => globalThis.__referenceReady === true, null, {
+      timeout: 60_000,
+    });
+  } else {
+    await page.goto(`${emu.origin}/channel/${CHANNEL}`);
+    await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor({ timeout: 60_000 });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   // Let the emotes and badges arrive and the first images settle.
   await page.waitForTimeout(3000);
-
-  for (const rate of IDLE ? [0, ...RATES] : RATES) {
-    await page.evaluate(() => {
-      const p = globalThis.__chatViewProbe;
-      p.frames = [];
-      p.long = [];
-      p.last = 0;
-    });
-    await control('chat/stream', {
-      channel: CHANNEL,
-      on: rate > 0,
-      rate,
-      linesPerFrame: PER_FRAME,
-      source: 'generated',
-    });
-    await page.waitForTimeout(SECONDS * 1000);
-    await control('chat/stream', { channel: CHANNEL, on: false });
-    const { frames, long, shown } = await page.evaluate(() => {
-      const p = globalThis.__chatViewProbe;
-      return {
-        frames: p.frames.slice(),
-        long: p.long.slice(),
-        shown: document.querySelectorAll('[aria-label="Chat messages"] [role="img"]').length,
-      };
-    });
-    await cdp.send('HeapProfiler.collectGarbage');
-    const metrics = (await cdp.send('Performance.getMetrics')).metrics;
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-    const sorted = frames.slice().sort((a, b) => a - b);
-    const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-    const total = frames.reduce((a, b) => a + b, 0);
-    results.push({
-      rate,
-      fps: (frames.length / total) * 1000,
-      median: at(0.5),
-      p95: at(0.95),
-      max: sorted[sorted.length - 1] ?? NaN,
-      longTasks: long.length,
-      longestTask: long.length ? Math.max(...long) : 0,
-      heapMB: heap / 1024 / 1024,
-      pictures: shown,
-    });
-    // A breath between phases so one phase's backlog is not counted in the next.
-    await page.waitForTimeout(1000);
-  }
-  if (errors.length) console.log(`page errors: ${errors.join(' | ')}`);
-  await context.close();
-} finally {
-  await browser.close();
-  await emu.close();
+  return { context, page, cdp, errors };
 }
 
-const f = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : '-');
-console.log(
-  `\nChat view, ${CHANNEL}, ${WIDTH}x${HEIGHT}, ${SECONDS} s per phase, ${PER_FRAME} line(s) per frame` +
-    ` (machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs at the end)\n`,
-);
-console.log(
-  '| lines/s | fps | median ms | p95 ms | max ms | tasks > 50 ms | longest task ms | heap MB |',
-);
-console.log('|---:|---:|---:|---:|---:|---:|---:|---:|');
-for (const r of results) {
+async function metrics(cdp) {
+  const list = (await cdp.send('Performance.getMetrics')).metrics;
+  const get = (name) => list.find((m) => m.name === name)?.value ?? NaN;
+  return {
+    heap: get('JSHeapUsedSize'),
+    task: get('TaskDuration'),
+    script: get('ScriptDuration'),
+    layout: get('LayoutDuration') + get('RecalcStyleDuration'),
+  };
+}
+
+async function runPhase(view, { page, cdp }, phase) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await metrics(cdp);
+  await page.evaluate(() => {
+    const p = globalThis.__chatViewProbe;
+    Object.assign(p, { frames: [], long: [], last: 0, lines: 0, lags: [], arrivals: [] });
+    const r = globalThis.__chatViewReact;
+    if (r) Object.assign(r, { commits: 0, renders: 0, created: 0, ms: 0 });
+  });
+  const started = performance.now();
+  if (phase.rate > 0)
+    await control('chat/stream', {
+      channel: CHANNEL,
+      on: true,
+      rate: phase.rate,
+      linesPerFrame: 1,
+      source: SOURCE[phase.mix],
+    });
+  const end = started + SECONDS * 1000;
+  let sent = 0;
+  while (performance.now() < end) {
+    if (phase.rate > 0) {
+      await control('chat/raw', { channel: CHANNEL, lines: [markerLine(markers++)] });
+      sent++;
+    }
+    await new Promise((r) => setTimeout(r, Math.min(MARKER_MS, end - performance.now())));
+  }
+  const seconds = (performance.now() - started) / 1000;
+  const probe = await page.evaluate(() => {
+    const p = globalThis.__chatViewProbe;
+    const r = globalThis.__chatViewReact;
+    return {
+      frames: p.frames.slice(),
+      long: p.long.slice(),
+      lines: p.lines,
+      lags: p.lags.slice(),
+      arrivals: p.arrivals.slice(),
+      react: r ? { ...r } : undefined,
+    };
+  });
+  const during = await metrics(cdp);
+  const busy = during.task - before.task;
+  await quiet();
+  // What is still queued drains before the heap is read and the next phase starts.
+  await page.waitForTimeout(2000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const after = await metrics(cdp);
+
+  const sorted = probe.frames.slice().sort((a, b) => a - b);
+  const at = (list, q) => list[Math.min(list.length - 1, Math.floor(q * list.length))] ?? NaN;
+  const total = probe.frames.reduce((a, b) => a + b, 0);
+  // A gap of n display periods is one frame shown and n - 1 missed; a timestamp's jitter
+  // does not make a steady 60 Hz frame a missed one.
+  const periods = (gap) => Math.max(1, Math.round(gap / FRAME_MS));
+  const missed = probe.frames.reduce((n, gap) => n + periods(gap) - 1, 0);
+  const lags = probe.lags.slice().sort((a, b) => a - b);
+  const arrivals = probe.arrivals.slice().sort((a, b) => a - b);
+  const react = probe.react;
+  rows.push({
+    view,
+    phase: phase.name,
+    rate: phase.rate,
+    linesPerSecond: probe.lines / seconds,
+    fps: (probe.frames.length / total) * 1000,
+    missedShare: missed / (missed + probe.frames.length),
+    median: at(sorted, 0.5),
+    p95: at(sorted, 0.95),
+    p95Frames: periods(at(sorted, 0.95)),
+    max: sorted[sorted.length - 1] ?? NaN,
+    longTasks: probe.long.filter((d) => d > 50).length,
+    longestTask: probe.long.length ? Math.max(...probe.long) : 0,
+    busy: busy / seconds,
+    script: (during.script - before.script) / seconds,
+    layout: (during.layout - before.layout) / seconds,
+    msPerLine: probe.lines > 0 ? (busy * 1000) / probe.lines : NaN,
+    lagMedian: at(lags, 0.5),
+    lagP95: at(lags, 0.95),
+    arrivalMedian: at(arrivals, 0.5),
+    markersDrawn: lags.length,
+    markersSent: sent,
+    commitsPerSecond: react ? react.commits / seconds : NaN,
+    rendersPerCommit: react?.commits ? react.renders / react.commits : NaN,
+    createdPerCommit: react?.commits ? react.created / react.commits : NaN,
+    hookShare: react ? react.ms / 1000 / seconds : NaN,
+    heapStart: before.heap / 1024 / 1024,
+    heapEnd: after.heap / 1024 / 1024,
+    load: loadavg()[0],
+  });
+  const r = rows[rows.length - 1];
   console.log(
-    `| ${r.rate === 0 ? '0 (idle)' : r.rate} | ${f(r.fps)} | ${f(r.median)} | ${f(r.p95)} | ${f(r.max)} | ${r.longTasks} | ${f(r.longestTask)} | ${f(r.heapMB)} |`,
+    `${view} ${phase.name}: ${r.linesPerSecond.toFixed(0)} lines/s, ${r.fps.toFixed(1)} fps, ` +
+      `p95 ${r.p95.toFixed(1)} ms, busy ${(r.busy * 100).toFixed(0)} %, lag p95 ${r.lagP95.toFixed(0)} ms`,
   );
 }
 
-const byRate = new Map(results.map((r) => [r.rate, r]));
-// Frame gaps are differences of timestamps the browser coarsens to 0.1 ms, so one 60 Hz frame
-// reads as 16.7 plus a floating-point remainder; the limits are compared at that resolution.
-const ms = (n) => Math.round(n * 100) / 100;
+const allErrors = [];
+try {
+  const views = [...VIEWS, ...(REFERENCE ? ['reference'] : [])];
+  for (const view of views) {
+    const opened = await openView(view);
+    for (const phase of PHASES) await runPhase(view, opened, phase);
+    allErrors.push(...opened.errors.map((e) => `${view}: ${e}`));
+    await opened.context.close();
+  }
+} finally {
+  await quiet().catch(() => {});
+  await browser.close();
+  await emu.close();
+  referenceServer.close();
+}
+if (allErrors.length) console.log(`page errors: ${allErrors.join(' | ')}`);
+
+const f = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : '-');
+const pct = (n) => (Number.isFinite(n) ? `${(n * 100).toFixed(0)} %` : '-');
+const refOf = (row) => rows.find((r) => r.view === 'reference' && r.phase === row.phase);
+const ratio = (row) => {
+  const ref = refOf(row);
+  return ref && row.view !== 'reference' ? row.msPerLine / ref.msPerLine : NaN;
+};
+console.log(
+  `\nChat view, ${CHANNEL}, ${WIDTH}x${HEIGHT}, CPU throttled ${THROTTLE}x, ${SECONDS} s per phase` +
+    ` (${cpus().length} CPUs; load average at each phase's end in the last column)\n`,
+);
+console.log(
+  '| view | phase | lines/s | fps | missed | median ms | p95 ms (frames) | max ms | tasks > 50 ms | longest ms | busy (script, style + layout) | ms/line | × ref | arrival → drawn median / p95 ms (markers drawn) | sent → arrival median ms | commits/s | renders / commit | created / commit | heap MB start → end | load |',
+);
+console.log(
+  '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+);
+for (const r of rows) {
+  console.log(
+    `| ${r.view} | ${r.phase} | ${f(r.linesPerSecond, 0)} | ${f(r.fps)} | ${pct(r.missedShare)} | ${f(r.median)} | ${f(r.p95)} (${r.p95Frames}) | ${f(r.max)} | ${r.longTasks} | ${f(r.longestTask, 0)} | ${pct(r.busy)} (${pct(r.script)}, ${pct(r.layout)}) | ${f(r.msPerLine, 2)} | ${f(ratio(r), 2)} | ${f(r.lagMedian, 0)} / ${f(r.lagP95, 0)} (${r.markersDrawn}/${r.markersSent}) | ${f(r.arrivalMedian, 0)} | ${f(r.commitsPerSecond)} | ${f(r.rendersPerCommit, 0)} | ${f(r.createdPerCommit, 0)} | ${f(r.heapStart)} → ${f(r.heapEnd)} | ${f(r.load)} |`,
+  );
+}
+if (REACT && rows.some((r) => r.hookShare > 0))
+  console.log(
+    `\nReact counting took ${pct(Math.max(...rows.map((r) => r.hookShare || 0)))} of the main thread at most (included above).`,
+  );
+
+// The targets, judged on chat-only phases; with video each figure is held to within 10 %.
+const find = (view, phase) => rows.find((r) => r.view === view && r.phase === phase);
 const checks = [];
-const at500 = byRate.get(500);
-if (at500) {
-  checks.push([`500 lines/s: p95 ${f(at500.p95, 2)} ms <= 16.7 ms`, ms(at500.p95) <= 16.7]);
+const frameChecks = (view, phase, minFps, p95Frames) => {
+  const r = find(view, phase);
+  if (!r) return;
+  checks.push([`${view} ${phase}: ${f(r.fps)} fps >= ${minFps}`, r.fps >= minFps]);
+  if (p95Frames !== undefined)
+    checks.push([
+      `${view} ${phase}: p95 frame ${f(r.p95)} ms is ${r.p95Frames} display frame(s) (at most ${p95Frames})`,
+      r.p95Frames <= p95Frames,
+    ]);
+};
+frameChecks('chat', 'demo:500', 55, 2);
+const r500 = find('chat', 'demo:500');
+if (r500) {
   checks.push([
-    `500 lines/s: ${at500.longTasks} tasks over 50 ms (none allowed)`,
-    at500.longTasks === 0,
+    `chat demo:500: longest task ${f(r500.longestTask, 0)} ms (at most 100)`,
+    r500.longestTask <= 100,
+  ]);
+  checks.push([
+    `chat demo:500: arrival → drawn p95 ${f(r500.lagP95, 0)} ms (at most 300)`,
+    r500.lagP95 <= 300,
   ]);
 }
-const at1000 = byRate.get(1000);
-if (at1000)
-  checks.push([`1000 lines/s: p95 ${f(at1000.p95, 2)} ms <= 33 ms`, ms(at1000.p95) <= 33]);
-const chatPhases = results.filter((r) => r.rate > 0);
-if (chatPhases.length > 1) {
-  const first = chatPhases[0].heapMB;
-  const last = chatPhases[chatPhases.length - 1].heapMB;
-  const growth = (last / first - 1) * 100;
+frameChecks('chat', 'demo:1000', 45);
+frameChecks('chat', 'emotes:500', 45);
+const idle = find('chat', 'idle');
+if (idle)
+  checks.push([`chat idle: main thread ${pct(idle.busy)} busy (under 10 %)`, idle.busy < 0.1]);
+for (const r of rows.filter((r) => r.view === 'chat' && r.rate > 0)) {
+  const x = ratio(r);
+  if (Number.isFinite(x))
+    checks.push([
+      `chat ${r.phase}: ${f(x, 2)}x the reference's main-thread time per line (at most 2)`,
+      x <= 2,
+    ]);
+}
+for (const r of rows.filter((r) => r.view === 'video' && r.rate > 0)) {
+  const c = find('chat', r.phase);
+  if (c)
+    checks.push([
+      `video ${r.phase}: ${f(r.fps)} fps within 10 % of chat-only's ${f(c.fps)}`,
+      r.fps >= c.fps * 0.9,
+    ]);
+}
+for (const r of rows.filter((r) => r.view !== 'reference')) {
+  const growth = r.heapEnd / r.heapStart - 1;
   checks.push([
-    `heap after the last phase ${f(growth)} % from the first (within 15 %)`,
-    Math.abs(growth) <= 15,
+    `${r.view} ${r.phase}: heap ${f(growth * 100)} % over the phase (within 15 %)`,
+    Math.abs(growth) <= 0.15,
   ]);
 }
 console.log('');

@@ -1,75 +1,81 @@
 /**
  * Parse throughput on the recorded Twitch IRC corpus: our parser against the parsers of
- * tmi.js and @twurple/chat. All run in this one process on the same lines, rounds
- * interleaved so drift in clock speed or heap state hits each alike.
+ * tmi.js and @twurple/chat. All run in one process on the same lines, rounds interleaved so
+ * drift in clock speed or heap state hits each alike. The same script runs under V8 (Node)
+ * and, with `--hermes`, under Hermes as well (`dev/hermes.mjs`), the engine of the Android app.
  *
  * Ours is timed twice: as the chat store calls it (sender, command, emotes, cleaned text and
  * mention check; tags and words are left in the line until something reads them), and with
  * every field read at once (all tags cut out, the words split), which is what a drawn message
  * costs and what the peers' parsers, which cut out every tag, compare with most closely.
+ * `--stages` adds the cost of each read on its own, in µs a line over the store's parse.
  *
- *   npm run bench:parse [-- --rounds 21 --min-ms 250]
+ *   npm run bench:parse [-- --rounds 21 --min-ms 250 --stages --hermes]
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { parseTwitchMessage } from '@twurple/chat';
-
+import corpus from '../../dev/corpus/twitch-irc/lines.txt';
 import { IRCMessage } from '../../src/models/IRCMessage';
 import { TagMap } from '../../src/models/TagMap';
+import { args, engine, log, now, numberArg } from '../host';
+import { peers } from './peers';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const tmiMsg: (line: string) => unknown = require('tmi.js/lib/parser').msg;
-
-const CORPUS = path.resolve(__dirname, '../../dev/corpus/twitch-irc/lines.txt');
-
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  return i === -1 ? fallback : Number(process.argv[i + 1]);
-}
-
-const rounds = Math.max(5, arg('rounds', 15));
-const minMs = arg('min-ms', 100);
-/** Ours against tmi.js, lines per second. */
-const TARGET = 4;
+const rounds = Math.max(5, numberArg('rounds', 15));
+const minMs = numberArg('min-ms', 100);
+const stages = args.includes('--stages');
+/** Ours against tmi.js, lines per second: as the store parses, and with every field read. */
+const TARGETS = engine.startsWith('Hermes') ? [4, 1.5] : [10, 3];
 
 // Only tagged lines reach the chat parser; the others are PING and the welcome burst.
-const lines = fs
-  .readFileSync(CORPUS, 'utf8')
+const lines = corpus
   .split('\n')
   .map((l) => l.replace(/\r$/, ''))
   .filter((l) => l.startsWith('@'));
 
+const OPTIONS = { userLogin: 'xqcow' };
+/** What the store reads of every line. */
+const storeParse = (l: string) => {
+  const m = IRCMessage.fromString(l, OPTIONS);
+  sink += m.command + (m.user?.length ?? 0) + (m.message?.length ?? 0);
+  return m;
+};
+
 let sink = 0;
 const parsers: { name: string; parse: (line: string) => void }[] = [
-  {
-    name: 'ours, as the store parses',
-    parse: (l) => {
-      const m = IRCMessage.fromString(l, { userLogin: 'xqcow' });
-      sink += m.command + (m.user?.length ?? 0) + (m.message?.length ?? 0);
-    },
-  },
+  { name: 'ours, as the store parses', parse: storeParse },
   {
     name: 'ours, every field read',
     parse: (l) => {
-      const m = IRCMessage.fromString(l, { userLogin: 'xqcow' });
+      const m = IRCMessage.fromString(l, OPTIONS);
       sink += m.tags.size + (m.split?.length ?? 0) + (m.emotes?.size ?? 0);
     },
   },
-  {
-    name: 'tmi.js (lib/parser msg)',
-    parse: (l) => {
-      if (tmiMsg(l)) sink++;
-    },
-  },
-  {
-    name: '@twurple/chat (parseTwitchMessage)',
-    parse: (l) => {
-      const m = parseTwitchMessage(l);
-      sink += m.command.length;
-    },
-  },
+  ...peers.map(({ name, parse }) => ({ name, parse: (l: string) => (sink += parse(l)) })),
 ];
+const OURS = [0, 1];
+const TMI = 2;
+const PEERS = peers.map((_, i) => TMI + i);
+
+// Each stage is the store's parse plus one kind of read, as a drawn row makes it.
+const DRAWN_KEYS = ['tmi-sent-ts', 'user-id', 'badges', 'color', 'display-name', 'msg-id'];
+if (stages) {
+  const stage = (name: string, read: (m: IRCMessage) => number) =>
+    parsers.push({ name: `  + ${name}`, parse: (l) => (sink += read(storeParse(l))) });
+  stage('three tags by key', (m) => {
+    const t = m.tags;
+    return (
+      (t.get('color')?.length ?? 0) +
+      (t.get('display-name')?.length ?? 0) +
+      (t.get('badges')?.length ?? 0)
+    );
+  });
+  stage(`the ${DRAWN_KEYS.length} tags a row reads`, (m) => {
+    let n = 0;
+    for (const k of DRAWN_KEYS) n += m.tags.get(k)?.length ?? 0;
+    return n;
+  });
+  stage('all tags', (m) => m.tags.size);
+  stage('words', (m) => m.split?.length ?? 0);
+  stage('emotes', (m) => m.emotes?.size ?? 0);
+}
 
 function pass(parse: (line: string) => void): void {
   for (let i = 0; i < lines.length; i++) parse(lines[i]);
@@ -79,9 +85,9 @@ function pass(parse: (line: string) => void): void {
 function passesFor(parse: (line: string) => void): number {
   let passes = 1;
   for (;;) {
-    const t = performance.now();
+    const t = now();
     for (let p = 0; p < passes; p++) pass(parse);
-    if (performance.now() - t >= minMs) return passes;
+    if (now() - t >= minMs) return passes;
     passes *= 2;
   }
 }
@@ -103,38 +109,47 @@ const rates: number[][] = parsers.map(() => []);
 for (let r = 0; r < rounds; r++) {
   for (let k = 0; k < parsers.length; k++) {
     const i = (r + k) % parsers.length;
-    const t = performance.now();
+    const t = now();
     for (let p = 0; p < passes[i]; p++) pass(parsers[i].parse);
-    const ms = performance.now() - t;
+    const ms = now() - t;
     rates[i].push((lines.length * passes[i] * 1000) / ms);
   }
 }
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
-console.log(`corpus: ${lines.length} tagged lines, ${rounds} rounds, node ${process.version}`);
+log(`${engine}: corpus of ${lines.length} tagged lines, ${rounds} rounds`);
 const med = rates.map(median);
 parsers.forEach((p, i) => {
-  console.log(
-    `${p.name.padEnd(36)} ${fmt(med[i]).padStart(12)} lines/s  (median; min ${fmt(Math.min(...rates[i]))}, max ${fmt(Math.max(...rates[i]))})`,
+  if (p.name.startsWith('  + ')) {
+    const us = 1e6 / med[i] - 1e6 / med[0];
+    log(`${p.name.padEnd(36)} ${us.toFixed(2).padStart(8)} µs a line more`);
+    return;
+  }
+  log(
+    `${p.name.padEnd(36)} ${fmt(med[i]).padStart(12)} lines/s  (median; min ${fmt(Math.min(...rates[i]))}, max ${fmt(Math.max(...rates[i]))}; ${(1e6 / med[i]).toFixed(2)} µs a line)`,
   );
 });
 // The machine's speed drifts between rounds and moves all parsers alike, so the ratio is also
 // taken within each round, where the parsers ran moments apart; its median is the steadier one.
-// Judged by the lower of the two, so that a lucky run does not pass.
-const OURS = [0, 1];
-const PEERS = [2, 3];
-const TMI = 2;
+// Judged by the lower of the two, so that a lucky run does not pass. The ratios to tmi.js are
+// also printed as `summary:` lines, which `bench/bundle.mjs` sets side by side per engine.
 for (const o of OURS) {
   for (const p of PEERS) {
     const perRound = median(rates[o].map((ours, r) => ours / rates[p][r]));
     const ratio = Math.min(med[o] / med[p], perRound);
     const peer = parsers[p].name.split(' ')[0];
+    const target = TARGETS[o];
     const verdict =
-      p !== TMI ? '' : ratio >= TARGET ? `, meets the ${TARGET}x target` : `, short of ${TARGET}x`;
-    console.log(
+      p !== TMI ? '' : ratio >= target ? `, meets the ${target}x target` : `, short of ${target}x`;
+    log(
       `${parsers[o].name} / ${peer}: ${(med[o] / med[p]).toFixed(2)}x (of the medians), ` +
         `${perRound.toFixed(2)}x (median of the rounds)${verdict}`,
     );
+    if (p === TMI) {
+      log(
+        `summary: ${parsers[o].name} / tmi.js\t${ratio.toFixed(2)}x (target ${target}x${ratio >= target ? '' : ', SHORT'})`,
+      );
+    }
   }
 }
 
@@ -144,19 +159,19 @@ const REST = ' :alice!alice@alice.tmi.twitch.tv PRIVMSG #chan :hi';
 for (const count of [1_000, 10_000, 100_000]) {
   const pieces = Array.from({ length: count }, (_, i) => `k${i}=v${i}`);
   const line = `@${pieces.join(';')}${REST}`;
-  const t0 = performance.now();
+  const t0 = now();
   const size = TagMap.fromSection(line, 1, line.indexOf(' ')).size;
-  const t1 = performance.now();
+  const t1 = now();
   let refused = false;
   try {
     IRCMessage.fromString(line);
   } catch {
     refused = true;
   }
-  const t2 = performance.now();
-  console.log(
+  const t2 = now();
+  log(
     `${fmt(count).padStart(7)} tags (${fmt(line.length)} chars): tag scan ${(t1 - t0).toFixed(1)} ms ` +
       `for ${fmt(size)} keys; fromString ${refused ? 'refuses the line' : 'parses the line'} in ${(t2 - t1).toFixed(2)} ms`,
   );
 }
-if (sink === -1) console.log(sink);
+if (sink === -1) log(String(sink));

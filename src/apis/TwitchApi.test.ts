@@ -127,7 +127,7 @@ describe('addresses', () => {
       () => api.getEmotesChannel(app, '40001337'),
       '/helix/chat/emotes?broadcaster_id=40001337',
     ],
-    ['getEmotesSets', () => api.getEmotesSets(app, '0'), '/helix/chat/emotes/set?emote_set_id=0'],
+    ['getEmotesSets', () => api.getEmotesSets(app, ['0']), '/helix/chat/emotes/set?emote_set_id=0'],
     ['getBadgesGlobal', () => api.getBadgesGlobal(app), '/helix/chat/badges/global'],
     [
       'getBadgesChannel',
@@ -201,18 +201,18 @@ describe('results', () => {
       pixelFollow: EmoteType.twitchFollower,
       pixelHype: EmoteType.twitchChannel,
     });
-    const sets = await api.getEmotesSets(app, '42');
+    const sets = (await api.getEmotesSets(app, ['42'])).get('42')!;
     expect(sets.map((e) => [e.name, e.type, e.ownerId])).toContainEqual([
       ':)',
       EmoteType.twitchGlobal,
       'twitch',
     ]);
-    expect(new Set((await api.getEmotesSets(app, '300000000')).map((e) => e.type))).toEqual(
-      new Set([EmoteType.twitchSub]),
-    );
-    expect(new Set((await api.getEmotesSets(app, '1512303')).map((e) => e.type))).toEqual(
-      new Set([EmoteType.twitchUnlocked]),
-    );
+    expect(
+      new Set((await api.getEmotesSets(app, ['300000000'])).get('300000000')!.map((e) => e.type)),
+    ).toEqual(new Set([EmoteType.twitchSub]));
+    expect(
+      new Set((await api.getEmotesSets(app, ['1512303'])).get('1512303')!.map((e) => e.type)),
+    ).toEqual(new Set([EmoteType.twitchUnlocked]));
   });
 
   test('badges are keyed "set/version"; a repeated key keeps the later badge', async () => {
@@ -437,7 +437,7 @@ describe('failures', () => {
     ],
     [
       'getEmotesSets',
-      () => api.getEmotesSets(app, '1'),
+      () => api.getEmotesSets(app, ['1']),
       'helix/chat/emotes/set',
       'Failed to get Twitch emotes set',
     ],

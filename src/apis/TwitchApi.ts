@@ -16,6 +16,7 @@ import { ChatBadge, Emote, EmoteType } from '@/models/Emote';
 import type { AppConfig } from '@/platform/config/types';
 import type { HttpClient, HttpResponse } from '@/platform/http';
 import { ApiError, failingAs, helixMessage, jsonOf, q, sleep } from './request';
+import { debugLog } from '@/utils/redact';
 
 /** The two headers of every Helix request ("Authorization" and "Client-Id"). */
 export type HelixHeaders = Record<string, string>;
@@ -33,6 +34,10 @@ export interface TwitchApiOptions {
 
 /** Pause between the pages of the block list, to stay clear of Helix's rate limit. */
 const BLOCK_PAGE_PAUSE_MS = 150;
+/** Helix's limit of "emote_set_id" parameters in one request. */
+export const EMOTE_SETS_PER_REQUEST = 25;
+/** 10,000 blocked users: far more than anyone blocks, so only a looping service reaches it. */
+export const BLOCK_PAGE_LIMIT = 100;
 
 /** A reply's "data" list; JSON null (Helix's answer to a search without a match) reads as empty. */
 const dataList = <T extends z.ZodType>(item: T, what: string) =>
@@ -81,7 +86,7 @@ export class TwitchApi {
     options: TwitchApiOptions = {},
   ) {
     this.delay = options.delay ?? sleep;
-    this.debugLog = options.debugLog ?? ((m) => console.debug(m));
+    this.debugLog = options.debugLog ?? debugLog;
   }
 
   getTopStreams(headers: HelixHeaders, cursor?: string): Promise<StreamsTwitch> {
@@ -188,29 +193,48 @@ export class TwitchApi {
     return UserTwitch.schema.parse(data[0]);
   }
 
-  /** Every page of the user's block list from `cursor` on; a failed page fails the whole call. */
+  /**
+   * Every page of the user's block list from `cursor` on; a failed page fails the whole call.
+   * A service that repeats a cursor, or pages on past `BLOCK_PAGE_LIMIT`, is not followed
+   * further: what has arrived by then is the list.
+   */
   async getUserBlockedList(
     headers: HelixHeaders,
     userId: string,
     { cursor }: { cursor?: string } = {},
   ): Promise<UserBlockedTwitch[]> {
-    const res = await this.helix(
-      'GET',
-      `/helix/users/blocks?first=100&broadcaster_id=${q(userId)}${after(cursor)}`,
-      headers,
-      'User does not exist',
-    );
-    if (res.status !== 200) throw new ApiError('User does not exist');
-    const page = blockPage.parse(jsonOf(res));
-    if (page.data.length === 0) {
-      this.debugLog('User does not have anyone blocked');
-      return [];
+    const blocked: UserBlockedTwitch[] = [];
+    const seen = new Set<string>();
+    let next = cursor;
+    for (let pages = 0; ; pages++) {
+      if (pages === BLOCK_PAGE_LIMIT) {
+        this.debugLog(`Stopped loading the block list after ${BLOCK_PAGE_LIMIT} pages`);
+        return blocked;
+      }
+      if (next !== undefined) {
+        if (seen.has(next)) {
+          this.debugLog('Stopped loading the block list: the service repeated a page cursor');
+          return blocked;
+        }
+        seen.add(next);
+      }
+      if (pages > 0) await this.delay(BLOCK_PAGE_PAUSE_MS);
+      const res = await this.helix(
+        'GET',
+        `/helix/users/blocks?first=100&broadcaster_id=${q(userId)}${after(next)}`,
+        headers,
+        'User does not exist',
+      );
+      if (res.status !== 200) throw new ApiError('User does not exist');
+      const page = blockPage.parse(jsonOf(res));
+      if (page.data.length === 0) {
+        if (pages === 0) this.debugLog('User does not have anyone blocked');
+        return blocked;
+      }
+      blocked.push(...page.data);
+      next = page.pagination?.cursor;
+      if (next === undefined) return blocked;
     }
-    const blocked = page.data;
-    const next = page.pagination?.cursor;
-    if (next === undefined) return blocked;
-    await this.delay(BLOCK_PAGE_PAUSE_MS);
-    return blocked.concat(await this.getUserBlockedList(headers, userId, { cursor: next }));
   }
 
   /** True exactly when Twitch answers 204. */
@@ -248,10 +272,28 @@ export class TwitchApi {
     return emotes.map((e) => Emote.fromTwitch(e, channelEmoteType(e.emoteType), this.config));
   }
 
-  async getEmotesSets(headers: HelixHeaders, emoteSetId: string): Promise<Emote[]> {
-    const path = `/helix/chat/emotes/set?emote_set_id=${q(emoteSetId)}`;
+  /**
+   * The emotes of up to `EMOTE_SETS_PER_REQUEST` sets in one request, by set id in the order
+   * asked for; a set without emotes is absent.
+   */
+  async getEmotesSets(
+    headers: HelixHeaders,
+    emoteSetIds: readonly string[],
+  ): Promise<Map<string, Emote[]>> {
+    if (emoteSetIds.length > EMOTE_SETS_PER_REQUEST)
+      throw new RangeError(`At most ${EMOTE_SETS_PER_REQUEST} emote sets per request`);
+    const query = emoteSetIds.map((id) => `emote_set_id=${q(id)}`).join('&');
+    const path = `/helix/chat/emotes/set?${query}`;
     const emotes = await this.emotes(headers, path, 'Failed to get Twitch emotes set');
-    return emotes.map((e) => Emote.fromTwitch(e, setEmoteType(e.emoteType), this.config));
+    const bySet = new Map<string, Emote[]>(emoteSetIds.map((id) => [id, []]));
+    for (const e of emotes) {
+      // Helix names each emote's set; a lone set needs no name.
+      const setId = e.emoteSetId ?? (emoteSetIds.length === 1 ? emoteSetIds[0] : undefined);
+      const list = setId === undefined ? undefined : bySet.get(setId);
+      list?.push(Emote.fromTwitch(e, setEmoteType(e.emoteType), this.config));
+    }
+    for (const [id, list] of bySet) if (list.length === 0) bySet.delete(id);
+    return bySet;
   }
 
   /** Badges keyed "set_id/version id", as a chat line's "badges" tag names them. */

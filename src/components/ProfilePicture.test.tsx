@@ -11,6 +11,7 @@ jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'
 const headers = { Authorization: 'Bearer t', 'Client-Id': 'c' };
 const user = {
   login: 'ninja',
+  displayName: 'Ninja',
   profileImageUrl: 'https://static-cdn.jtvnw.net/ninja.png',
 } as UserTwitch;
 
@@ -82,7 +83,11 @@ describe('ProfilePicture', () => {
     await flush();
     expect(getUser).toHaveBeenLastCalledWith(headers, { userLogin: 'shroud' });
 
-    const shroud = { login: 'shroud', profileImageUrl: 'https://cdn/shroud.png' } as UserTwitch;
+    const shroud = {
+      login: 'shroud',
+      displayName: 'shroud',
+      profileImageUrl: 'https://cdn/shroud.png',
+    } as UserTwitch;
     await act(async () => answers.get('shroud')!(shroud));
     expect(screen.getByTestId('network-image').props.accessibilityHint).toBe(
       shroud.profileImageUrl,

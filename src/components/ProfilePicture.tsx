@@ -60,8 +60,11 @@ export function ProfilePictureView({
     if (own) return;
     let current = true;
     const settle = (user: UserTwitch | null) => {
+      // An answer that would draw what is drawn already (the grey circle for no user) changes
+      // nothing.
       const last = answerRef.current;
-      if (!current || (last?.login === userLogin && last.user === user)) return;
+      const shown = last?.login === userLogin ? last.user : null;
+      if (!current || shown === user) return;
       const next = { login: userLogin, user };
       answerRef.current = next;
       ownUpdate.current = userLogin;

@@ -65,14 +65,19 @@ test('while the pager animates to a tapped page, the pages passed on the way sel
   expect(selectedTabs()).toEqual(['Top']);
 });
 
-test('a selected tab outside the tab bar is scrolled into view', () => {
+test('a selected tab outside the tab bar is scrolled into view; its ends show what lies beyond', async () => {
   renderPages();
   // The tab bar's scroll view (its host view does not count as an accessible element here).
   const bar = screen.UNSAFE_getAllByProps({ accessibilityRole: 'tablist' })[0];
   const scrollTo = jest.fn();
   bar.instance.scrollTo = scrollTo;
+  expect(screen.queryByRole('button', { name: 'More tabs' })).toBeNull();
   fireEvent(bar, 'layout', layout(200));
+  fireEvent(bar, 'contentSizeChange', 360, 50);
   screen.getAllByRole('tab').forEach((tab, i) => fireEvent(tab, 'layout', layout(120, i * 120)));
+  expect(screen.queryByRole('button', { name: 'Earlier tabs' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'More tabs' }));
+  expect(scrollTo).toHaveBeenLastCalledWith({ x: 160, animated: true });
 
   // Tabs at 0, 120 and 240 (each 120 wide) in a bar 200 wide: the third is off screen.
   fireEvent(screen.getByTestId('page-view-pages'), 'layout', layout(400));
@@ -81,8 +86,12 @@ test('a selected tab outside the tab bar is scrolled into view', () => {
   expect(scrollTo).toHaveBeenLastCalledWith({ x: 160, animated: true });
 
   fireEvent.scroll(bar, { nativeEvent: { contentOffset: { x: 160, y: 0 } } });
+  expect(screen.queryByRole('button', { name: 'More tabs' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Earlier tabs' })).toBeTruthy();
   pagerScroll(0);
   expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, animated: true });
+  // The chevrons' icon font settles.
+  await act(async () => {});
 });
 
 test('a scroll after the tap animation has had its time selects again, even without a drag', () => {

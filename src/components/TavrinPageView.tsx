@@ -7,7 +7,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { interFont, useTavrinTheme } from '@/theme';
 import { TavrinDivider } from './TavrinDivider';
@@ -41,8 +42,21 @@ export function TavrinPageView({ headers, children, onIndexChange }: TavrinPageV
   const targetTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(targetTimer.current), []);
   const tabBar = useRef<ScrollView>(null);
-  const tabBarView = useRef({ width: 0, x: 0 });
+  const tabBarView = useRef({ width: 0, x: 0, content: 0 });
   const tabLayouts = useRef<{ x: number; width: number }[]>([]);
+  // Which ends of the tab bar have tabs beyond them (a bar too narrow for all its tabs).
+  const [beyond, setBeyond] = useState({ start: false, end: false });
+  const updateBeyond = () => {
+    const { width: w, x, content } = tabBarView.current;
+    const next = { start: x > 1, end: w > 0 && x + w < content - 1 };
+    if (next.start !== beyond.start || next.end !== beyond.end) setBeyond(next);
+  };
+  /** Scrolls the tab bar by most of its width, towards the end (1) or the start (-1). */
+  const pageTabs = (direction: 1 | -1) => {
+    const { width: w, x, content } = tabBarView.current;
+    const to = Math.max(0, Math.min(content - w, x + direction * w * 0.8));
+    tabBar.current?.scrollTo({ x: to, animated: true });
+  };
 
   const select = (i: number) => {
     setIndex(i);
@@ -81,50 +95,64 @@ export function TavrinPageView({ headers, children, onIndexChange }: TavrinPageV
 
   return (
     <View style={styles.fill}>
-      <ScrollView
-        ref={tabBar}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        onLayout={(e) => (tabBarView.current.width = e.nativeEvent.layout.width)}
-        onScroll={(e) => (tabBarView.current.x = e.nativeEvent.contentOffset.x)}
-        scrollEventThrottle={16}
-        style={styles.tabBar}
-        contentContainerStyle={styles.tabs}
-        accessibilityRole="tablist"
-      >
-        {headers.map((header, i) => {
-          const selected = i === index;
-          return (
-            <TouchableRipple
-              key={`${i}:${header}`}
-              onPress={() => select(i)}
-              onLayout={(e) => {
-                const { x, width: w } = e.nativeEvent.layout;
-                tabLayouts.current[i] = { x, width: w };
-              }}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              style={styles.tab}
-            >
-              <View
-                style={[
-                  styles.tabInner,
-                  { borderBottomColor: selected ? colors.primary : 'transparent' },
-                ]}
+      <View>
+        <ScrollView
+          ref={tabBar}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          onLayout={(e) => {
+            tabBarView.current.width = e.nativeEvent.layout.width;
+            updateBeyond();
+          }}
+          onContentSizeChange={(w) => {
+            tabBarView.current.content = w;
+            updateBeyond();
+          }}
+          onScroll={(e) => {
+            tabBarView.current.x = e.nativeEvent.contentOffset.x;
+            updateBeyond();
+          }}
+          scrollEventThrottle={16}
+          style={styles.tabBar}
+          contentContainerStyle={styles.tabs}
+          accessibilityRole="tablist"
+        >
+          {headers.map((header, i) => {
+            const selected = i === index;
+            return (
+              <TouchableRipple
+                key={`${i}:${header}`}
+                onPress={() => select(i)}
+                onLayout={(e) => {
+                  const { x, width: w } = e.nativeEvent.layout;
+                  tabLayouts.current[i] = { x, width: w };
+                }}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                style={styles.tab}
               >
-                <Text
+                <View
                   style={[
-                    styles.label,
-                    { color: selected ? colors.primary : colors.onSurfaceVariant },
+                    styles.tabInner,
+                    { borderBottomColor: selected ? colors.primary : 'transparent' },
                   ]}
                 >
-                  {header}
-                </Text>
-              </View>
-            </TouchableRipple>
-          );
-        })}
-      </ScrollView>
+                  <Text
+                    style={[
+                      styles.label,
+                      { color: selected ? colors.primary : colors.onSurfaceVariant },
+                    ]}
+                  >
+                    {header}
+                  </Text>
+                </View>
+              </TouchableRipple>
+            );
+          })}
+        </ScrollView>
+        {beyond.start && <TabsEdge side="start" onPress={() => pageTabs(-1)} />}
+        {beyond.end && <TabsEdge side="end" onPress={() => pageTabs(1)} />}
+      </View>
       <TavrinDivider />
       <View style={styles.fill} onLayout={onLayout} testID="page-view-pages">
         <ScrollView
@@ -148,10 +176,51 @@ export function TavrinPageView({ headers, children, onIndexChange }: TavrinPageV
   );
 }
 
+/**
+ * The sign that tabs lie beyond an end of the bar: the bar fades out there under a chevron
+ * that brings them in.
+ */
+function TabsEdge({ side, onPress }: { side: 'start' | 'end'; onPress: () => void }) {
+  const { colors } = useTavrinTheme();
+  const end = side === 'end';
+  return (
+    <View style={[styles.edge, end ? styles.edgeEnd : styles.edgeStart]} pointerEvents="box-none">
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+        <Defs>
+          <LinearGradient id={`tabs-${side}`} x1={end ? 0 : 1} y1="0" x2={end ? 1 : 0} y2="0">
+            <Stop offset="0" stopColor={colors.background} stopOpacity={0} />
+            <Stop offset="0.45" stopColor={colors.background} stopOpacity={1} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#tabs-${side})`} />
+      </Svg>
+      <IconButton
+        icon={end ? 'chevron-right' : 'chevron-left'}
+        size={20}
+        style={styles.edgeButton}
+        accessibilityLabel={end ? 'More tabs' : 'Earlier tabs'}
+        onPress={onPress}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  edge: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  edgeStart: { left: 0, justifyContent: 'flex-start' },
+  edgeEnd: { right: 0, justifyContent: 'flex-end' },
+  edgeButton: { margin: 0 },
   fill: { flex: 1 },
   tabBar: { flexGrow: 0 },
-  tabs: { alignItems: 'stretch' },
+  // With each tab's own 12, the first label starts 16 in, in line with titles and lists.
+  tabs: { alignItems: 'stretch', paddingHorizontal: 4 },
   tab: { paddingHorizontal: 12 },
   tabInner: {
     height: 46,

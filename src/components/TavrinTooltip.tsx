@@ -35,8 +35,38 @@ export type TavrinTooltipProps = {
 };
 
 const SHOW_DELAY_MS = 500;
+/** A hover shows the label only once the pointer has rested this long (and nothing scrolled). */
+const HOVER_DELAY_MS = 800;
 const HIDE_DELAY_MS = 1500;
 const GAP = 4;
+
+/**
+ * Scrolling anywhere in the web page (wheel, touch or keys): content moves under a resting
+ * pointer, so a label would appear over whatever passes and stay over other rows. Hover labels
+ * wait for the page to be still and go as soon as it moves.
+ */
+const pageScroll = {
+  lastAt: 0,
+  listeners: new Set<() => void>(),
+  installed: false,
+  subscribe(listener: () => void): () => void {
+    if (!this.installed && typeof document !== 'undefined') {
+      this.installed = true;
+      const moved = () => {
+        this.lastAt = Date.now();
+        for (const l of [...this.listeners]) l();
+      };
+      // Scroll events do not bubble; capturing hears every scrolling element's.
+      for (const type of ['scroll', 'wheel', 'touchmove'])
+        document.addEventListener(type, moved, { capture: true, passive: true });
+    }
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  },
+  stillFor(ms: number): boolean {
+    return Date.now() - this.lastAt >= ms;
+  },
+};
 
 /**
  * A label for an icon button, shown on long press (and on hover in the web build): a box in
@@ -55,17 +85,24 @@ export function TavrinTooltip({
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   // Pending show and hide timers, changed by handlers without re-rendering.
   const [timers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+  // While a hover label is due or shown: the page-scroll subscription that takes it away.
+  const [hoverStops] = useState(() => new Set<() => void>());
 
   const clearTimers = () => {
     timers.forEach(clearTimeout);
     timers.clear();
   };
+  const endHover = () => {
+    hoverStops.forEach((stop) => stop());
+    hoverStops.clear();
+  };
   useEffect(
     () => () => {
       timers.forEach(clearTimeout);
       timers.clear();
+      hoverStops.forEach((stop) => stop());
     },
-    [timers],
+    [timers, hoverStops],
   );
   useEffect(() => {
     const sub = Dimensions.addEventListener('change', () => setAnchor(null));
@@ -87,12 +124,23 @@ export function TavrinTooltip({
   };
   const hideNow = () => {
     clearTimers();
+    endHover();
     setAnchor(null);
     setSize(null);
   };
-  const showLater = () => {
+  // A long hover: the pointer rests on the child and the page is still.
+  const showOnRest = () => {
     clearTimers();
-    timers.add(setTimeout(show, SHOW_DELAY_MS));
+    if (hoverStops.size === 0) hoverStops.add(pageScroll.subscribe(hideNow));
+    const attempt = () => {
+      if (pageScroll.stillFor(HOVER_DELAY_MS)) show();
+      else timers.add(setTimeout(attempt, HOVER_DELAY_MS));
+    };
+    timers.add(setTimeout(attempt, HOVER_DELAY_MS));
+  };
+  const leave = () => {
+    endHover();
+    hideLater();
   };
 
   const own = children.props;
@@ -107,7 +155,7 @@ export function TavrinTooltip({
           },
         }
       : Platform.OS === 'web'
-        ? { onHoverIn: showLater, onHoverOut: () => hideLater() }
+        ? { onHoverIn: showOnRest, onHoverOut: leave }
         : {
             onLongPress: () => {
               show();
@@ -141,6 +189,8 @@ export function TavrinTooltip({
         <View
           ref={setAnchorView}
           onPointerEnter={triggers.onHoverIn}
+          // Moving on the child starts the wait again, until the label shows.
+          onPointerMove={anchor === null ? triggers.onHoverIn : undefined}
           onPointerLeave={triggers.onHoverOut}
           // A press acts on the control (often opening a page over it, so the pointer never
           // leaves): the label has done its job and must not linger over what comes next.

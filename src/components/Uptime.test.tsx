@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -35,6 +36,46 @@ describe('the component', () => {
     expect(screen.getByText('0:05:09')).toHaveStyle({ fontVariant: ['tabular-nums'] });
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('0:05:10')).toBeTruthy();
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('many uptimes share one clock, and a covered screen stops counting until it is in front', () => {
+    const handlers = new Map<string, () => void>();
+    let focused = true;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (event: string, handler: () => void) => {
+        handlers.set(event, handler);
+        return () => handlers.delete(event);
+      },
+    };
+    const view = render(
+      <PaperProvider>
+        <Uptime startedAt={ago(10)} />
+        <NavigationContext.Provider value={navigation as never}>
+          <Uptime startedAt={ago(20)} />
+        </NavigationContext.Provider>
+      </PaperProvider>,
+    );
+    expect(jest.getTimerCount()).toBe(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('0:00:11')).toBeTruthy();
+    expect(screen.getByText('0:00:21')).toBeTruthy();
+
+    act(() => {
+      focused = false;
+      handlers.get('blur')!();
+    });
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('0:00:14')).toBeTruthy();
+    expect(screen.getByText('0:00:21')).toBeTruthy();
+
+    act(() => {
+      focused = true;
+      handlers.get('focus')!();
+    });
+    expect(screen.getByText('0:00:24')).toBeTruthy();
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });

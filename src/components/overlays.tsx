@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
-import { Fragment, useCallback, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,12 +36,19 @@ interface OpenOverlay {
 class Overlays {
   open: OpenOverlay[] = [];
   snackBar: { id: number; message: string; duration: number } | null = null;
+  /**
+   * Room kept free under the snack bar, keyed by who asked (a shown page's bottom navigation
+   * bar); the latest request applies.
+   */
+  snackBarInsets = new Map<symbol, number>();
   private nextId = 1;
 
   constructor() {
     makeObservable<Overlays, 'remove'>(this, {
       open: observableShallow,
       snackBar: observableRef,
+      snackBarInsets: observableShallow,
+      setSnackBarInset: action,
       add: action,
       remove: action,
       showSnackBar: action,
@@ -79,6 +86,18 @@ class Overlays {
     if (id === undefined || this.snackBar?.id === id) this.snackBar = null;
   }
 
+  /** Keeps `height` free under the snack bar for `owner`; `undefined` gives the room back. */
+  setSnackBarInset(owner: symbol, height: number | undefined) {
+    if (height === undefined) this.snackBarInsets.delete(owner);
+    else this.snackBarInsets.set(owner, height);
+  }
+
+  get snackBarInset(): number {
+    let last = 0;
+    for (const height of this.snackBarInsets.values()) last = height;
+    return last;
+  }
+
   /** Closes every sheet and dialog (for instance when the page that opened them goes). */
   closeAll() {
     for (const o of [...this.open]) o.close();
@@ -108,6 +127,18 @@ export function showSnackBar(message: string, duration?: number) {
   overlays.showSnackBar(message, duration);
 }
 
+/**
+ * Keeps the snack bar above a bar of `height` at the bottom of the page (a navigation bar)
+ * while `active` (the page is shown), so it never covers that bar's controls.
+ */
+export function useSnackBarInset(height: number, active: boolean) {
+  const [owner] = useState(() => Symbol('snack bar inset'));
+  useEffect(() => {
+    overlays.setSnackBarInset(owner, active && height > 0 ? height : undefined);
+    return () => overlays.setSnackBarInset(owner, undefined);
+  }, [owner, height, active]);
+}
+
 export const OverlayHost = observer(function OverlayHost() {
   const snack = overlays.snackBar;
   return (
@@ -121,6 +152,7 @@ export const OverlayHost = observer(function OverlayHost() {
         visible={snack !== null}
         message={snack?.message ?? ''}
         duration={snack?.duration}
+        bottomInset={overlays.snackBarInset}
         onDismiss={() => overlays.hideSnackBar(snack?.id)}
       />
     </>
@@ -156,6 +188,7 @@ function BottomSheet({ overlay }: { overlay: OpenOverlay }) {
           onPress={overlay.close}
         />
         <View
+          testID="bottom-sheet"
           // TalkBack announces the sheet by its title and keeps to it while it is open.
           accessibilityLabel={Platform.OS === 'web' ? undefined : overlay.options.label}
           accessibilityViewIsModal
@@ -199,6 +232,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
+    // Material's widest sheet: over a landscape video a full-width sheet strands each row's
+    // end far from its label.
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     borderWidth: StyleSheet.hairlineWidth,

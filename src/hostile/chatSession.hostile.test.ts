@@ -215,7 +215,6 @@ describe('a silent or flapping server', () => {
       silentMs += 1000;
       if (silentMs > 120_000) throw new Error('never noticed');
     }
-    console.log(`silent server noticed after ${silentMs / 1000} s of silence (limit 60 s + 10 s)`);
     expect(silentMs).toBeLessThanOrEqual(72_000);
     scheduler.advance(0);
     await welcomed(2);
@@ -229,10 +228,6 @@ describe('a silent or flapping server', () => {
     const windowMs = 4000;
     const { store, opened } = chatOnEmulator({ scheduler: realScheduler });
     await new Promise((r) => setTimeout(r, windowMs));
-    const rate = opened.length / (windowMs / 1000);
-    console.log(
-      `welcome-then-drop: ${opened.length} connections in ${windowMs / 1000} s (${rate.toFixed(2)}/s)`,
-    );
     // Waits of 0, 1 and 2 s: at most four connections in four seconds.
     expect(opened.length).toBeLessThanOrEqual(4);
     store.dispose();
@@ -263,7 +258,6 @@ describe('floods', () => {
     await new Promise((r) => setTimeout(r, 300));
     scheduler.advance(200);
     most = Math.max(most, store.messages.length);
-    console.log(`20,000-line burst (${_mode}): at most ${most} messages in the list`);
     expect(most).toBeLessThanOrEqual(5000);
     store.dispose();
   });
@@ -273,18 +267,13 @@ describe('floods', () => {
     await welcomed();
     const line = `@id=big;color=#fff :a!a@a.tmi.twitch.tv PRIVMSG #${CHANNEL} :${'x'.repeat(1024 * 1024)}\r\n`;
     const heapBefore = heapMb();
-    const started = Date.now();
     await control(emu, 'chat/raw', { channel: CHANNEL, frames: [{ text: line, repeat: 500 }] });
     await waitFor(
       () => logs.filter((l) => l.startsWith('Dropped a chat line')).length >= 500,
       '500 lines',
       40_000,
     );
-    const ms = Date.now() - started;
     const heapAfter = heapMb();
-    console.log(
-      `500 lines of 1 MB: ${ms} ms, heap ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after (+${(heapAfter - heapBefore).toFixed(1)} MB)`,
-    );
     expect(heapAfter - heapBefore).toBeLessThan(50);
     expect(
       [...store.messages, ...store.messageBuffer].some((m) => m.tags.get('id') === 'big'),

@@ -72,9 +72,10 @@ describe('a stalled identity host', () => {
   test('a first start ends in the failed state, which "Reconnect" (init) can leave', async () => {
     const emu = await startEmulator(0);
     try {
-      emu.faults.add({ match: 'id.twitch.tv/oauth2/token', delayMs: 500 });
+      // Budgets that a busy machine still meets when the host answers at once.
+      emu.faults.add({ match: 'id.twitch.tv/oauth2/token', delayMs: 3000 });
       const config = configForOrigin(emu.origin);
-      const http = createHttpClient({ connectTimeoutMs: 150, replyTimeoutMs: 300 });
+      const http = createHttpClient({ connectTimeoutMs: 1000, replyTimeoutMs: 1500 });
       const storage = new MemorySecureStorage();
       const auth = new AuthStore(new TwitchApi(http, config), {
         secureStorage: storage,

@@ -72,7 +72,6 @@ test.each([
     const t0 = performance.now();
     const app = await startApp(p.deps);
     const ms = performance.now() - t0;
-    console.log(`start-up against a stalled identity host: ${ms.toFixed(0)} ms`);
 
     const auth = app.scope.get(AuthStore);
     expect(auth.error).toBe(error);

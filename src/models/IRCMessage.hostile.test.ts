@@ -11,27 +11,10 @@ function manyTags(count: number, ...more: string[]): string {
   return `@${[...pieces, ...more].join(';')}${REST}`;
 }
 
-function timed<T>(run: () => T): [T, number] {
-  const t = performance.now();
-  const result = run();
-  return [result, performance.now() - t];
-}
-
 describe('tag section limit', () => {
   test('a line of 100,000 tags is refused before its tags are read', () => {
     const line = manyTags(100_000);
-    const [error, ms] = timed(() => {
-      try {
-        IRCMessage.fromString(line);
-      } catch (e) {
-        return e;
-      }
-      return undefined;
-    });
-    expect(error).toBeInstanceOf(RangeError);
-    console.log(
-      `100,000-tag line (${(line.length / 1024).toFixed(0)} KB) refused in ${ms.toFixed(2)} ms`,
-    );
+    expect(() => IRCMessage.fromString(line)).toThrow(RangeError);
   });
 
   // The limit counts UTF-8 bytes, with the "@" and the blank that ends the section.
@@ -62,18 +45,14 @@ describe('tag parsing stays linear', () => {
   test('100,000 tags: every key read, repeats replaced, in time proportional to the count', () => {
     // Below the limit on the line, the tag scan itself must not grow with the square of
     // the keys; it is run here on a section the parser would refuse.
-    const figures: string[] = [];
     for (const count of [10_000, 100_000]) {
       const line = manyTags(count, 'k0=again');
       const end = line.indexOf(' ');
       const tags = TagMap.fromSection(line, 1, end);
-      const [size, ms] = timed(() => tags.size);
-      expect(size).toBe(count);
+      expect(tags.size).toBe(count);
       expect(tags.get('k0')).toBe('again');
       expect(tags.get(`k${count - 1}`)).toBe(`v${count - 1}`);
-      figures.push(`${count.toLocaleString('en-US')} tags ${ms.toFixed(1)} ms`);
     }
-    console.log(`tag scan: ${figures.join(', ')}`);
   });
 
   test('the most tags that fit are read like any other line', () => {

@@ -275,6 +275,10 @@ describe('cleaning and word splitting', () => {
   const pieces = [
     'a',
     'Z',
+    // The edges of printable ASCII, which plain text is made of, and the control just past it.
+    '!',
+    '~',
+    '\x7f',
     ' ',
     '  ',
     '\t',

@@ -3,7 +3,7 @@ import { createAtom, _isComputingDerivation, type IAtom } from 'mobx';
 import { Command, commandFromWord } from './Command';
 import { Emote, EmoteType } from './Emote';
 import { MAX_TAG_SECTION_BYTES, TagMap, tagSectionFits } from './TagMap';
-import { cleanText, cleanWords, joinsTo, splitWords } from './words';
+import { cleanText, cleanWords, isPlainText, joinsTo, splitWords } from './words';
 
 export { CHAT_SERVER_NAME, Command } from './Command';
 export { ROOMSTATE } from './RoomState';
@@ -34,8 +34,8 @@ export class IRCMessage {
   // Views must redraw when a message is deleted later, so `command` is observable; the atom is
   // made only once something reactive reads it, keeping parsing free of it.
   private _commandAtom: IAtom | undefined;
-  /** IRCv3 tags; tags with empty values are left out. Later code adds entries. */
-  readonly tags: TagMap;
+  // The tags, made when first read: the store reads none of most lines.
+  private _tags: TagMap | undefined;
   /** The sender's login. */
   readonly user: string | undefined;
   // Read from the "emotes" tag when first asked for (most messages are never drawn); null for
@@ -57,7 +57,7 @@ export class IRCMessage {
   constructor(
     raw: string,
     command: Command,
-    tags: TagMap,
+    tags: TagMap | undefined,
     user: string | undefined,
     emotes: Map<string, Emote> | null | undefined,
     textStart: number,
@@ -71,7 +71,7 @@ export class IRCMessage {
     this.raw = raw;
     this._command = command;
     this._commandAtom = undefined;
-    this.tags = tags;
+    this._tags = tags;
     this.user = user;
     this._emotes = emotes;
     this._textStart = textStart;
@@ -81,6 +81,18 @@ export class IRCMessage {
     this._split = split;
     this.action = action;
     this.mention = mention;
+  }
+
+  /** IRCv3 tags; tags with empty values are left out. Later code adds entries. */
+  get tags(): TagMap {
+    let tags = this._tags;
+    if (tags === undefined) {
+      const raw = this.raw;
+      const end = raw.indexOf(' ');
+      tags = TagMap.fromSection(raw, 1, end === -1 ? raw.length : end);
+      this._tags = tags;
+    }
+    return tags;
   }
 
   get command(): Command {
@@ -127,12 +139,17 @@ export class IRCMessage {
   }
 
   /**
-   * Cleans the text. Without emoji one pass gives the cleaned words, and most texts are clean
-   * already, so the message stays a cut of the line; text with emoji leaves its words to the
-   * cluster walk of `splitWords`.
+   * Cleans the text. Plain text is clean as it is, its words cut when first read. Otherwise,
+   * without emoji one pass gives the cleaned words, and most texts are clean already, so the
+   * message stays a cut of the line; text with emoji leaves its words to the cluster walk of
+   * `splitWords`.
    */
   private _readText(): void {
     const text = this.raw.slice(this._textStart, this._textEnd);
+    if (isPlainText(text)) {
+      this._message = text;
+      return;
+    }
     const words = cleanWords(text);
     if (words !== undefined) {
       this._message = joinsTo(words, text) ? text : words.join(' ');
@@ -157,7 +174,7 @@ export class IRCMessage {
     if (!tagSectionFits(line, tagEnd)) {
       throw new RangeError(`tag data longer than ${MAX_TAG_SECTION_BYTES} bytes`);
     }
-    const tags = TagMap.fromSection(line, 1, tagEnd);
+    let tags: TagMap | undefined;
 
     // Prefix, command, channel, then the trailing text.
     let user: string | undefined;
@@ -174,6 +191,7 @@ export class IRCMessage {
         if (bang > start) user = line.slice(start, bang);
       } else {
         // The server's own prefix, or any prefix that names no user.
+        tags = TagMap.fromSection(line, 1, tagEnd);
         user = tags.get('login');
       }
       if (end1 < n) {

@@ -6,6 +6,11 @@
  * that key alone, and anything else (a walk, the size, a change) cuts the whole section into
  * two parallel arrays once. Parallel arrays searched in order cost far less to fill than a
  * hash table and are as quick to read at this size.
+ *
+ * Scanning per key stays the way even for a drawn row, which reads six to ten tags: under
+ * Hermes (an interpreter, where each call into the engine's string code has a fixed cost) one
+ * key found by `indexOf` costs about a fifth of cutting the whole section, piece by piece;
+ * under V8 the two ways cost about the same for six keys (bench:parse --hermes --stages).
  */
 export class TagMap implements Map<string, string> {
   // Parallel arrays once the section is cut up; until then the unread section
@@ -18,25 +23,20 @@ export class TagMap implements Map<string, string> {
 
   /**
    * Entries as two parallel arrays, which are taken over, not copied. The keys must be
-   * distinct (the parser sees to that).
+   * distinct (the parser sees to that). `fromSection` passes an unread section instead.
    */
-  constructor(keys?: string[], values?: string[]) {
-    this._keys = keys ?? [];
-    this._values = values ?? [];
-    this._line = undefined;
-    this._start = 0;
-    this._end = 0;
+  constructor(keys?: string[], values?: string[], line?: string, start?: number, end?: number) {
+    const unread = line !== undefined;
+    this._keys = unread ? undefined : (keys ?? []);
+    this._values = unread ? undefined : (values ?? []);
+    this._line = line;
+    this._start = start ?? 0;
+    this._end = end ?? 0;
   }
 
   /** The tags written in line[start, end) (without the leading "@"), read when first asked for. */
   static fromSection(line: string, start: number, end: number): TagMap {
-    const tags = new TagMap(UNREAD, UNREAD);
-    tags._keys = undefined;
-    tags._values = undefined;
-    tags._line = line;
-    tags._start = start;
-    tags._end = end;
-    return tags;
+    return new TagMap(undefined, undefined, line, start, end);
   }
 
   get size(): number {
@@ -132,9 +132,6 @@ export class TagMap implements Map<string, string> {
     return keys;
   }
 }
-
-// Passed by `fromSection` so that the constructor makes no arrays that are at once replaced.
-const UNREAD: string[] = [];
 
 /** The IRCv3 limit on a line's tag data, counted in UTF-8 bytes with the "@" and the blank after. */
 export const MAX_TAG_SECTION_BYTES = 8191;
@@ -237,8 +234,8 @@ function parseTags(
       let key = line.slice(i, eq);
       let value = line.slice(eq + 1, inPiece ? nextEq : semi);
       if (escape < semi) {
-        if (escape < eq) key = key.replaceAll('\\s', ' ');
-        value = value.replaceAll('\\s', ' ');
+        if (escape < eq) key = unescape(key);
+        value = unescape(value);
         escape = line.indexOf('\\s', semi);
         if (escape === -1 || escape > end) escape = end;
       }

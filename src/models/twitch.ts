@@ -119,8 +119,15 @@ const emoteTwitch = z
     name: z.string(),
     emote_type: optional(z.string()),
     owner_id: optional(z.string()),
+    emote_set_id: optional(z.string()),
   })
-  .transform((j) => ({ id: j.id, name: j.name, emoteType: j.emote_type, ownerId: j.owner_id }));
+  .transform((j) => ({
+    id: j.id,
+    name: j.name,
+    emoteType: j.emote_type,
+    ownerId: j.owner_id,
+    emoteSetId: j.emote_set_id,
+  }));
 export type EmoteTwitch = z.output<typeof emoteTwitch>;
 export const EmoteTwitch = decoder(emoteTwitch);
 

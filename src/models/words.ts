@@ -27,6 +27,25 @@ function isTrimmed(c: number): boolean {
   );
 }
 
+/** A character other than printable ASCII and the blank. */
+const UNUSUAL = /[^!-~ ]/;
+
+/**
+ * Printable ASCII words between single blanks, as most chat lines are: such a text is clean
+ * as it is and its words are its blank-separated pieces. Found by the engine's own regular
+ * expression and string search, which an interpreter runs far faster than a loop of its own.
+ */
+export function isPlainText(text: string): boolean {
+  const n = text.length;
+  if (n === 0) return true;
+  return (
+    text.charCodeAt(0) !== 32 &&
+    text.charCodeAt(n - 1) !== 32 &&
+    !UNUSUAL.test(text) &&
+    !text.includes('  ')
+  );
+}
+
 /** True when `cleanText` would return the text unchanged; most chat lines are. */
 function isClean(text: string): boolean {
   const n = text.length;

@@ -11,7 +11,11 @@ import type { WebSocketConnect } from '@/platform/websocket/types';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { ChatAssetsStore } from '@/screens/channel/chat/stores/ChatAssetsStore';
 import { ChatDetailsStore } from '@/screens/channel/chat/stores/ChatDetailsStore';
-import { ChatStore, type ChatAuth } from '@/screens/channel/chat/stores/ChatStore';
+import {
+  ChatStore,
+  type ChatAuth,
+  type ChatHistorySource,
+} from '@/screens/channel/chat/stores/ChatStore';
 import type { Scheduler } from '@/screens/channel/chat/stores/chatTimers';
 import { FakeScheduler } from './fakeScheduler';
 
@@ -52,7 +56,7 @@ export function quietAssets(overrides: { sevenTVEmoteSetId?: string } = {}) {
     twitchApi: {
       getEmotesGlobal: none,
       getEmotesChannel: none,
-      getEmotesSets: none,
+      getEmotesSets: async () => new Map(),
       getBadgesGlobal: async () => new Map(),
       getBadgesChannel: async () => new Map(),
       getUser: async () => {
@@ -105,12 +109,16 @@ export interface KitOptions {
   keepalive?: { idleMs: number; pongTimeoutMs: number };
   /** A real clock for measurements; the fake one otherwise. */
   scheduler?: Scheduler;
+  /** The recent-messages service; without it no history is asked for. */
+  recentMessages?: ChatHistorySource;
+  loadRecentMessages?: boolean;
 }
 
 export function makeChat(options: KitOptions = {}) {
   const settings = new SettingsStore();
   settings.chatDelay = options.chatDelay ?? 0;
   settings.chatOnlyPreventSleep = options.chatOnlyPreventSleep ?? false;
+  settings.loadRecentMessages = options.loadRecentMessages ?? true;
   const auth = options.auth ?? new FakeAuth();
   const fake = new FakeScheduler();
   const scheduler = options.scheduler ?? fake;
@@ -133,6 +141,7 @@ export function makeChat(options: KitOptions = {}) {
     scheduler,
     keepalive: options.keepalive,
     log: (line) => logs.push(line),
+    recentMessages: options.recentMessages,
   });
   return {
     store,

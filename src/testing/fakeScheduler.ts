@@ -23,6 +23,9 @@ export class FakeScheduler implements Scheduler {
   nextFrame(callback: () => void): void {
     this.add(16, callback, undefined);
   }
+  time(): number {
+    return this.now;
+  }
 
   /** Pending one-shot timers, by their delay from now (periodic timers left out). */
   get pendingTimeouts(): number[] {

@@ -152,7 +152,17 @@ export class Emulator {
 
     const segments = url.pathname.split('/').filter(Boolean);
     const host = segments[0] ?? '';
-    const match = this.findRoute(host, method, segments.slice(1));
+    let match: ReturnType<Emulator['findRoute']>;
+    try {
+      match = this.findRoute(host, method, segments.slice(1));
+    } catch (e) {
+      if (!(e instanceof URIError)) throw e;
+      return json(400, {
+        error: 'Bad Request',
+        status: 400,
+        message: 'malformed percent-encoding',
+      });
+    }
     if (!match) {
       if (this.isKnownHost(host))
         return json(404, { error: 'Not Found', status: 404, message: 'no such route' });
@@ -160,7 +170,7 @@ export class Emulator {
     }
 
     const fault = this.faults.take(method, `${host}/${segments.slice(1).join('/')}`);
-    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.delayMs) await delay(fault.delayMs);
     if (fault?.drop) return 'dropped';
     if (fault?.malformed) return text(200, '{"data": [ this is not json', 'application/json');
     if (fault?.status) {
@@ -244,7 +254,9 @@ export class Emulator {
   private serveStatic(pathname: string): EmuResponse {
     const dir = this.options.staticDir;
     if (!dir || !existsSync(dir)) return text(404, 'Not found');
-    const safe = path.normalize(decodeURIComponent(pathname)).replace(/^([/\\]|\.\.)+/, '');
+    // An address that is not valid percent-encoding names no file: it gets the app, which
+    // tells the viewer what is wrong with the link.
+    const safe = path.normalize(decodedOrRoot(pathname)).replace(/^([/\\]|\.\.)+/, '');
     let file = path.join(dir, safe);
     if (!file.startsWith(path.resolve(dir)) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(dir, 'index.html');
@@ -266,7 +278,7 @@ export class Emulator {
       return;
     }
     const fault = this.faults.take('GET', key.slice(1));
-    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.delayMs) await delay(fault.delayMs);
     if (fault?.drop || fault?.status) {
       socket.destroy();
       return;
@@ -275,4 +287,21 @@ export class Emulator {
   }
 }
 
+const decodedOrRoot = (pathname: string): string => {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return '/';
+  }
+};
+
 export type { EmuRequest, EmuResponse, Handler };
+
+/**
+ * Waits out a delay fault. The timer does not hold the process: a test that closes the
+ * emulator during a delayed reply ends without waiting for it (the server keeps a running
+ * emulator alive).
+ */
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}

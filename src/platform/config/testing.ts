@@ -15,6 +15,7 @@ export function configForOrigin(origin: string): AppConfig {
     ffzApiBase: `${origin}/api.frankerfacez.com`,
     sevenTVApiBase: `${origin}/7tv.io`,
     sevenTVEventsUrl: `${ws}/events.7tv.io/v3`,
+    recentMessagesBase: `${origin}/recent-messages.robotty.de`,
     sevenTVImageScheme: origin.startsWith('https') ? 'https:' : 'http:',
     twitchClientId: 'emulatorclientid0000000000000',
     twitchClientSecret: 'emulator-client-secret',

@@ -12,6 +12,8 @@ export interface AppConfig {
   sevenTVApiBase: string;
   sevenTVEventsUrl: string;
   sevenTVImageScheme: string;
+  /** The recent-messages service, for chat history on join and after a reconnect. */
+  recentMessagesBase: string;
   twitchClientId: string;
   twitchClientSecret: string;
   /** The project's pages that the settings open: donations, source, release notes, FAQ. */

@@ -48,6 +48,11 @@ export function loadNativeWebView(): typeof NativeWebViewType | null {
 export interface WebViewProps {
   controller: WebViewController;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Lets the views around the web view see a long press on the page. Android's touch
+   * handling already reports the web view's touches to them, so nothing is needed here.
+   */
+  passTapsThrough?: boolean;
 }
 
 /** Shows the page of `controller` in the platform web view (Android WebView). */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { WebViewController } from './controller';
@@ -15,6 +15,12 @@ export type {
 export interface WebViewProps {
   controller: WebViewController;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Lets the views around the web view see a long press on the page. On the web a frame
+   * swallows every pointer event inside it, so a transparent layer over the page takes them;
+   * taps shorter than a long press and pointer moves are passed on to the page.
+   */
+  passTapsThrough?: boolean;
 }
 
 interface NavigateEvent extends Event {
@@ -60,7 +66,7 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefi
  * browser lets us see them (Navigation API, or link clicks and form submits), and on load
  * otherwise (server redirects); scripts run in the frame; channels are frame globals.
  */
-export function WebView({ controller, style }: WebViewProps) {
+export function WebView({ controller, style, passTapsThrough = false }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const request = useSyncExternalStore(controller.subscribe, () => controller.request);
   const backgroundColor = useSyncExternalStore(
@@ -134,9 +140,12 @@ export function WebView({ controller, style }: WebViewProps) {
     );
   };
 
+  // Only a page of this origin can take the taps passed on; another keeps its own pointer.
+  const [sameOrigin, setSameOrigin] = useState(false);
   const onLoad = () => {
     const frame = frameRef.current;
     const w = sameOriginWindow(frame);
+    setSameOrigin(w !== undefined && w.location.href !== 'about:blank');
     if (!w) {
       // Another origin: only the address we asked for is known.
       controller.handlePageFinished(request?.url ?? 'about:blank');
@@ -166,7 +175,84 @@ export function WebView({ controller, style }: WebViewProps) {
         allow="autoplay; fullscreen; picture-in-picture"
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
       />
+      {passTapsThrough && sameOrigin && <TapThroughLayer frameRef={frameRef} />}
     </View>
+  );
+}
+
+/** As long as React Native's press handling waits before it reports a long press. */
+const LONG_PRESS_MS = 500;
+const TAP_SLOP = 10;
+
+/**
+ * A transparent layer over a frame of this origin. Pointer events reach the app's views
+ * around it (a long press among them); a press released before it became a long press, and
+ * the pointer's moves (which show the page's own controls), go on to the page element under
+ * the pointer.
+ */
+function TapThroughLayer({ frameRef }: { frameRef: React.RefObject<HTMLIFrameElement | null> }) {
+  const press = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
+
+  const pass = (types: readonly string[], e: React.PointerEvent) => {
+    const frame = frameRef.current;
+    const page = sameOriginWindow(frame);
+    if (!frame || !page) return;
+    // The page's own event classes, so that its listeners see ordinary events.
+    const w = page as unknown as typeof globalThis;
+    const box = frame.getBoundingClientRect();
+    const clientX = e.clientX - box.left;
+    const clientY = e.clientY - box.top;
+    const target = w.document.elementFromPoint(clientX, clientY);
+    if (!target) return;
+    const init = {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      clientX,
+      clientY,
+      view: page as unknown as Window,
+    };
+    for (const type of types) {
+      const event = type.startsWith('pointer')
+        ? new w.PointerEvent(type, {
+            ...init,
+            pointerId: e.pointerId,
+            pointerType: e.pointerType,
+            isPrimary: true,
+          })
+        : new w.MouseEvent(type, init);
+      target.dispatchEvent(event);
+    }
+    if (types.includes('click') && target instanceof w.HTMLElement) target.focus();
+  };
+
+  return (
+    <div
+      data-testid="web-view-touch-layer"
+      style={{ position: 'absolute', inset: 0, background: 'transparent', touchAction: 'none' }}
+      onPointerDown={(e) => {
+        press.current = { x: e.clientX, y: e.clientY, at: Date.now() };
+      }}
+      onPointerMove={(e) => {
+        const start = press.current;
+        if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) {
+          press.current = undefined;
+        }
+        pass(['pointermove', 'mousemove'], e);
+      }}
+      onPointerUp={(e) => {
+        const start = press.current;
+        press.current = undefined;
+        if (start && Date.now() - start.at < LONG_PRESS_MS) {
+          pass(['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'], e);
+        }
+      }}
+      onPointerCancel={() => {
+        press.current = undefined;
+      }}
+      // A long touch would open the browser's menu over the page.
+      onContextMenu={(e) => e.preventDefault()}
+    />
   );
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -225,9 +226,7 @@ describe('the arrangement for each screen and settings', () => {
     jest.useFakeTimers();
     try {
       const { settings } = renderLayout({}, LANDSCAPE);
-      act(() => {
-        settings.chatWidth = 0.5;
-      });
+      act(() => runInAction(() => (settings.chatWidth = 0.5)));
       expect(frames().chat).toEqual([571, 0, 275, 388]);
       act(() => jest.advanceTimersByTime(300));
       expect(frames().chat).toEqual([388, 0, 458, 388]);
@@ -285,21 +284,26 @@ describe('safe areas', () => {
 
 describe('identity and gestures', () => {
   test('turning, fullscreen and chat side never remount the player or the chat', () => {
-    for (const key of Object.keys(mounts)) delete mounts[key];
-    const { settings } = renderLayout({});
-    setWindow(LANDSCAPE);
-    act(() => {
-      settings.fullScreen = true;
-      settings.fullScreenChatOverlay = true;
-    });
-    act(() => {
-      settings.landscapeChatLeftSide = true;
-    });
-    setWindow(PORTRAIT);
-    act(() => {
-      settings.showVideo = false;
-    });
-    expect(mounts).toEqual({ player: 1, overlay: 1, chat: 1, title: 1 });
+    jest.useFakeTimers();
+    try {
+      for (const key of Object.keys(mounts)) delete mounts[key];
+      const { settings } = renderLayout({});
+      setWindow(LANDSCAPE);
+      act(() =>
+        runInAction(() => {
+          settings.fullScreen = true;
+          settings.fullScreenChatOverlay = true;
+        }),
+      );
+      act(() => runInAction(() => (settings.landscapeChatLeftSide = true)));
+      setWindow(PORTRAIT);
+      act(() => runInAction(() => (settings.showVideo = false)));
+      // The chat-only background fades in; let it finish inside the test.
+      act(() => jest.advanceTimersByTime(300));
+      expect(mounts).toEqual({ player: 1, overlay: 1, chat: 1, title: 1 });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('double tap only in landscape; long press on the overlay and on the player', () => {

@@ -16,6 +16,7 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
+import { hiddenSubtree } from '@/components/hiddenSubtree';
 import type { StreamTwitch } from '@/models/twitch';
 import { usePlatform } from '@/platform/services';
 import type { SystemBarsMode } from '@/platform/system_bars/types';
@@ -232,11 +233,14 @@ function usePanelWidth(layout: LayoutDecision): Animated.Value {
   const target = layout.panel?.width ?? 0;
   const contentWidth = layout.panel?.contentWidth;
   const [value] = useState(() => new Animated.Value(target));
-  const previous = useRef(contentWidth);
+  const previous = useRef<{ target: number; contentWidth?: number }>(undefined);
   useLayoutEffect(() => {
-    const same = previous.current !== undefined && previous.current === contentWidth;
-    previous.current = contentWidth;
-    if (!same) {
+    const before = previous.current;
+    previous.current = { target, contentWidth };
+    // Mounted at its width: nothing to move.
+    if (before === undefined) return;
+    if (before.target === target && before.contentWidth === contentWidth) return;
+    if (before.contentWidth === undefined || before.contentWidth !== contentWidth) {
       value.setValue(target);
       return;
     }
@@ -326,7 +330,8 @@ export const ChannelLayout = observer(function ChannelLayout({
               accessibilityLabel="Video"
               accessibilityHint="Long press switches between the app's and the player's controls"
             >
-              {player}
+              {/* Only the video layouts have a player: in chat-only use none may play. */}
+              {layout.player && player}
             </Pressable>
           </Animated.View>
           <Animated.View style={frame(layout.overlay, layout, panelWidth)} testID="layout-overlay">
@@ -413,8 +418,9 @@ const OverlayArea = observer(function OverlayArea({
       ) : (
         <Animated.View
           style={[styles.fill, { opacity }]}
-          pointerEvents={video.overlayVisible ? 'box-none' : 'none'}
-          onFocus={() => video.handleOverlayFocus()}
+          pointerEvents="box-none"
+          // Faded out, no control inside may take a tap or the focus: the tap is the area's.
+          {...hiddenSubtree(!video.overlayVisible)}
           testID="overlay-faded"
         >
           <View
@@ -431,10 +437,17 @@ const OverlayArea = observer(function OverlayArea({
   );
 });
 
-/** An opacity that moves to 1 or 0 over 200 ms with the ease curve. */
+/**
+ * An opacity that moves to 1 or 0 over 200 ms with the ease curve. It starts where it is
+ * shown: only a change of `visible` animates (a fade to the value it already has would redraw
+ * for 200 ms for nothing).
+ */
 export function useFade(visible: boolean): Animated.Value {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const target = useRef(visible);
   useEffect(() => {
+    if (target.current === visible) return;
+    target.current = visible;
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: FADE_MS,

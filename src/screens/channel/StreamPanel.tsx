@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { hiddenSubtree } from '@/components/hiddenSubtree';
 import { TavrinDivider } from '@/components/TavrinDivider';
 import { useTavrinTheme } from '@/theme';
 import { useFade, type LayoutVideo } from './ChannelLayout';
@@ -26,10 +27,8 @@ export const StreamPanel = observer(function StreamPanel({
   return (
     <Animated.View
       style={[styles.panel, { opacity, backgroundColor: theme.colors.background }]}
-      pointerEvents={visible ? 'auto' : 'none'}
+      {...hiddenSubtree(!visible)}
       testID="stream-panel"
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
       {stream && (
         <VideoBar

@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 import { BTTVApi } from '@/apis/BTTVApi';
 import { FFZApi } from '@/apis/FFZApi';
 import { SevenTVApi } from '@/apis/SevenTVApi';
+import { RecentMessagesApi } from '@/apis/RecentMessagesApi';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemoryWakeLock } from '@/platform/wake_lock/memory';
@@ -38,7 +39,7 @@ function setup() {
     getStream: async () => sampleStream(),
     getEmotesGlobal: none,
     getEmotesChannel: none,
-    getEmotesSets: none,
+    getEmotesSets: async () => new Map(),
     getBadgesGlobal: async () => new Map(),
     getBadgesChannel: async () => new Map(),
   };
@@ -56,6 +57,7 @@ function setup() {
     } as never),
     provide(FFZApi, { getEmotesGlobal: none, getRoomInfo: failing, getBadges: failing } as never),
     provide(SevenTVApi, { getEmotesGlobal: none, getEmotesChannel: failing } as never),
+    provide(RecentMessagesApi, { getRecentMessages: failing } as never),
   ];
   const services: ChannelServices = {
     preferences: async () => new MemoryPreferences(),

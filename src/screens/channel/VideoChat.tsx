@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -7,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BTTVApi } from '@/apis/BTTVApi';
 import { FFZApi } from '@/apis/FFZApi';
 import { SevenTVApi } from '@/apis/SevenTVApi';
+import { RecentMessagesApi } from '@/apis/RecentMessagesApi';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { AlertMessage } from '@/components/AlertMessage';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
@@ -19,6 +21,7 @@ import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { useTavrinTheme } from '@/theme';
+import { errorText } from '@/utils/failureText';
 import { isValidLogin } from '@/utils/login';
 import { getReadableName } from '@/utils/readableName';
 import { ChannelLayout, routeOverlayTap } from './ChannelLayout';
@@ -32,6 +35,7 @@ import { StreamPanel } from './StreamPanel';
 import { Video } from './video/Video';
 import { VideoOverlay } from './video/VideoOverlay';
 import { VideoStore } from './video/VideoStore';
+import { followVideoLatency } from './videoChatSync';
 
 /** The channel a screen shows: its id, display name and login. */
 export interface ChannelIdentity {
@@ -77,7 +81,7 @@ export function VideoChat({ route }: RootScreenProps<'VideoChat'>) {
       },
       (error: unknown) => {
         if (!shown) return;
-        const text = error instanceof Error ? error.message : String(error);
+        const text = errorText(error);
         setLookup({
           state: 'failed',
           message: text === 'User does not exist' ? `Channel "${login}" does not exist` : text,
@@ -129,6 +133,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
   const bttvApi = useScoped(BTTVApi);
   const ffzApi = useScoped(FFZApi);
   const sevenTVApi = useScoped(SevenTVApi);
+  const recentMessagesApi = useScoped(RecentMessagesApi);
   const services = useChannelServices();
   const platform = usePlatform();
   const [stores, setStores] = useState<ChannelStores | undefined>(undefined);
@@ -136,6 +141,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
 
   useEffect(() => {
     let created: ChannelStores | undefined;
+    let stopFollowing: (() => void) | undefined;
     let gone = false;
     services.preferences().then((preferences) => {
       if (gone) return;
@@ -159,6 +165,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
         config,
         connect: services.connect,
         wakeLock: services.createWakeLock(),
+        recentMessages: recentMessagesApi,
       });
       const videoStore = new VideoStore({
         auth,
@@ -170,10 +177,12 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
         haptics: platform.haptics,
       });
       created = { chatStore, videoStore };
+      stopFollowing = followVideoLatency(chatStore, videoStore, settings);
       setStores(created);
     });
     return () => {
       gone = true;
+      stopFollowing?.();
       if (created) disposeChannelStores(created, platform);
     };
   }, [
@@ -183,6 +192,7 @@ function useChannelStores(channel: ChannelIdentity): ChannelStores | undefined {
     bttvApi,
     ffzApi,
     sevenTVApi,
+    recentMessagesApi,
     services,
     platform,
     userId,
@@ -213,6 +223,13 @@ const ChannelView = observer(function ChannelView({ chatStore, videoStore }: Cha
     () => pictureInPicture.onPlayPause(() => videoStore.handlePausePlay()),
     [pictureInPicture, videoStore],
   );
+  // Covered by another screen (a category's streams, another channel, the settings), the
+  // channel pauses and leaves its chat; shown again, it plays and joins again.
+  const shown = useIsFocused();
+  useEffect(() => {
+    videoStore.setCovered(!shown);
+    chatStore.setShown(shown);
+  }, [shown, videoStore, chatStore]);
   return (
     <View style={styles.fill}>
       <SkipLink

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { useTavrinTheme } from '@/theme';
 import { useOrientationLock } from '@/utils/useOrientationLock';
 import { SectionShownContext } from './browsingList';
-import { HomeNavigationBar, SECTION_INFO } from './HomeNavigationBar';
+import { HomeNavigationBar, RAIL_WIDTH, SECTION_INFO } from './HomeNavigationBar';
 import { SettingsButton } from './SettingsButton';
 import { HomeStore, type HomeSection } from './HomeStore';
 import { Search } from './search/Search';
@@ -28,9 +28,17 @@ export const Home = observer(function Home() {
 
   const sections = store.sections;
   const selected = sections[store.selectedIndex] ?? sections[0];
+  // Landscape leaves little height: the navigation moves from the bottom to a rail at the side.
+  const { width, height } = useWindowDimensions();
+  const rail = width > height;
+  const insets = useSafeAreaInsets();
   return (
     <Pressable
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      style={[
+        styles.page,
+        rail && { paddingLeft: RAIL_WIDTH + insets.left },
+        { backgroundColor: theme.colors.background },
+      ]}
       // A tap that no control takes closes the search field's keyboard. Browsers do that
       // themselves, and there a click in the field itself reaches this press too.
       onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss}
@@ -42,7 +50,7 @@ export const Home = observer(function Home() {
         <Appbar.Content title={SECTION_INFO[selected].title} />
         <SettingsButton />
       </Appbar.Header>
-      <SafeAreaView style={styles.body} edges={['left', 'right']}>
+      <SafeAreaView style={styles.body} edges={rail ? ['right'] : ['left', 'right']}>
         {sections.map((section) => (
           <View
             key={section}
@@ -59,6 +67,7 @@ export const Home = observer(function Home() {
         sections={sections}
         selectedIndex={store.selectedIndex}
         onTap={(index) => store.handleTap(index)}
+        rail={rail}
       />
     </Pressable>
   );

@@ -10,7 +10,12 @@ import { SettingsButton } from './SettingsButton';
 
 jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 
-const viewer = { id: '1', login: 'tavrinviewer', profileImageUrl: 'https://x/p.png' } as UserTwitch;
+const viewer = {
+  id: '1',
+  login: 'tavrinviewer',
+  displayName: 'tavrinviewer',
+  profileImageUrl: 'https://x/p.png',
+} as UserTwitch;
 
 test("the settings button is a gear until the signed-in viewer's record has loaded, then their picture", async () => {
   const auth = observable(

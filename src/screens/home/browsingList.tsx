@@ -1,11 +1,27 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { showSnackBar } from '@/components/overlays';
 import { onForegroundOf } from '@/platform/lifecycle/types';
 import { usePlatform } from '@/platform/services';
+import type { ScrollController } from '@/utils/controllers/ScrollController';
 
 /** What the browsing lists (streams, categories) have in common for their views. */
 export interface RefreshableList {
@@ -24,6 +40,47 @@ export const SectionShownContext = createContext(true);
 export function useListShown(): boolean {
   const focused = useIsFocused();
   return useContext(SectionShownContext) && focused;
+}
+
+/**
+ * Columns of a browsing list: one in portrait; in landscape a grid, so that more than one
+ * card fits the short height (three of the large cards, whose preview spans their width).
+ */
+export function useListColumns(wideCards = false): number {
+  const { width, height } = useWindowDimensions();
+  if (width <= height) return 1;
+  return wideCards ? 3 : 2;
+}
+
+/**
+ * Brings a kept-alive list back to where the viewer left it. On the web a hidden list
+ * (another Home section, or Home under another screen) is not drawn at all, which drops its
+ * scroll offset: the offset of the last scroll while shown is set again once it is shown.
+ */
+export function useKeptScrollOffset(controller: ScrollController | undefined) {
+  const shown = useListShown();
+  const shownNow = useRef(shown);
+  // Before the browser can report a scroll of the list it has just hidden.
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
+  const kept = useRef(controller?.offset ?? 0);
+  useEffect(
+    () =>
+      controller?.addListener(() => {
+        if (shownNow.current) kept.current = controller.offset;
+      }),
+    [controller],
+  );
+  useEffect(() => {
+    if (!shown || !controller) return;
+    const offset = kept.current;
+    // A frame later the list has its size again and can take the offset.
+    const frame = requestAnimationFrame(() => {
+      if (offset > 0) controller.jumpTo(offset);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown, controller]);
 }
 
 /** Tells the list's store that item `index` was built, while the list is shown. */
@@ -99,7 +156,8 @@ export function ListStatus({ refresh, children }: { refresh: PullToRefresh; chil
 
 /**
  * The web build has no pull gesture, so its lists offer the same reload as a small button
- * over their bottom right corner.
+ * over their bottom right corner; `webRefreshSpace` is the room under a list's last row that
+ * keeps the button off it.
  */
 export function WebRefreshButton({ refresh, label }: { refresh: PullToRefresh; label: string }) {
   if (Platform.OS !== 'web') return null;
@@ -117,7 +175,16 @@ export function WebRefreshButton({ refresh, label }: { refresh: PullToRefresh; l
   );
 }
 
+const WEB_REFRESH_INSET = 12;
+const WEB_REFRESH_SIZE = 40;
+
+/** Content style of a list under the web refresh button: its last row clears the button. */
+export const webRefreshSpace = Platform.select({
+  web: { paddingBottom: WEB_REFRESH_SIZE + 2 * WEB_REFRESH_INSET },
+  default: undefined,
+});
+
 const styles = StyleSheet.create({
   status: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  webRefresh: { position: 'absolute', right: 12, bottom: 12 },
+  webRefresh: { position: 'absolute', right: WEB_REFRESH_INSET, bottom: WEB_REFRESH_INSET },
 });

@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -53,6 +53,10 @@ export function OnboardingScaffold({
   const { colors } = useTavrinTheme();
   const { preferences } = useChannelServices();
   useOrientationLock('portrait');
+  // A window wider than high (the web build, or a phone whose lock came late) puts the title
+  // beside the content, which keeps the height it needs.
+  const { width, height } = useWindowDimensions();
+  const wide = width > height;
 
   useEffect(() => {
     if (!isLast) return;
@@ -91,39 +95,43 @@ export function OnboardingScaffold({
           </TavrinTooltip>
         )}
       </Appbar.Header>
-      <View style={styles.titleBlock}>
-        <View style={styles.titleRow}>
-          {showLogo && <TavrinLogo size={80} />}
-          <Text style={styles.header} accessibilityRole="header">
-            {header}
-          </Text>
+      <View style={[styles.body, wide && styles.wideBody]}>
+        <View style={[styles.titleBlock, wide && styles.wideTitle]}>
+          <View style={styles.titleRow}>
+            {showLogo && <TavrinLogo size={80} />}
+            <Text style={styles.header} accessibilityRole="header">
+              {header}
+            </Text>
+          </View>
+          <Text style={styles.subtitle}>{subtitle}</Text>
         </View>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <View style={styles.main}>
+          <View style={[styles.content, content === undefined && styles.empty]}>{content}</View>
+          {disclaimer !== undefined && <Text style={styles.disclaimer}>{disclaimer}</Text>}
+          <Button
+            mode="contained"
+            icon={buttonIcon}
+            style={styles.button}
+            onPress={openMain}
+            accessibilityLabel={buttonText}
+          >
+            {buttonText}
+          </Button>
+          {skipRoute !== undefined && (
+            <Button
+              mode="text"
+              style={styles.button}
+              accessibilityLabel="Skip"
+              onPress={() => {
+                const { name, params } = target(skipRoute);
+                navigation.dispatch(StackActions.push(name, params));
+              }}
+            >
+              Skip
+            </Button>
+          )}
+        </View>
       </View>
-      <View style={[styles.content, content === undefined && styles.empty]}>{content}</View>
-      {disclaimer !== undefined && <Text style={styles.disclaimer}>{disclaimer}</Text>}
-      <Button
-        mode="contained"
-        icon={buttonIcon}
-        style={styles.button}
-        onPress={openMain}
-        accessibilityLabel={buttonText}
-      >
-        {buttonText}
-      </Button>
-      {skipRoute !== undefined && (
-        <Button
-          mode="text"
-          style={styles.button}
-          accessibilityLabel="Skip"
-          onPress={() => {
-            const { name, params } = target(skipRoute);
-            navigation.dispatch(StackActions.push(name, params));
-          }}
-        >
-          Skip
-        </Button>
-      )}
     </SafeAreaView>
   );
 }
@@ -131,7 +139,11 @@ export function OnboardingScaffold({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { backgroundColor: 'transparent' },
+  body: { flex: 1 },
+  wideBody: { flexDirection: 'row' },
+  main: { flex: 1 },
   titleBlock: { paddingHorizontal: 20, paddingTop: 50, paddingBottom: 20 },
+  wideTitle: { flex: 1, paddingTop: 0, justifyContent: 'center' },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',

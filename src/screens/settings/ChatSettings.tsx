@@ -120,6 +120,20 @@ export function ChatSettings() {
           divisions={30}
           label={labels.seconds}
         />
+        <SettingSwitch
+          {...props}
+          setting="syncChatToVideo"
+          title="Sync chat to video"
+          subtitle="While the video shows, delays chat by the stream's latency so messages match the picture. The message delay applies otherwise."
+        />
+
+        <SectionHeader text="History" showDivider />
+        <SettingSwitch
+          {...props}
+          setting="loadRecentMessages"
+          title="Load recent messages"
+          subtitle="Shows messages from before you joined and fills gaps after a reconnect. Sends the channel's name to a third-party service (recent-messages)."
+        />
 
         <SectionHeader text="Alerts" showDivider />
         <SettingSwitch

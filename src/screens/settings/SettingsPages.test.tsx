@@ -2,7 +2,6 @@ import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
-import { Switch } from 'react-native-paper';
 
 import { ChatSettings } from './ChatSettings';
 import { GeneralSettings } from './GeneralSettings';
@@ -10,6 +9,7 @@ import { Settings } from './Settings';
 import { renderPages } from '@/testing/settingsTestKit';
 import { VideoSettings } from './VideoSettings';
 import { SettingsListSelect } from './widgets/SettingsListSelect';
+import { SettingsListSwitch } from './widgets/SettingsListSwitch';
 import { encodeSettingsDocument, SETTINGS_KEYS, SettingsStore } from './stores/SettingsStore';
 
 jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
@@ -139,8 +139,8 @@ describe('settings pages', () => {
         record(() => onValueChange(maximumValue));
         record(() => onValueChange(minimumValue));
       }
-      for (const toggle of view.UNSAFE_queryAllByType(Switch)) {
-        record(() => toggle.props.onValueChange(!toggle.props.value));
+      for (const toggle of view.UNSAFE_queryAllByType(SettingsListSwitch)) {
+        record(() => toggle.props.onChanged(!toggle.props.value));
       }
       for (const select of view.UNSAFE_queryAllByType(SettingsListSelect)) {
         for (const option of select.props.options as string[]) {
@@ -151,7 +151,7 @@ describe('settings pages', () => {
     }
 
     const reachable = SETTINGS_KEYS.filter((key) => !CHANNEL_SCREEN_STATE.includes(key));
-    expect(reachable).toHaveLength(33);
+    expect(reachable).toHaveLength(35);
     expect([...changed].sort()).toEqual([...reachable].sort());
   });
 });

@@ -278,6 +278,32 @@ describe('streaming', () => {
     ).toBe(true);
   });
 
+  test('the emote mix writes 5 to 20 emotes a line, one line in five with a zero-width stack', () => {
+    const vocab = vocabularyFor(emu.world, CHANNEL_ID, chattersFromWorld(emu.world));
+    const chat = new ChannelChat(CHANNEL, CHANNEL_ID, vocab, []);
+    const emotes = new Set([...vocab.twitchEmotes.keys(), ...vocab.otherEmotes]);
+    const zeroWidth = new Set(vocab.zeroWidthEmotes);
+    expect(zeroWidth.has('SoSnowy')).toBe(true);
+    expect(vocab.zeroWidthEmotes.length).toBeGreaterThan(8);
+    const lines = Array.from({ length: 2000 }, () => chat.next('emotes'));
+    let stacked = 0;
+    for (const line of lines) {
+      const words = line.slice(line.indexOf(' :', line.indexOf('PRIVMSG')) + 2).split(' ');
+      const plain = words.filter((w) => emotes.has(w) && !zeroWidth.has(w));
+      expect(plain.length).toBeGreaterThanOrEqual(5);
+      expect(plain.length).toBeLessThanOrEqual(20);
+      // A zero-width emote always follows an emote (or another zero-width one) it covers.
+      words.forEach((w, i) => {
+        if (zeroWidth.has(w)) expect(emotes.has(words[i - 1])).toBe(true);
+      });
+      if (words.some((w) => zeroWidth.has(w))) stacked++;
+    }
+    // Twitch's own emotes among them come with their positions, as Twitch sends them.
+    expect(lines.filter((l) => tagsOf(l).emotes !== '').length).toBeGreaterThan(1000);
+    expect(stacked / lines.length).toBeGreaterThan(0.15);
+    expect(stacked / lines.length).toBeLessThan(0.25);
+  });
+
   test.each([
     ['a b', 'a\\sb'],
     ['semi;colon', 'semi\\:colon'],

@@ -20,12 +20,13 @@ import {
   splitFrame,
   userPrefix,
 } from './chatLines';
+import { ChannelHistory } from './chatHistory';
 import { replayTemplates } from './chatReplay';
 import { emotesInSets, findUser, subscribedChannels, viewerEmoteSets } from './chatWorld';
 
 export const CHAT_HOST = 'irc-ws.chat.twitch.tv';
 
-type Source = 'mixed' | 'replay' | 'generated';
+type Source = 'mixed' | 'replay' | 'generated' | 'emotes';
 
 export interface StreamSettings {
   on: boolean;
@@ -44,6 +45,7 @@ export interface ChatConfig {
 }
 
 const DEFAULT_CONFIG: ChatConfig = { pingIntervalMs: 60_000, pongTimeoutMs: 10_000, tickMs: 100 };
+const SOURCES = new Set<unknown>(['mixed', 'replay', 'generated', 'emotes']);
 const DEFAULT_STREAM: StreamSettings = { on: true, rate: 4, linesPerFrame: 1, source: 'mixed' };
 const KNOWN_CAPS = new Set(['twitch.tv/tags', 'twitch.tv/commands', 'twitch.tv/membership']);
 /** Lines that only a client that asked for twitch.tv/commands receives. */
@@ -201,6 +203,8 @@ class Room {
   readonly lastSent = new Map<string, number>();
   last = 0;
   carry = 0;
+  /** Set once the recent-messages service has joined: it records, and keeps the chat going. */
+  history: ChannelHistory | undefined;
   readonly modes: Record<(typeof ROOM_MODES)[number], string> = {
     'emote-only': '0',
     'followers-only': '-1',
@@ -247,6 +251,8 @@ export class ChatServer {
   readonly viewers = new Set<Viewer>();
   readonly rooms = new Map<string, Room>();
   private chatters: Chatter[] | undefined;
+  /** Until then every new connection is dropped at once: an outage of the chat service. */
+  private outageUntil = 0;
   private dropNext = {
     count: 0,
     when: 'connect' as 'connect' | 'welcome',
@@ -259,6 +265,7 @@ export class ChatServer {
     this.config = { ...DEFAULT_CONFIG };
     this.defaults = { ...DEFAULT_STREAM };
     this.dropNext.count = 0;
+    this.outageUntil = 0;
     this.chatters = undefined;
     for (const room of this.rooms.values()) this.stopRoom(room);
     this.rooms.clear();
@@ -289,6 +296,10 @@ export class ChatServer {
         }
       }
     });
+    if (Date.now() < this.outageUntil) {
+      this.drop(v);
+      return;
+    }
     if (this.dropNext.count > 0 && this.dropNext.when === 'connect') {
       this.dropNext.count--;
       this.drop(v, this.dropNext.code);
@@ -589,8 +600,7 @@ export class ChatServer {
       extra,
       firstMsg,
     });
-    const frame = line + '\r\n';
-    for (const other of room.viewers) if (other !== v) other.send(frame);
+    this.broadcast(room, line + '\r\n', v);
   }
 
   /** Why Twitch would not send this message in the room's current modes (the broadcaster is exempt). */
@@ -655,7 +665,7 @@ export class ChatServer {
   /** Starts or stops a room's stream timer to match its viewers and settings. */
   updateRoom(room: Room): void {
     const s = this.settingsOf(room);
-    const live = s.on && s.rate > 0 && room.viewers.size > 0;
+    const live = s.on && s.rate > 0 && (room.viewers.size > 0 || room.history !== undefined);
     if (!live) return this.stopRoom(room);
     if (room.timer) return;
     room.last = Date.now();
@@ -696,8 +706,24 @@ export class ChatServer {
       sent += k;
       frames++;
       for (const v of room.viewers) v.send(frame, streamed);
+      room.history?.record(frame);
     }
     return frames;
+  }
+
+  /** A frame to everyone in the room (but `except`), as the recent-messages service sees it too. */
+  private broadcast(room: Room, frame: string, except?: Viewer): void {
+    for (const other of room.viewers) if (other !== except) other.send(frame);
+    room.history?.record(frame);
+  }
+
+  /** The recent-messages service joins a room: from now on it records what the room sends. */
+  joinHistory(room: Room): ChannelHistory {
+    if (!room.history) {
+      room.history = new ChannelHistory();
+      this.updateRoom(room);
+    }
+    return room.history;
   }
 
   // ---- controls ----
@@ -709,8 +735,7 @@ export class ChatServer {
     if (rate !== undefined) patch.rate = rate;
     const perFrame = asNumber(body?.linesPerFrame, 1, 1000);
     if (perFrame !== undefined) patch.linesPerFrame = Math.floor(perFrame);
-    if (body?.source === 'mixed' || body?.source === 'replay' || body?.source === 'generated')
-      patch.source = body.source;
+    if (SOURCES.has(body?.source)) patch.source = body.source;
     const name = channelArg(body);
     if (name === null) return BAD_CHANNEL;
     if (name === undefined) {
@@ -763,6 +788,9 @@ export class ChatServer {
       return { ok: true, armed: this.dropNext.count, when: this.dropNext.when };
     }
     if (channelArg(body) === null) return BAD_CHANNEL;
+    // "outageMs": the service stays down that long, refusing every connection meanwhile.
+    const outage = asNumber(body?.outageMs, 0, 3_600_000);
+    if (outage !== undefined) this.outageUntil = Date.now() + outage;
     const victims = this.matching(body);
     for (const v of victims) this.drop(v, code);
     return { ok: true, dropped: victims.length };
@@ -794,10 +822,7 @@ export class ChatServer {
       return { ok: false, error: 'burst needs "channel" and "lines"' };
     const room = this.room(name);
     const perFrame = Math.floor(asNumber(body?.linesPerFrame, 1, 1000) ?? 1);
-    const source =
-      body?.source === 'replay' || body?.source === 'generated'
-        ? body.source
-        : this.settingsOf(room).source;
+    const source: Source = SOURCES.has(body?.source) ? body.source : this.settingsOf(room).source;
     const frames = this.sendLines(room, Math.floor(count), perFrame, source, false);
     return { ok: true, lines: Math.floor(count), frames, viewers: room.viewers.size };
   }
@@ -845,6 +870,38 @@ export class ChatServer {
     return { ok: true, viewers: victims.length };
   }
 
+  /** A chatter of the world says `text` in a room: a PRIVMSG to everyone there. */
+  say(body: any): unknown {
+    const name = channelName(body?.channel);
+    const text = typeof body?.text === 'string' ? body.text.replace(/[\r\n]+/g, ' ') : '';
+    if (!name || !text) return { ok: false, error: 'say needs "channel" and "text"' };
+    const login = typeof body?.login === 'string' && isTwitchLogin(body.login) ? body.login : 'markerbot';
+    const room = this.room(name);
+    const id = newMessageId();
+    const line = privmsgLine({
+      chatter: {
+        login,
+        displayName: login,
+        userId: roomIdFor(login),
+        color: '#1E90FF',
+        badges: '',
+        badgeInfo: '',
+        mod: false,
+        subscriber: false,
+        vip: false,
+      },
+      text,
+      channel: name,
+      roomId: room.roomId,
+      id,
+      ts: String(Date.now()),
+      twitchEmotes: room.chat.twitchEmotes,
+      firstMsg: false,
+    });
+    this.broadcast(room, line + '\r\n');
+    return { ok: true, id, viewers: room.viewers.size };
+  }
+
   /** A moderator's /clear: a CLEARCHAT without a login, as Twitch sends it. */
   clearChat(body: any): unknown {
     const name = channelName(body?.channel);
@@ -854,7 +911,7 @@ export class ChatServer {
       ['room-id', room.roomId],
       ['tmi-sent-ts', String(Date.now())],
     ])} :${SERVER} CLEARCHAT #${name}`;
-    for (const v of room.viewers) v.send(line + '\r\n');
+    this.broadcast(room, line + '\r\n');
     return { ok: true, viewers: room.viewers.size };
   }
 
@@ -980,6 +1037,7 @@ export function register(emu: Emulator): void {
   emu.control('chat/raw', (b) => chat.raw(b));
   emu.control('chat/refuse', (b) => chat.armRefusals(b));
   emu.control('chat/clear', (b) => chat.clearChat(b));
+  emu.control('chat/say', (b) => chat.say(b));
   emu.control('chat/reconnect', (b) => chat.reconnect(b));
   emu.control('chat/roomstate', (b) => chat.setRoomState(b));
   emu.control('chat/state', () => chat.state());

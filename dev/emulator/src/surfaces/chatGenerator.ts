@@ -25,6 +25,8 @@ export interface Chatter {
 export interface Vocabulary {
   twitchEmotes: Map<string, string>;
   otherEmotes: string[];
+  /** Zero-width ones among `otherEmotes`, stacked over the emote before them. */
+  zeroWidthEmotes: string[];
   chatters: Chatter[];
   /** Who "@" words name: every chatter, and the world's signed-in viewers more often. */
   mentionable: string[];
@@ -221,7 +223,13 @@ export function vocabularyFor(world: World, roomId: string, chatters: Chatter[])
     ...chatters.map((c) => c.displayName),
     ...viewers.flatMap((login) => Array<string>(VIEWER_MENTION_WEIGHT).fill(login)),
   ];
-  return { twitchEmotes, otherEmotes: emotes.others, chatters, mentionable };
+  return {
+    twitchEmotes,
+    otherEmotes: emotes.others,
+    zeroWidthEmotes: emotes.zeroWidth ?? [],
+    chatters,
+    mentionable,
+  };
 }
 
 function tagsOf(entries: [string, string][]): string {
@@ -279,6 +287,7 @@ export function privmsgLine(p: PrivmsgParts): string {
 export class ChannelChat {
   private readonly rand: () => number;
   private pool: LineTemplate[] | undefined;
+  private emotePool: LineTemplate[] | undefined;
   private replayAt = 0;
   private flip = 0;
   private recentIds: string[] = [];
@@ -308,8 +317,18 @@ export class ChannelChat {
     return this.replay.length > 0;
   }
 
-  /** The next streamed line. `source` picks recorded lines, generated ones or both in turn. */
-  next(source: 'mixed' | 'replay' | 'generated'): string {
+  /**
+   * The next streamed line. `source` picks recorded lines, generated ones or both in turn, or
+   * the emote-heavy mix (see `buildEmotePool`).
+   */
+  next(source: 'mixed' | 'replay' | 'generated' | 'emotes'): string {
+    if (source === 'emotes') {
+      const id = newMessageId();
+      const pool = (this.emotePool ??= this.buildEmotePool(1500));
+      const t = pool[Math.floor(this.rand() * pool.length)];
+      if (t.message) this.remember(id, t.message);
+      return stamp(t, id, String(Date.now()));
+    }
     const useReplay =
       this.replay.length > 0 &&
       (source === 'replay' || (source === 'mixed' && (this.flip++ & 1) === 0));
@@ -535,6 +554,55 @@ export class ChannelChat {
         message = meta(text);
       }
       pool.push(compileTemplate(line, message));
+    }
+    return pool;
+  }
+
+  /**
+   * Lines as an emote-spamming chat writes them: 5 to 20 emotes each, a few words between, and
+   * one line in five with a zero-width emote (or two) stacked on one of its emotes.
+   */
+  private buildEmotePool(size: number): LineTemplate[] {
+    const pool: LineTemplate[] = [];
+    const { channel, roomId } = this;
+    const twitchEmotes = this.vocab.twitchEmotes;
+    const zeroWidth = new Set(this.vocab.zeroWidthEmotes);
+    const emotes = [
+      ...twitchEmotes.keys(),
+      ...this.vocab.otherEmotes.filter((e) => !zeroWidth.has(e)),
+    ];
+    const overlays = [...zeroWidth];
+    for (let i = 0; i < size; i++) {
+      const chatter = pick(this.rand, this.vocab.chatters);
+      const count = 5 + Math.floor(this.rand() * 16);
+      const stackAt = overlays.length && this.rand() < 0.2 ? Math.floor(this.rand() * count) : -1;
+      const words: string[] = [];
+      for (let k = 0; k < count; k++) {
+        if (this.rand() < 0.15) words.push(pick(this.rand, WORDS));
+        words.push(pick(this.rand, emotes));
+        if (k === stackAt) {
+          words.push(pick(this.rand, overlays));
+          if (this.rand() < 0.3) words.push(pick(this.rand, overlays));
+        }
+      }
+      const text = words.join(' ');
+      const line = privmsgLine({
+        chatter,
+        text,
+        channel,
+        roomId,
+        id: ID_SLOT,
+        ts: TS_SLOT,
+        twitchEmotes,
+      });
+      pool.push(
+        compileTemplate(line, {
+          login: chatter.login,
+          displayName: chatter.displayName,
+          userId: chatter.userId,
+          body: text,
+        }),
+      );
     }
     return pool;
   }

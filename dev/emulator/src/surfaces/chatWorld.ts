@@ -18,7 +18,22 @@ export interface WorldEmotes {
   twitch: Map<string, string>;
   /** BetterTTV, FrankerFaceZ and 7TV emote names, written into messages as plain words. */
   others: string[];
+  /** Those of `others` drawn over the emote before them (BetterTTV's list, 7TV's flag). */
+  zeroWidth?: string[];
 }
+
+/** BetterTTV marks no emote as zero-width: clients know these global ones by name. */
+const BTTV_ZERO_WIDTH = new Set([
+  'SoSnowy',
+  'IceCold',
+  'SantaHat',
+  'TopHat',
+  'ReinDeer',
+  'CandyCane',
+  'cvMask',
+  'cvHazmat',
+]);
+const SEVENTV_ZERO_WIDTH_FLAG = 256;
 
 type Visit = (value: Record<string, unknown>, trail: string) => void;
 
@@ -124,7 +139,21 @@ export function channelEmotes(world: World, roomId: string): WorldEmotes {
   if (channelSet) addNamed(others, obj(sets[channelSet]).emotes);
   if (twitch.size === 0 && others.size === 0) return worldEmotes(world);
   for (const name of twitch.keys()) others.delete(name);
-  return { twitch, others: [...others.keys()] };
+  const zeroWidth = new Set<string>();
+  for (const e of arr(world.bttv_emotes_global))
+    if (BTTV_ZERO_WIDTH.has(str(e?.code) ?? '')) zeroWidth.add(e.code);
+  const setsOfChannel = [
+    ...Object.values(sets).filter((set) => obj(set).name === 'Global Emotes'),
+    ...(channelSet ? [sets[channelSet]] : []),
+  ];
+  for (const set of setsOfChannel)
+    for (const e of arr(obj(set).emotes))
+      if (
+        (Number(e?.data?.flags ?? e?.flags) & SEVENTV_ZERO_WIDTH_FLAG) !== 0 &&
+        others.has(e.name)
+      )
+        zeroWidth.add(e.name);
+  return { twitch, others: [...others.keys()], zeroWidth: [...zeroWidth] };
 }
 
 /** The broadcaster ids a user subscribes to (`subscriptions.json`), in file order. */

@@ -7,6 +7,7 @@ import * as helix from './helix';
 import * as identity from './identity';
 import * as images from './images';
 import * as player from './player';
+import * as recentMessages from './recentMessages';
 import * as report from './report';
 import * as seventv from './seventv';
 import * as sevenTVEvents from './sevenTVEvents';
@@ -24,5 +25,6 @@ export function registerSurfaces(emu: Emulator): void {
   images.register(emu);
   report.register(emu);
   player.register(emu);
+  recentMessages.register(emu);
   void emu;
 }

@@ -1,4 +1,4 @@
-import { escapeHtml, text, type EmuResponse } from '../http';
+import { escapeHtml, json, text, type EmuResponse } from '../http';
 import type { Emulator } from '../server';
 import { isTwitchLogin } from '../world';
 
@@ -12,6 +12,8 @@ import { isTwitchLogin } from '../world';
  * An offline channel gets the offline slate and nothing plays.
  *
  * Control "player" `{ "qualityMenu": false }`: the quality submenu never appears.
+ * `{ "latency": 4.2 }`: the statistics report that latency to the broadcaster (players loaded
+ * while it is set follow later changes within a second); `null` brings back the wobble.
  */
 
 const PLAYER_HOST = 'player.twitch.tv';
@@ -19,9 +21,10 @@ const QUALITIES = ['Auto', '1080p60', '720p60', '480p', '360p', '160p'];
 
 interface PlayerFaults {
   qualityMenu: boolean;
+  latency: number | null;
 }
 
-const DEFAULT_FAULTS: PlayerFaults = { qualityMenu: true };
+const DEFAULT_FAULTS: PlayerFaults = { qualityMenu: true, latency: null };
 
 // The page script receives its settings as JSON in a script element, never spliced into code.
 const PAGE_SCRIPT = String.raw`
@@ -162,9 +165,18 @@ const PAGE_SCRIPT = String.raw`
   ]);
   statsPanel.querySelector('p').appendChild(latencyText);
   var tick = 0;
+  var fixedLatency = config.latency;
   setInterval(function () {
     tick += 1;
-    latencyText.data = (1.2 + ((tick * 37) % 90) / 100).toFixed(2) + ' sec';
+    if (fixedLatency === null) {
+      latencyText.data = (1.2 + ((tick * 37) % 90) / 100).toFixed(2) + ' sec';
+      return;
+    }
+    latencyText.data = fixedLatency.toFixed(2) + ' sec';
+    // A latency set by the emulator's control may change while the page is open.
+    fetch('latency').then(function (r) { return r.json(); }).then(function (b) {
+      if (typeof b.latency === 'number') fixedLatency = b.latency;
+    }).catch(function () {});
   }, 1000);
   function showStats(on) {
     statsOn = on;
@@ -199,6 +211,7 @@ function playerPage(channel: string, live: boolean, muted: boolean, faults: Play
     muted,
     qualities: QUALITIES,
     qualityMenu: faults.qualityMenu,
+    latency: faults.latency,
   }).replace(/</g, '\\u003c');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -242,10 +255,16 @@ export function register(emu: Emulator): void {
     return text(200, playerPage(channel, live, muted, faults), 'text/html; charset=utf-8');
   });
 
+  emu.route(PLAYER_HOST, 'GET', '/latency', () => json(200, { latency: faults.latency }));
+
   emu.control('player', (body: Partial<PlayerFaults>) => {
+    const latency = body?.latency;
     faults = {
       ...faults,
       ...(typeof body?.qualityMenu === 'boolean' ? { qualityMenu: body.qualityMenu } : {}),
+      ...(latency === null || (typeof latency === 'number' && latency >= 0 && latency < 3600)
+        ? { latency }
+        : {}),
     };
     return { ...faults };
   });

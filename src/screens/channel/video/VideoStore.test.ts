@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import {
   fullVolumeScript,
   hideDefaultOverlayScript,
@@ -17,7 +18,7 @@ const EMBED = `${PLAYER_BASE}/?channel=pixelpilgrim&muted=false&parent=tavrin`;
 /** The kit with the embed page loaded and finished, as the `Video` view leaves it. */
 async function loadedKit(options: Parameters<typeof createVideoKit>[0] = {}) {
   const kit = createVideoKit(options);
-  kit.store.videoWebViewController.loadUrl(kit.store.videoUrl);
+  kit.store.showPlayer();
   kit.view.finish();
   await settle();
   kit.view.scripts.length = 0;
@@ -243,7 +244,7 @@ describe('overlay timers', () => {
 
   test('a long press does nothing unless the overlay is toggleable', () => {
     const { store, settings, haptics, view } = createVideoKit();
-    store.videoWebViewController.loadUrl(store.videoUrl);
+    store.showPlayer();
     store.handleToggleOverlay();
     expect(settings.showOverlay).toBe(true);
     expect(haptics.impacts).toEqual([]);
@@ -254,7 +255,7 @@ describe('overlay timers', () => {
     const { store, settings, haptics, view, scheduler } = createVideoKit({
       settings: { toggleableOverlay: true },
     });
-    store.videoWebViewController.loadUrl(store.videoUrl);
+    store.showPlayer();
     scheduler.advance(5000);
 
     store.handleToggleOverlay();
@@ -279,8 +280,8 @@ describe('overlay timers', () => {
 
   test('changing the overlay setting elsewhere also reloads the embed page', () => {
     const { store, settings, view } = createVideoKit();
-    store.videoWebViewController.loadUrl(store.videoUrl);
-    settings.showOverlay = false;
+    store.showPlayer();
+    runInAction(() => (settings.showOverlay = false));
     expect(view.loads.map((l) => l.url)).toEqual([EMBED, EMBED]);
   });
 });
@@ -340,7 +341,7 @@ describe('picture-in-picture', () => {
     const { settings, pip } = createVideoKit();
     await settle();
     expect(pip.autoCalls).toEqual([options(true)]);
-    settings.showVideo = false;
+    runInAction(() => (settings.showVideo = false));
     await settle();
     expect(pip.autoCalls.at(-1)).toEqual(options(false));
   });
@@ -364,7 +365,7 @@ describe('picture-in-picture', () => {
 describe('dispose', () => {
   test('a pending timer and late replies do not reach the store; reactions and auto mode end', async () => {
     const { store, settings, scheduler, pip, view } = createVideoKit();
-    store.videoWebViewController.loadUrl(store.videoUrl);
+    store.showPlayer();
     store.dispose();
     await settle();
     scheduler.advance(10_000);
@@ -372,8 +373,10 @@ describe('dispose', () => {
     expect(store.streamInfo).toBeUndefined();
     expect(pip.auto).toBe(false);
 
-    settings.showOverlay = false;
-    settings.showVideo = false;
+    runInAction(() => {
+      settings.showOverlay = false;
+      settings.showVideo = false;
+    });
     await settle();
     expect(view.loads).toHaveLength(1);
     const autoCalls = pip.autoCalls.length;
@@ -383,5 +386,60 @@ describe('dispose', () => {
     expect(store.paused).toBe(true);
     expect(store.latency).toBeUndefined();
     expect(pip.autoCalls).toHaveLength(autoCalls);
+  });
+});
+
+describe('the player view comes and goes, and other screens cover the channel', () => {
+  test('a player that appears loads the page and starts over; one that goes leaves it', async () => {
+    const { store, view } = await loadedKit({ settings: { defaultToHighestQuality: true } });
+    view.post('VideoPlaying', 'video playing');
+    await settle();
+    view.post('VideoPlaying', 'video playing');
+    await settle();
+    expect(store.paused).toBe(false);
+
+    store.removePlayer();
+    expect(view.loads.at(-1)?.url).toBe('about:blank');
+    expect(store.paused).toBe(true);
+    // The overlay setting changing meanwhile loads nothing into the absent player.
+    runInAction(() => (store.settings.showOverlay = !store.settings.showOverlay));
+    expect(view.loads.at(-1)?.url).toBe('about:blank');
+
+    store.showPlayer();
+    expect(view.loads.at(-1)?.url).toBe(EMBED);
+    view.finish();
+    await settle();
+    view.scripts.length = 0;
+    // Highest quality is picked once more for the new page.
+    view.post('VideoPlaying', 'video playing');
+    await settle();
+    expect(view.scripts).toEqual([setStreamQualityScript(1)]);
+  });
+
+  test.each([
+    ['playing when covered: paused, and played again when shown', true, [pauseScript, playScript]],
+    ['paused by the viewer when covered: stays paused when shown', false, []],
+  ])('%s', async (_name, wasPlaying, scripts) => {
+    const { store, view } = await loadedKit();
+    if (wasPlaying) {
+      view.post('VideoPlaying', 'video playing');
+      await settle();
+    }
+    view.scripts.length = 0;
+    store.setCovered(true);
+    if (wasPlaying) view.post('VideoPause', 'video paused');
+    store.setCovered(false);
+    expect(view.scripts).toEqual(scripts);
+  });
+
+  test('a page that starts playing under another screen is paused, and played when shown', async () => {
+    const { store, view } = await loadedKit();
+    store.setCovered(true);
+    view.post('VideoPlaying', 'video playing');
+    await settle();
+    expect(view.scripts).toEqual([pauseScript]);
+    expect(store.paused).toBe(true);
+    store.setCovered(false);
+    expect(view.scripts).toEqual([pauseScript, playScript]);
   });
 });

@@ -25,6 +25,7 @@ import {
   unmuteScript,
   updateStreamQualitiesScript,
 } from './playerScripts';
+import { debugLog } from '@/utils/redact';
 
 // What the player needs of the stores and clients around it.
 
@@ -85,6 +86,8 @@ export class VideoStoreBase {
   private _availableStreamQualities: string[] = [];
   private _streamQualityIndex = 0;
   private _latency: string | undefined = undefined;
+  /** Every report counts, including one that repeats the last text. */
+  private _latencyReports = 0;
 
   private _highestQualityPending = true;
   private _overlayTimer: Timer | undefined;
@@ -93,6 +96,12 @@ export class VideoStoreBase {
   private readonly _pip: PictureInPicture;
   private _controller: WebViewController | undefined;
   private _disposed = false;
+  /** A player view shows the page (the video layouts); otherwise the page is left. */
+  private _playerShown = false;
+  /** Another screen covers the channel's: nothing may play. */
+  private _covered = false;
+  /** The video was playing (or starting) when the screen was covered. */
+  private _resumeWhenShown = false;
 
   private readonly _playerBase: string;
   private readonly _haptics: Haptics;
@@ -109,7 +118,7 @@ export class VideoStoreBase {
     this._haptics = init.haptics;
     this._scheduler = init.scheduler ?? realScheduler;
     this._createController = init.createController ?? (() => createWebViewController());
-    this._log = init.log ?? ((line) => console.debug(line));
+    this._log = init.log ?? debugLog;
 
     makeObservable<VideoStoreBase, PrivateMembers>(
       this,
@@ -120,6 +129,7 @@ export class VideoStoreBase {
         _availableStreamQualities: observableRef,
         _streamQualityIndex: observable,
         _latency: observable,
+        _latencyReports: observable,
         initVideo: action('VideoStoreBase.initVideo'),
         updateStreamInfo: action('VideoStoreBase.updateStreamInfo'),
         updateStreamQualities: action('VideoStoreBase.updateStreamQualities'),
@@ -129,6 +139,8 @@ export class VideoStoreBase {
         handleToggleOverlay: action('VideoStoreBase.handleToggleOverlay'),
         handleOverlayFocus: action('VideoStoreBase.handleOverlayFocus'),
         handleRefresh: action('VideoStoreBase.handleRefresh'),
+        showPlayer: action('VideoStoreBase.showPlayer'),
+        removePlayer: action('VideoStoreBase.removePlayer'),
         dispose: action('VideoStoreBase.dispose'),
         _onLatency: action('VideoStoreBase._onLatency'),
         _onStreamQualities: action('VideoStoreBase._onStreamQualities'),
@@ -149,7 +161,9 @@ export class VideoStoreBase {
 
     this._disposeOverlayReaction = reaction(
       () => this.settings.showOverlay,
-      () => this.videoWebViewController.loadUrl(this.videoUrl),
+      () => {
+        if (this._playerShown) this.videoWebViewController.loadUrl(this.videoUrl);
+      },
     );
     this._disposeAutoPipAutorun = autorun(() => {
       const wanted = this.settings.showVideo;
@@ -176,6 +190,9 @@ export class VideoStoreBase {
   }
   get latency() {
     return this._latency;
+  }
+  get latencyReports() {
+    return this._latencyReports;
   }
 
   /** The embed address of the channel's player. */
@@ -290,6 +307,40 @@ export class VideoStoreBase {
     }
   }
 
+  /**
+   * A player view appeared (a video layout): the embed page loads, starting over as after a
+   * refresh.
+   */
+  showPlayer(): void {
+    this._playerShown = true;
+    this._paused = true;
+    this._highestQualityPending = true;
+    this.videoWebViewController.loadUrl(this.videoUrl);
+  }
+
+  /** The player view went (chat only, or the screen closed): the page is left. */
+  removePlayer(): void {
+    this._playerShown = false;
+    this._paused = true;
+    this._resumeWhenShown = false;
+    this.videoWebViewController.loadUrl('about:blank');
+  }
+
+  /**
+   * Another screen covers the channel's (or it is shown again): a covered channel pauses its
+   * video, and plays it again when shown if it was playing.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this._covered) return;
+    this._covered = covered;
+    if (covered) {
+      if (!this._paused) this._pauseWhileCovered();
+      return;
+    }
+    if (this._resumeWhenShown) this._run(playScript);
+    this._resumeWhenShown = false;
+  }
+
   handleRefresh(): void {
     this._haptics.impact('light');
     this._paused = true;
@@ -324,6 +375,7 @@ export class VideoStoreBase {
   private _onLatency(text: string): void {
     if (this._disposed) return;
     this._latency = text;
+    this._latencyReports++;
   }
 
   private _onStreamQualities(payload: string): void {
@@ -349,6 +401,8 @@ export class VideoStoreBase {
 
   private async _onVideoPlaying(): Promise<void> {
     if (this._disposed) return;
+    // The page started (or was started) under another screen.
+    if (this._covered) return this._pauseWhileCovered();
     if (this.settings.defaultToHighestQuality && this._highestQualityPending) {
       await this._setStreamQualityIndex(HIGHEST_QUALITY_INDEX);
       this._highestQualityPending = false;
@@ -361,6 +415,11 @@ export class VideoStoreBase {
   }
 
   // Helpers.
+
+  private _pauseWhileCovered(): void {
+    this._resumeWhenShown = true;
+    this._run(pauseScript);
+  }
 
   private _hideOverlay(): void {
     if (this._disposed) return;
@@ -422,6 +481,7 @@ type PrivateMembers =
   | '_availableStreamQualities'
   | '_streamQualityIndex'
   | '_latency'
+  | '_latencyReports'
   | '_onLatency'
   | '_onStreamQualities'
   | '_onVideoPause'

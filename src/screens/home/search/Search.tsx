@@ -12,6 +12,7 @@ import { TavrinTextInput } from '@/components/TavrinTextInput';
 import type { RootStackParamList } from '@/navigation';
 import { useScoped } from '@/scope';
 import { useChannelServices } from '@/screens/channel/channelServices';
+import { useKeptScrollOffset } from '@/screens/home/browsingList';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import type { ScrollController } from '@/utils/controllers/ScrollController';
 import { failureText } from '@/utils/failureText';
@@ -31,6 +32,7 @@ export function Search({ scrollController }: { scrollController: ScrollControlle
     return s;
   });
   useEffect(() => () => store.dispose(), [store]);
+  useKeptScrollOffset(scrollController);
   return (
     <View style={styles.page} testID="search">
       <SearchField store={store} />

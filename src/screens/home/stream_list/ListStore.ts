@@ -6,6 +6,7 @@ import type { UserBlockedTwitch, UserTwitch } from '@/models/twitch';
 import { PAGE_AHEAD, RefreshClock } from '@/screens/home/refreshClock';
 import { failureText } from '@/utils/failureText';
 import type { ScrollController } from '@/utils/controllers/ScrollController';
+import { debugLog } from '@/utils/redact';
 
 /** The kind of a stream list. */
 export enum ListType {
@@ -187,7 +188,7 @@ export class ListStoreBase {
       runInAction(() => (this._categoryDetails = reply.data[0]));
     } catch (e) {
       // Without its record the list simply goes without the category card.
-      console.debug(`Failed to get category details: ${failureText(e)}`);
+      debugLog(`Failed to get category details: ${failureText(e)}`);
     } finally {
       runInAction(() => (this._isLoading = false));
     }

@@ -13,9 +13,12 @@ import {
   ListStatus,
   refreshControl,
   useItemBuilt,
+  useListColumns,
   usePullToRefresh,
+  useKeptScrollOffset,
   useStaleCheck,
   WebRefreshButton,
+  webRefreshSpace,
   type PullToRefresh,
 } from '@/screens/home/browsingList';
 import { CategoryCard } from '@/screens/home/top/categories/CategoryCard';
@@ -34,12 +37,18 @@ export type StreamsListProps = {
 };
 
 /** A list of live streams with paging, pull-to-refresh and its status messages. */
-export function StreamsList({
+export function StreamsList(props: StreamsListProps) {
+  const store = useStreamsListStore(props);
+  return <StreamsListView store={store} allowJumpButton={props.allowJumpButton ?? false} />;
+}
+
+/** The store behind a `StreamsListView`, made once and disposed with the view that made it. */
+export function useStreamsListStore({
   listType,
   categoryId,
   scrollController,
   allowJumpButton = false,
-}: StreamsListProps) {
+}: StreamsListProps): ListStore {
   const authStore = useScoped(AuthStore);
   const twitchApi = useScoped(TwitchApi);
   const [store] = useState(() => {
@@ -54,10 +63,10 @@ export function StreamsList({
     });
   });
   useEffect(() => () => store.dispose(), [store]);
-  return <StreamsListView store={store} allowJumpButton={allowJumpButton} />;
+  return store;
 }
 
-const StreamsListView = observer(function StreamsListView({
+export const StreamsListView = observer(function StreamsListView({
   store,
   allowJumpButton,
 }: {
@@ -109,9 +118,13 @@ const StreamsListBody = observer(function StreamsListBody({
   const showThumbnail = settings.showThumbnails;
   const showCategory = store.categoryId === undefined;
   const details = store.categoryDetails;
+  useKeptScrollOffset(controller);
+  const columns = useListColumns(large);
   return (
     <FlashList
+      numColumns={columns}
       ref={controller?.listRef as never}
+      contentContainerStyle={webRefreshSpace}
       data={store.streams}
       keyExtractor={(s) => s.userId}
       onScroll={controller?.onScroll}

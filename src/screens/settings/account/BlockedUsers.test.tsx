@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { overlays } from '@/components/overlays';
+import { TwitchApi } from '@/apis/TwitchApi';
 import { provide } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { fakeAuth, FakeTwitch, user } from '@/testing/fakeTwitch';
@@ -23,7 +24,8 @@ async function page(blocked: ReturnType<typeof user>[]) {
   const view = renderWithProviders(<BlockedUsers />, {
     platform,
     navigation: true,
-    scope: [provide(AuthStore, auth)],
+    // The rows' profile pictures look their users up too.
+    scope: [provide(AuthStore, auth), provide(TwitchApi, twitch as unknown as TwitchApi)],
   });
   return { auth, twitch, ...view, platform };
 }

@@ -5,7 +5,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { AlertMessage } from '@/components/AlertMessage';
 import { showConfirmDialog } from '@/components/ConfirmDialog';
+import { ProfilePicture } from '@/components/ProfilePicture';
 import { TavrinAppBar } from '@/components/TavrinAppBar';
+import { TavrinDivider } from '@/components/TavrinDivider';
 import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
@@ -14,6 +16,13 @@ import { readableOn } from '@/utils/contrast';
 import { getReadableName } from '@/utils/readableName';
 
 const UNBLOCK_RED = '#F44336';
+const AVATAR_RADIUS = 20;
+const ROW_GAP = 16;
+
+/** Between rows, starting under the names as Material lists do. */
+function RowDivider() {
+  return <TavrinDivider inset={16 + 2 * AVATAR_RADIUS + ROW_GAP} />;
+}
 
 /** The viewer's block list with an unblock button per user; pull down to reload it. */
 export const BlockedUsers = observer(function BlockedUsers() {
@@ -47,11 +56,13 @@ export const BlockedUsers = observer(function BlockedUsers() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         contentContainerStyle={blocked.length === 0 && styles.empty}
         ListEmptyComponent={<AlertMessage message="No blocked users" />}
+        ItemSeparatorComponent={RowDivider}
         renderItem={({ item }) => {
           const name = getReadableName(item.displayName, item.userLogin);
           return (
             // A plain row: a list item without a tap of its own would disable its button.
-            <View style={styles.row}>
+            <View style={styles.row} testID={`blocked-user-${item.userLogin}`}>
+              <ProfilePicture userLogin={item.userLogin} radius={AVATAR_RADIUS} />
               <Text variant="bodyLarge" style={styles.name} numberOfLines={1}>
                 {name}
               </Text>
@@ -78,6 +89,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 16,
     paddingRight: 8,
+    paddingVertical: 8,
+    gap: ROW_GAP,
     minHeight: 56,
   },
   name: { flex: 1 },

@@ -54,6 +54,19 @@ describe('ProfileCard', () => {
     expect(anonymousRow() !== null).toBe(state === 'anonymous' || state === 'details loading');
   });
 
+  test('"Reconnect" is an enabled button inside nothing announced as disabled', async () => {
+    const { auth } = await authIn('failed');
+    renderPages({ Settings }, { auth });
+    await flush();
+    const disabledAround: unknown[] = [];
+    for (let node = screen.getByRole('button', { name: 'Reconnect' }); node; node = node.parent!) {
+      const { accessibilityState, 'aria-disabled': ariaDisabled } = node.props;
+      if (accessibilityState?.disabled || ariaDisabled) disabledAround.push(node.type);
+      if (!node.parent) break;
+    }
+    expect(disabledAround).toEqual([]);
+  });
+
   test('"Reconnect" with the network back shows the anonymous row', async () => {
     const { auth, twitch } = await authIn('failed');
     renderPages({ Settings }, { auth });

@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 
 import { showBottomSheet } from '@/components/overlays';
 import { ProfilePicture } from '@/components/ProfilePicture';
@@ -23,24 +23,26 @@ export const ProfileCard = observer(function ProfileCard({ auth }: { auth: AuthS
   const details = auth.user.details;
 
   if (auth.error !== undefined) {
+    // A plain row, not a list item: an item without a press of its own is announced as a
+    // disabled button, with the "Reconnect" button inside it.
     return (
-      <List.Item
-        title="Failed to connect"
-        left={(props) => <List.Icon {...props} icon="alert-circle" color={colors.error} />}
-        right={() => (
-          <Button
-            mode="contained-tonal"
-            loading={reconnecting}
-            disabled={reconnecting}
-            onPress={() => {
-              setReconnecting(true);
-              void auth.init().finally(() => setReconnecting(false));
-            }}
-          >
-            Reconnect
-          </Button>
-        )}
-      />
+      <View style={styles.failed}>
+        <List.Icon icon="alert-circle" color={colors.error} />
+        <Text variant="bodyLarge" style={styles.failedTitle} numberOfLines={2}>
+          Failed to connect
+        </Text>
+        <Button
+          mode="contained-tonal"
+          loading={reconnecting}
+          disabled={reconnecting}
+          onPress={() => {
+            setReconnecting(true);
+            void auth.init().finally(() => setReconnecting(false));
+          }}
+        >
+          Reconnect
+        </Button>
+      </View>
     );
   }
 
@@ -89,6 +91,16 @@ export const ProfileCard = observer(function ProfileCard({ auth }: { auth: AuthS
 });
 
 const styles = StyleSheet.create({
+  // As a list item lays out its icon, title and end.
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+  },
+  failedTitle: { flex: 1 },
   picture: { justifyContent: 'center' },
   // The chevron and icon sit on the middle of the row's full height.
   anonymous: { justifyContent: 'center' },

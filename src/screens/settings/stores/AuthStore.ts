@@ -8,6 +8,7 @@ import type { SecureStorage } from '@/platform/secure_storage/types';
 import { createWebViewController, type WebViewController } from '@/platform/webview/controller';
 import type { NavigationDecision, NavigationRequest } from '@/platform/webview/types';
 import { errorText } from '@/utils/failureText';
+import { debugLog, rememberSecret } from '@/utils/redact';
 import { UserStore, type TwitchHeaders, type UserTwitchClient } from './UserStore';
 
 /** The part of the Twitch client the auth store calls. */
@@ -180,8 +181,8 @@ export class AuthBase {
         this._error = undefined;
       });
     } catch (e) {
-      const text = this.scrub(errorText(e));
-      console.debug(text);
+      const text = errorText(e);
+      debugLog(text);
       runInAction(() => {
         this._error = text;
       });
@@ -193,9 +194,10 @@ export class AuthBase {
    * otherwise nothing changes.
    */
   async login(token: string): Promise<void> {
+    rememberSecret(token);
     try {
       if (!(await this.twitchApi.validateToken(token, { user: true }))) {
-        console.debug('Login refused: the token is not a viewer token of this app');
+        debugLog('Login refused: the token is not a viewer token of this app');
         return;
       }
       this.setToken(token);
@@ -203,7 +205,7 @@ export class AuthBase {
       await this.user.init(this.headersTwitch);
       if (this.user.details) this.setLoggedIn(true);
     } catch (e) {
-      console.debug(`Login failed due to ${this.scrub(errorText(e), token)}`);
+      debugLog(`Login failed due to ${errorText(e)}`);
     }
   }
 
@@ -219,9 +221,9 @@ export class AuthBase {
       if (!stored || !(await this.twitchApi.validateToken(stored))) await this.fetchDefaultToken();
 
       this.setLoggedIn(false);
-      console.debug('Successfully logged out');
+      debugLog('Successfully logged out');
     } catch (e) {
-      console.debug(this.scrub(errorText(e)));
+      debugLog(errorText(e));
     }
   }
 
@@ -237,8 +239,8 @@ export class AuthBase {
       ? this.user.unblock(headers, userId)
       : this.user.block(name, headers, userId);
     change.catch((e: unknown) =>
-      console.debug(
-        `Failed to ${blocked ? 'unblock' : 'block'} a user: ${this.scrub(errorText(e))}`,
+      debugLog(
+        `Failed to ${blocked ? 'unblock' : 'block'} a user: ${errorText(e)}`,
       ),
     );
   }
@@ -269,7 +271,7 @@ export class AuthBase {
         this._signInState = undefined;
         void this.login(token);
       } else {
-        console.debug('Ignored a sign-in redirect whose state this app did not send');
+        debugLog('Ignored a sign-in redirect whose state this app did not send');
       }
     }
 
@@ -316,6 +318,7 @@ export class AuthBase {
   }
 
   private setToken(token: string | undefined): void {
+    rememberSecret(token);
     runInAction(() => {
       this._token = token;
     });
@@ -327,14 +330,6 @@ export class AuthBase {
     });
   }
 
-  /** Keeps tokens out of texts that are logged or shown. */
-  private scrub(text: string, ...extra: string[]): string {
-    let out = text;
-    for (const secret of [this._token, ...extra]) {
-      if (secret) out = out.split(secret).join('[token]');
-    }
-    return out;
-  }
 }
 
 export class AuthStore extends AuthBase {}

@@ -16,7 +16,7 @@ const DEFAULT_DOCUMENT =
   '"showVideo":true,"defaultToHighestQuality":false,"showLatency":true,"showOverlay":true,' +
   '"toggleableOverlay":false,"overlayOpacity":0.5,"badgeScale":1.0,"emoteScale":1.0,"messageScale":1.0,' +
   '"messageSpacing":10.0,"fontSize":12.0,"useReadableColors":true,"showDeletedMessages":false,' +
-  '"showChatMessageDividers":false,"timestampType":"disabled","chatDelay":0.0,' +
+  '"showChatMessageDividers":false,"timestampType":"disabled","chatDelay":0.0,"syncChatToVideo":true,"loadRecentMessages":true,' +
   '"highlightFirstTimeChatter":true,"showUserNotices":true,"showBottomBar":true,' +
   '"emoteMenuButtonOnLeft":false,"chatNotificationsOnBottom":false,"landscapeChatLeftSide":false,' +
   '"landscapeForceVerticalChat":false,"landscapeCutout":"none","chatWidth":0.3,' +
@@ -34,11 +34,11 @@ function watchSaves(store: SettingsStore) {
 }
 
 describe('document form', () => {
-  test('an empty document gives every default, written as the 35 keys in order', () => {
+  test('an empty document gives every default, written as the 37 keys in order', () => {
     const text = encodeSettingsDocument(SettingsStore.fromJson({}));
     expect(text).toBe(DEFAULT_DOCUMENT);
     expect(Object.keys(JSON.parse(text))).toEqual(SETTINGS_KEYS);
-    expect(SETTINGS_KEYS).toHaveLength(35);
+    expect(SETTINGS_KEYS).toHaveLength(37);
   });
 
   test('an integer under a real key reads as a real and is written back in real form', () => {

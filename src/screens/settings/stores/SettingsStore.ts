@@ -47,6 +47,8 @@ export class _SettingsStoreBase {
   showChatMessageDividers = false;
   timestampType: TimestampType = TimestampType.disabled;
   chatDelay = 0.0;
+  syncChatToVideo = true;
+  loadRecentMessages = true;
   highlightFirstTimeChatter = true;
   showUserNotices = true;
   showBottomBar = true;
@@ -94,6 +96,8 @@ export class _SettingsStoreBase {
     this.showChatMessageDividers = false;
     this.timestampType = TimestampType.disabled;
     this.chatDelay = 0.0;
+    this.syncChatToVideo = true;
+    this.loadRecentMessages = true;
     this.highlightFirstTimeChatter = true;
     this.showUserNotices = true;
     this.showBottomBar = true;
@@ -154,6 +158,8 @@ const DOCUMENT: readonly (readonly [keyof SettingsValues, Kind])[] = [
   ['showChatMessageDividers', 'bool'],
   ['timestampType', { values: timestampValues }],
   ['chatDelay', 'real'],
+  ['syncChatToVideo', 'bool'],
+  ['loadRecentMessages', 'bool'],
   ['highlightFirstTimeChatter', 'bool'],
   ['showUserNotices', 'bool'],
   ['showBottomBar', 'bool'],
@@ -171,7 +177,7 @@ const DOCUMENT: readonly (readonly [keyof SettingsValues, Kind])[] = [
   ['fullScreenChatOverlay', 'bool'],
 ];
 
-/** The 35 document keys, in the order they are written. */
+/** The 37 document keys, in the order they are written. */
 export const SETTINGS_KEYS: readonly string[] = DOCUMENT.map(([key]) => key);
 
 type ResetName =

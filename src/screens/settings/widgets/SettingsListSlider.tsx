@@ -79,7 +79,9 @@ export function SettingsListSlider({
   return (
     <View style={styles.row}>
       <View style={styles.firstLine}>
-        <Text style={styles.title}>{title}</Text>
+        <Text variant="bodyLarge" style={styles.title}>
+          {title}
+        </Text>
         <Text style={styles.trailing}>{trailingLabel}</Text>
       </View>
       <Slider
@@ -111,12 +113,14 @@ export function SettingsListSlider({
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 8 },
+  // Room between the title and the track, as between a switch row's title and subtitle.
   firstLine: {
+    marginBottom: 4,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     gap: 16,
   },
-  title: { ...interFont(500), flexShrink: 1 },
+  title: { flexShrink: 1 },
   trailing: { ...interFont(500), fontVariant: ['tabular-nums'] },
 });

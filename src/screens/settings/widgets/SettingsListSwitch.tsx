@@ -1,7 +1,9 @@
 import { View } from 'react-native';
-import { List, Switch } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
+import { useTavrinTheme } from '@/theme';
 import { inertOnWeb, onKeyDownProps } from '@/components/webAccessibility';
+import { MaterialSwitch } from './MaterialSwitch';
 
 export type SettingsListSwitchProps = {
   title: string;
@@ -12,9 +14,12 @@ export type SettingsListSwitchProps = {
 
 /** A row with a switch; tapping anywhere on the row toggles it. */
 export function SettingsListSwitch({ title, subtitle, value, onChanged }: SettingsListSwitchProps) {
+  const { fonts } = useTavrinTheme();
   return (
     <List.Item
       title={title}
+      // The type of every settings row's title (sliders and choices use it too).
+      titleStyle={fonts.bodyLarge}
       description={subtitle}
       // Three lines in all: the title and up to two of subtitle.
       descriptionNumberOfLines={2}
@@ -35,11 +40,12 @@ export function SettingsListSwitch({ title, subtitle, value, onChanged }: Settin
       right={() => (
         <View
           ref={inertOnWeb}
+          aria-hidden
           pointerEvents="none"
           importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
+          style={{ justifyContent: 'center' }}
         >
-          <Switch value={value} onValueChange={onChanged} accessibilityLabel={title} />
+          <MaterialSwitch value={value} />
         </View>
       )}
     />

@@ -28,9 +28,11 @@ export type SettingsTileRouteProps = {
  */
 export function SettingsTileRoute({ icon, title, route, onOpened }: SettingsTileRouteProps) {
   const navigation = useNavigation();
+  const { fonts } = useTavrinTheme();
   return (
     <List.Item
       title={title}
+      titleStyle={fonts.bodyLarge}
       left={(props) => <List.Icon {...props} icon={icon} />}
       right={(props) => <List.Icon {...props} icon="chevron-right" />}
       accessibilityRole="button"

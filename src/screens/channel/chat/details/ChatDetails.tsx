@@ -17,6 +17,8 @@ import { ChatModes } from './ChatModes';
 import { showChattersList } from './ChattersList';
 import { SleepTimerSheet } from './SleepTimerSheet';
 import { sleepTimerRowText } from './sleepTimerText';
+import { debugLog } from '@/utils/redact';
+import { errorText } from '@/utils/failureText';
 
 export type ChatDetailsProps = {
   chatDetailsStore: ChatDetailsStore;
@@ -39,6 +41,21 @@ const SleepTimerRow = observer(function SleepTimerRow({ chatStore }: { chatStore
           label: 'Sleep timer',
         })
       }
+    />
+  );
+});
+
+/** Says how far chat is held back to match the video, while it follows the player. */
+const VideoDelayRow = observer(function VideoDelayRow({ chatStore }: { chatStore: ChatStore }) {
+  const ms = chatStore.videoDelayMs;
+  if (ms === undefined) return null;
+  const title = `Chat delayed ${(ms / 1000).toFixed(1)} s to match the video`;
+  return (
+    <List.Item
+      title={title}
+      titleStyle={styles.tabular}
+      left={(props) => <List.Icon {...props} icon="timer-sand" />}
+      accessibilityLabel={title}
     />
   );
 });
@@ -68,6 +85,7 @@ export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsP
         onPress={() => void showChattersList({ chatDetailsStore, chatStore })}
       />
       <SleepTimerRow chatStore={chatStore} />
+      <VideoDelayRow chatStore={chatStore} />
       <ActionRow
         title="Clear recent emotes"
         icon="delete-outline"
@@ -89,7 +107,7 @@ export function ChatDetails({ chatDetailsStore, chatStore, close }: ChatDetailsP
           close();
           chatStore.getAssets().then(
             () => chatStore.updateNotification('Badges and emotes refreshed'),
-            (e: unknown) => console.debug(`Failed to refresh badges and emotes: ${String(e)}`),
+            (e: unknown) => debugLog(`Failed to refresh badges and emotes: ${errorText(e)}`),
           );
         }}
       />

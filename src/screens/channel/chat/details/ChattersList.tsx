@@ -29,6 +29,8 @@ import { showChatUserModal } from '@/screens/channel/chat/views/ChatUserModal';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { interFont } from '@/theme';
 import { useListenable } from '@/utils/controllers/useListenable';
+import { debugLog } from '@/utils/redact';
+import { errorText } from '@/utils/failureText';
 
 const JUMP_FADE_MS = 200;
 
@@ -131,7 +133,7 @@ export const ChattersList = observer(function ChattersList({ chatDetailsStore, c
           userId: user.id,
         });
       },
-      (e: unknown) => console.debug(`Failed to look up ${login}: ${String(e)}`),
+      (e: unknown) => debugLog(`Failed to look up ${login}: ${errorText(e)}`),
     );
   };
 

@@ -18,7 +18,10 @@ import type { TwitchApi } from '@/apis/TwitchApi';
 import { type ChatBadge, Emote, EmoteType } from '@/models/Emote';
 import type { RoomFFZ } from '@/models/ffz';
 import type { Preferences } from '@/platform/preferences/types';
+import { EMOTE_SETS_PER_REQUEST } from '@/apis/TwitchApi';
+import { chunks, mapWithLimit } from '@/utils/concurrency';
 import { errorText } from '@/utils/failureText';
+import { debugLog } from '@/utils/redact';
 
 /** Preferences key of the recent emotes: JSON texts, most recent first. */
 export const RECENT_EMOTES_KEY = 'recent_emotes';
@@ -27,6 +30,10 @@ export const RECENT_EMOTES_LIMIT = 48;
 export const GLOBAL_EMOTES_SECTION = 'Global Emotes';
 export const UNLOCKED_EMOTES_SECTION = 'Unlocked Emotes';
 export const CHANNEL_EMOTES_SECTION = 'Channel Emotes';
+
+/** More sets than any viewer owns; a line naming more is cut here. */
+export const USER_EMOTE_SETS_LIMIT = 500;
+const EMOTE_SET_REQUESTS_AT_ONCE = 3;
 
 export type ErrorHandler = (error: unknown) => void;
 type Headers = Record<string, string>;
@@ -100,6 +107,8 @@ export class ChatAssetsStoreBase {
   private readonly _preferences: Preferences;
   private readonly _debugLog: (message: string) => void;
   private _disposeRecentEmotesReaction: (() => void) | undefined;
+  /** The viewer's emote sets being loaded, so a repeated GLOBALUSERSTATE waits for them. */
+  private _userEmotesLoading: { key: string; done: Promise<void> } | undefined;
 
   constructor(deps: ChatAssetsStoreDeps) {
     this.twitchApi = deps.twitchApi;
@@ -107,7 +116,7 @@ export class ChatAssetsStoreBase {
     this.ffzApi = deps.ffzApi;
     this.sevenTVApi = deps.sevenTVApi;
     this._preferences = deps.preferences;
-    this._debugLog = deps.debugLog ?? ((message) => console.debug(message));
+    this._debugLog = deps.debugLog ?? debugLog;
 
     makeObservable<
       ChatAssetsStoreBase,
@@ -322,11 +331,41 @@ export class ChatAssetsStoreBase {
     headers: Headers,
     onError: ErrorHandler,
   ): Promise<void> {
-    const lists = await Promise.all(
-      emoteSets.map((setId) =>
-        orElse(() => this.twitchApi.getEmotesSets(headers, setId), onError, [] as Emote[]),
-      ),
+    // A line may name a set many times, or thousands of sets: each set is asked for once, in
+    // batches, a few requests at a time, and only so many sets in all.
+    const ids = [...new Set(emoteSets.map((id) => id.trim()).filter((id) => id !== ''))];
+    if (ids.length > USER_EMOTE_SETS_LIMIT) {
+      this._debugLog(`Loading the first ${USER_EMOTE_SETS_LIMIT} of ${ids.length} emote sets`);
+      ids.length = USER_EMOTE_SETS_LIMIT;
+    }
+    const key = ids.join(',');
+    if (this._userEmotesLoading?.key === key) return this._userEmotesLoading.done;
+    const done = this._loadUserEmotes(ids, headers, onError);
+    this._userEmotesLoading = { key, done };
+    try {
+      await done;
+    } finally {
+      if (this._userEmotesLoading?.done === done) this._userEmotesLoading = undefined;
+    }
+  }
+
+  private async _loadUserEmotes(
+    ids: readonly string[],
+    headers: Headers,
+    onError: ErrorHandler,
+  ): Promise<void> {
+    const replies = await mapWithLimit(
+      chunks(ids, EMOTE_SETS_PER_REQUEST),
+      EMOTE_SET_REQUESTS_AT_ONCE,
+      (batch) =>
+        orElse(
+          () => this.twitchApi.getEmotesSets(headers, batch),
+          onError,
+          new Map<string, Emote[]>(),
+        ),
     );
+    const bySet = new Map(replies.flatMap((reply) => [...reply]));
+    const lists = ids.map((id) => bySet.get(id) ?? []);
     // Built aside and installed at the end, so that overlapping calls never mix their sets.
     const sections = new Map<string, Emote[]>();
     const emotes = new Map<string, Emote>();

@@ -562,3 +562,24 @@ describe('focus and input state', () => {
     store.dispose();
   });
 });
+
+describe('a channel screen covered by another screen', () => {
+  test('leaves its chat (no reconnect, no keepalive) and joins again when shown', () => {
+    const { store, sockets, scheduler } = makeChat();
+    sockets[0].receive(WELCOME);
+    store.setShown(false);
+    expect(sockets[0].closeCode).toBe(1001);
+    // Neither the end of the socket nor the clock brings a connection while covered.
+    sockets[0].end();
+    scheduler.advance(120_000);
+    store.connectToChat();
+    expect(sockets).toHaveLength(1);
+
+    store.setShown(true);
+    store.setShown(true);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1].sent.at(-1)).toBe(`JOIN #${store.channelName}`);
+    expect(texts(store.messageBuffer)).toContain('Rejoining chat...');
+    store.dispose();
+  });
+});

@@ -26,9 +26,11 @@ import type {
 import { FocusNode } from '@/utils/controllers/FocusNode';
 import { ScrollController } from '@/utils/controllers/ScrollController';
 import { TextEditingController } from '@/utils/controllers/TextEditingController';
+import type { RecentMessages } from '@/apis/RecentMessagesApi';
 import { errorText } from '@/utils/failureText';
 import { escapeTagValue, isPlainMessageId } from '@/utils/ircTags';
 import { getReadableName } from '@/utils/readableName';
+import { shortened } from '@/utils/shortened';
 import { isValidLogin } from '@/utils/login';
 import {
   emoteCandidates,
@@ -39,7 +41,10 @@ import {
   singleLine,
   textWithEmote,
 } from './chatComposing';
+import { DelayQueue, VideoSync } from './chatDelay';
+import { gapNotice, HISTORY_LIMIT, historyDivider, historyMessages } from './chatHistory';
 import { realScheduler, type Scheduler, type Timer } from './chatTimers';
+import { debugLog } from '@/utils/redact';
 
 // What the session needs of the stores around it.
 
@@ -65,6 +70,15 @@ export interface BlockedUser {
 export interface ChatSettings {
   readonly chatDelay: number;
   readonly chatOnlyPreventSleep: boolean;
+  /** Follow the video's latency instead of the fixed delay while the player reports it. */
+  readonly syncChatToVideo?: boolean;
+  /** Ask the recent-messages service for history on join and after a reconnect. */
+  readonly loadRecentMessages?: boolean;
+}
+
+/** The recent-messages service, as the chat asks it. */
+export interface ChatHistorySource {
+  getRecentMessages(login: string, limit: number): Promise<RecentMessages>;
 }
 
 export interface ChatDetails {
@@ -127,6 +141,19 @@ export interface ChatStoreInit {
   keepalive?: { idleMs: number; pongTimeoutMs: number };
   /** Diagnostic log; debug output by default. */
   log?: (line: string) => void;
+  /** Where history comes from; without it the chat starts empty, as IRC does. */
+  recentMessages?: ChatHistorySource;
+}
+
+/** A history request in flight: on join, or for the gap after a reconnect. */
+interface HistoryRequest {
+  readonly generation: number;
+  /** For a gap: when the last frame before the drop arrived. */
+  readonly since: number | undefined;
+  /** When the connection came back, for the marker's duration. */
+  readonly backAt: number;
+  /** The first live line after the request: history goes in front of it. */
+  anchor: IRCMessage | undefined;
 }
 
 const CHAT_SERVER = 'tmi.twitch.tv';
@@ -144,8 +171,14 @@ const NOTIFICATION_MS = 2000;
 const SLEEP_TICK_MS = 1000;
 /** Twitch's lines are far shorter; a longer one is hostile or broken and is not kept. */
 const MAX_LINE_LENGTH = 16 * 1024;
+/** 7TV allows emote names of up to 100 characters; a longer one is no real emote. */
+const SEVENTV_EMOTE_NAME_LIMIT = 100;
+/** Twitch names have at most 25; with the login added, a readable name stays under this. */
+const NOTICE_NAME_LIMIT = 60;
 /** Neither platform socket notices a connection that died silently. */
 const DEFAULT_KEEPALIVE = { idleMs: 60_000, pongTimeoutMs: 10_000 };
+/** Live lines that history already showed are dropped for this long after it came. */
+const HISTORY_DUPLICATES_MS = 60_000;
 /** A connection that ends sooner than this after its welcome does not restart the back-off. */
 const STABLE_AFTER_WELCOME_MS = 10_000;
 /** Twitch refuses a sent message with a NOTICE whose "msg-id" starts with this. */
@@ -194,6 +227,8 @@ export class ChatStoreBase {
 
   private _channel: WebSocketConnection | undefined;
   private _channelListener: WebSocketSubscription | undefined;
+  /** The screen is covered: the chat was left and is joined again when it is shown. */
+  private _left = false;
   private _sevenTVChannel: WebSocketConnection | undefined;
   private _sevenTVChannelListener: WebSocketSubscription | undefined;
   private _retries = 0;
@@ -218,13 +253,25 @@ export class ChatStoreBase {
   /** How long the connection had been silent when the client sent its PING, if it did. */
   private _pingedAt: number | undefined;
   private _stableTimer: Timer | undefined;
-  private readonly _delayed = new Set<Timer>();
   private _disposed = false;
   private _blocked:
     | { list: readonly BlockedUser[]; length: number; logins: Set<string>; ids: Set<string> }
     | undefined;
   private readonly _frameMessages: IRCMessage[] = [];
   private _options: ParseOptions | undefined;
+
+  /** Follows the player's latency when "Sync chat to video" is on. */
+  readonly videoSync = new VideoSync();
+  private _videoDelayMs: number | undefined = undefined;
+  private readonly _queue: DelayQueue;
+  private readonly _recentMessages: ChatHistorySource | undefined;
+  private _historyGeneration = 0;
+  private _history: HistoryRequest | undefined;
+  private _historyIds: Set<string> | undefined;
+  private _historyIdsTimer: Timer | undefined;
+  /** When the last chat frame arrived (wall clock), and the same before the latest drop. */
+  private _lastArrivalAt: number | undefined;
+  private _gapSince: number | undefined;
 
   constructor(init: ChatStoreInit) {
     this.auth = init.auth;
@@ -238,8 +285,14 @@ export class ChatStoreBase {
     this._connect = init.connect;
     this._wakeLock = init.wakeLock;
     this._scheduler = init.scheduler ?? realScheduler;
-    this._log = init.log ?? ((line) => console.debug(line));
+    this._log = init.log ?? debugLog;
     this._keepalive = init.keepalive ?? DEFAULT_KEEPALIVE;
+    this._recentMessages = init.recentMessages;
+    this._queue = new DelayQueue(
+      this._scheduler,
+      () => this._scheduler.time(),
+      (now) => this._delayAt(now),
+    );
 
     makeObservable<ChatStoreBase, PrivateMembers>(
       this,
@@ -252,11 +305,13 @@ export class ChatStoreBase {
         _showMentionAutocomplete: observable,
         _notification: observable,
         _userState: observableRef,
+        _videoDelayMs: observable,
         expandChat: observable,
         replyingToMessage: observableRef,
         timeRemaining: observable,
         renderMessages: computed,
         connectToChat: action('ChatStoreBase.connectToChat'),
+        setShown: action('ChatStoreBase.setShown'),
         getAssets: action('ChatStoreBase.getAssets'),
         _handleIRCData: action('ChatStoreBase._handleIRCData'),
         addMessages: action('ChatStoreBase.addMessages'),
@@ -277,6 +332,8 @@ export class ChatStoreBase {
         _onFocusChange: action('ChatStoreBase._onFocusChange'),
         _onTextChange: action('ChatStoreBase._onTextChange'),
         _dropBlockedMessages: action('ChatStoreBase._dropBlockedMessages'),
+        followVideo: action('ChatStoreBase.followVideo'),
+        _onHistory: action('ChatStoreBase._onHistory'),
         dispose: action('ChatStoreBase.dispose'),
       },
       { name: 'ChatStoreBase' },
@@ -362,6 +419,22 @@ export class ChatStoreBase {
   get toSend() {
     return this._toSend;
   }
+  /** The delay taken from the video's latency, in ms; undefined while it does not apply. */
+  get videoDelayMs() {
+    return this._videoDelayMs;
+  }
+
+  /**
+   * The player's latency in ms, or undefined when there is none to follow (the setting is
+   * off, the video is hidden, paused or offline): the fixed message delay applies then.
+   */
+  followVideo(latencyMs: number | undefined): void {
+    const now = this._scheduler.time();
+    if (latencyMs === undefined || !this.settings.syncChatToVideo) this.videoSync.clear();
+    else this.videoSync.addReading(latencyMs, now);
+    this._videoDelayMs = this.videoSync.delayAt(now);
+    this._queue.reschedule();
+  }
 
   /** What the chat list draws: the newest 100 while following, everything while paused. */
   get renderMessages(): IRCMessage[] {
@@ -382,7 +455,7 @@ export class ChatStoreBase {
   }
 
   connectToChat(): void {
-    if (this._disposed) return;
+    if (this._disposed || this._left) return;
     // A manual reconnect replaces any automatic attempt that is still waiting.
     this._reconnectTimer?.cancel();
     this._reconnectTimer = undefined;
@@ -405,6 +478,10 @@ export class ChatStoreBase {
       return;
     }
 
+    // Lines that came before mean this is a reconnect: what it missed is asked for on welcome.
+    this._gapSince = this._lastArrivalAt;
+    if (this._lastArrivalAt === undefined && this._history === undefined) this._requestHistory();
+
     const channel = this._connect(this._config.twitchChatUrl);
     this._channel = channel;
     this._channelListener = channel.listen({
@@ -424,6 +501,31 @@ export class ChatStoreBase {
     this._keepaliveTimer = this._scheduler.periodic(this._keepalivePeriod, () =>
       this._keepaliveTick(channel),
     );
+  }
+
+  /**
+   * A channel screen covered by another screen leaves its chat, so that only the shown
+   * channel holds a connection; shown again, it joins once more.
+   */
+  setShown(shown: boolean): void {
+    if (this._disposed || shown !== this._left) return;
+    this._left = !shown;
+    if (shown) {
+      this.messageBuffer.push(IRCMessage.createNotice('Rejoining chat...'));
+      this.connectToChat();
+      return;
+    }
+    this._reconnectTimer?.cancel();
+    this._reconnectTimer = undefined;
+    this._stableTimer?.cancel();
+    this._stableTimer = undefined;
+    this._keepaliveTimer?.cancel();
+    this._keepaliveTimer = undefined;
+    // Unsubscribed first: this end is ours, not a drop to reconnect after.
+    this._channelListener?.cancel();
+    this._channelListener = undefined;
+    this._channel?.close(GOING_AWAY);
+    this._channel = undefined;
   }
 
   async getAssets(): Promise<void> {
@@ -600,8 +702,8 @@ export class ChatStoreBase {
     this._reconnectTimer?.cancel();
     this._keepaliveTimer?.cancel();
     this._stableTimer?.cancel();
-    this._delayed.forEach((timer) => timer.cancel());
-    this._delayed.clear();
+    this._queue.dispose();
+    this._historyIdsTimer?.cancel();
     this._sevenTVChannel?.close(GOING_AWAY);
     this._sevenTVChannel = undefined;
     this._sevenTVChannelListener?.cancel();
@@ -626,8 +728,11 @@ export class ChatStoreBase {
    * delay: the delay is for what is shown, and a late PONG gets the connection dropped.
    */
   private _onChatData(channel: WebSocketConnection, data: string) {
-    if (channel === this._channel) this._framesSeen++;
-    if (Math.trunc(this.settings.chatDelay) > 0) {
+    if (channel === this._channel) {
+      this._framesSeen++;
+      this._lastArrivalAt = this._scheduler.time();
+    }
+    if (this._queue.size > 0 || this._delayAt(this._scheduler.time()).ms > 0) {
       const lines = data.trimEnd().split('\r\n');
       const ping = lines.indexOf(PING);
       if (ping >= 0) {
@@ -676,22 +781,134 @@ export class ChatStoreBase {
     }
   }
 
-  /** Hands a received text on after the message delay, read as it arrives. */
+  /** Hands a received text on after the message delay, in the order texts arrived. */
   private _receive(data: string, handle: (data: string) => void) {
     if (this._disposed) return;
-    const seconds = Math.trunc(this.settings.chatDelay);
-    if (!(seconds > 0)) {
-      handle(data);
-      return;
-    }
-    const timer = this._scheduler.timeout(seconds * 1000, () => {
-      this._delayed.delete(timer);
-      if (!this._disposed) handle(data);
+    this._queue.push(data, (text) => {
+      if (!this._disposed) handle(text);
     });
-    this._delayed.add(timer);
+  }
+
+  /** The delay in use: the video's latency while chat follows it, else the fixed setting. */
+  private _delayAt(now: number): { ms: number; moving: boolean } {
+    if (this.settings.syncChatToVideo && this.videoSync.active) {
+      return { ms: this.videoSync.delayAt(now) ?? 0, moving: this.videoSync.movingAt(now) };
+    }
+    const seconds = Math.trunc(this.settings.chatDelay);
+    return { ms: seconds > 0 ? seconds * 1000 : 0, moving: false };
+  }
+
+  /** Asks for the channel's recent lines; `since` (a gap's start) limits what is taken. */
+  private _requestHistory(since?: number) {
+    const source = this._recentMessages;
+    if (!source || !this.settings.loadRecentMessages || this._disposed) return;
+    const request: HistoryRequest = {
+      generation: ++this._historyGeneration,
+      since,
+      backAt: this._scheduler.time(),
+      anchor: undefined,
+    };
+    this._history = request;
+    source.getRecentMessages(this.channelName, HISTORY_LIMIT).then(
+      (reply) => this._onHistory(request, reply, undefined),
+      (error: unknown) => this._onHistory(request, undefined, error),
+    );
+  }
+
+  private _onHistory(
+    request: HistoryRequest,
+    reply: RecentMessages | undefined,
+    error: unknown,
+  ): void {
+    if (this._disposed || request.generation !== this._historyGeneration) return;
+    this._history = undefined;
+    if (error !== undefined) this._log(`Failed to get recent messages: ${errorText(error)}`);
+    if (reply?.errorCode) this._log(`No recent messages: ${reply.errorCode}`);
+    this._flushFrame();
+
+    const shownIds = new Set<string>();
+    for (const list of [this._messages, this.messageBuffer]) {
+      for (const m of list) {
+        const id = m.tags.get('id');
+        if (id !== undefined) shownIds.add(id);
+      }
+    }
+    const options = this._parseOptions();
+    const blocked = this.auth.user.blockedUsers;
+    const sent = Number(request.anchor?.tags.get('tmi-sent-ts') ?? NaN);
+    const history = historyMessages(
+      (reply?.lines ?? []).filter((line) => line.length <= MAX_LINE_LENGTH),
+      {
+        parse: options,
+        isBlocked: (m) => blocked.length > 0 && this._isBlocked(blocked, m, options.userLogin),
+        shownIds,
+        receivedAfter: request.since,
+        sentBefore: Number.isFinite(sent) ? sent : undefined,
+        onSender: (login) => this.chatDetailsStore.chatUsers.add(login),
+        log: this._log,
+      },
+    );
+
+    const rows = history.messages;
+    if (request.since === undefined) {
+      if (rows.length > 0) rows.push(historyDivider());
+    } else {
+      // Moderation while the socket was down still applies to what is shown.
+      for (const m of history.moderation) {
+        if (m.command === Command.clearMessage) this._clearMessage(m);
+        else this._clearChat(m);
+      }
+      const oldest = history.oldestReceivedAt;
+      if (reply === undefined || oldest === undefined || oldest > request.since)
+        rows.push(gapNotice((request.backAt - request.since) / 1000));
+    }
+    if (rows.length === 0) return;
+    // A join's history is older than anything shown, the chat's own notices included.
+    if (request.since === undefined) this._insertAtTop(rows);
+    else this._insertBefore(request.anchor, rows);
+
+    // Live copies of what the history showed (the socket may still deliver them) are dropped.
+    const ids = new Set<string>();
+    for (const m of rows) {
+      const id = m.tags.get('id');
+      if (id !== undefined) ids.add(id);
+    }
+    this._historyIds = ids.size > 0 ? ids : undefined;
+    this._historyIdsTimer?.cancel();
+    this._historyIdsTimer = this._scheduler.timeout(HISTORY_DUPLICATES_MS, () => {
+      this._historyIds = undefined;
+    });
+    this._trimMessages();
+  }
+
+  private _insertAtTop(rows: IRCMessage[]) {
+    if (this._messages.length > 0) this._messages.splice(0, 0, ...rows);
+    else this.messageBuffer.splice(0, 0, ...rows);
+  }
+
+  /** Puts `rows` in front of `anchor` where it is shown or waits, else after everything. */
+  private _insertBefore(anchor: IRCMessage | undefined, rows: IRCMessage[]) {
+    if (anchor !== undefined) {
+      const shown = this._messages.indexOf(anchor);
+      if (shown >= 0) {
+        this._messages.splice(shown, 0, ...rows);
+        return;
+      }
+      const waiting = this.messageBuffer.indexOf(anchor);
+      if (waiting >= 0) {
+        this.messageBuffer.splice(waiting, 0, ...rows);
+        return;
+      }
+    }
+    appendAll(this.messageBuffer, rows);
   }
 
   private _onWelcome() {
+    if (this._gapSince !== undefined) {
+      const since = this._gapSince;
+      this._gapSince = undefined;
+      this._requestHistory(since);
+    }
     this.messageBuffer.push(
       IRCMessage.createNotice(
         `Connected to ${getReadableName(this.displayName, this.channelName)}'s chat!`,
@@ -723,6 +940,12 @@ export class ChatStoreBase {
     switch (message.command) {
       case Command.privateMessage:
       case Command.userNotice:
+        if (this._historyIds !== undefined) {
+          const id = message.tags.get('id');
+          if (id !== undefined && this._historyIds.has(id)) return;
+        }
+        if (this._history !== undefined && this._history.anchor === undefined)
+          this._history.anchor = message;
         this._addToBuffer(message);
         break;
       case Command.notice:
@@ -915,7 +1138,11 @@ export class ChatStoreBase {
     }
     const body = event.d.body;
     if (event.d.type !== 'emote_set.update' || !body) return;
-    const actor = getReadableName(body.actor.displayName, body.actor.username);
+    // Names from the event socket can be of any length; a notice stays a chat line's size.
+    const actor = shortened(
+      getReadableName(body.actor.displayName, body.actor.username),
+      NOTICE_NAME_LIMIT,
+    );
     const emotes = this.assetsStore.emoteToObject;
     if (body.pushed) {
       const value = body.pushed[0]?.value;
@@ -931,6 +1158,10 @@ export class ChatStoreBase {
         this._log('Ignored a 7TV emote without a name');
         return;
       }
+      if (emote.name.length > SEVENTV_EMOTE_NAME_LIMIT) {
+        this._log(`Ignored a 7TV emote with a name of ${emote.name.length} characters`);
+        return;
+      }
       emotes.set(emote.name, emote);
       this.messageBuffer.push(
         IRCMessage.createNotice(`${actor} added 7TV emote "${emote.name}" to chat`),
@@ -940,7 +1171,9 @@ export class ChatStoreBase {
       if (!old || old.name.trim() === '') return;
       emotes.delete(old.name);
       this.messageBuffer.push(
-        IRCMessage.createNotice(`${actor} removed 7TV emote "${old.name}" from chat`),
+        IRCMessage.createNotice(
+          `${actor} removed 7TV emote "${shortened(old.name, SEVENTV_EMOTE_NAME_LIMIT)}" from chat`,
+        ),
       );
     }
   }
@@ -1005,7 +1238,9 @@ type PrivateMembers =
   | '_onScroll'
   | '_onFocusChange'
   | '_onTextChange'
-  | '_dropBlockedMessages';
+  | '_dropBlockedMessages'
+  | '_videoDelayMs'
+  | '_onHistory';
 
 export class ChatStore extends ChatStoreBase {}
 

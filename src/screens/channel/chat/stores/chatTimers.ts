@@ -11,6 +11,8 @@ export interface Scheduler {
   periodic(ms: number, callback: () => void): Timer;
   /** Runs once after the next frame has been laid out. */
   nextFrame(callback: () => void): void;
+  /** The wall clock in milliseconds, as the timers see it. */
+  time(): number;
 }
 
 export const realScheduler: Scheduler = {
@@ -43,6 +45,7 @@ export const realScheduler: Scheduler = {
       },
     };
   },
+  time: () => Date.now(),
   nextFrame(callback) {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
     else setTimeout(callback, 16);

@@ -129,24 +129,40 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
 /**
  * The messages to draw, newest first. The list follows the store as a React transition: a
  * busy chat replaces the visible rows several times a second, and a transition's render is
- * cut into slices between frames instead of holding the page for one long task.
+ * cut into slices between frames instead of holding the page for one long task. A new
+ * snapshot waits until the one being drawn is on screen: started on top of it, it would
+ * throw that render away, and on a slow phone no render would ever finish.
  */
 function useListData(chatStore: ChatStore): IRCMessage[] {
-  const newestFirst = () => chatStore.renderMessages.slice().reverse();
-  const [data, setData] = useState(newestFirst);
+  const [data, setData] = useState(() => newestFirst(chatStore.renderMessages));
+  const waiting = useRef<IRCMessage[] | undefined>(undefined);
+  const drawing = useRef(false);
+  const drawNext = useCallback(() => {
+    const next = waiting.current;
+    drawing.current = next !== undefined;
+    if (next === undefined) return;
+    waiting.current = undefined;
+    startTransition(() => setData(newestFirst(next)));
+  }, []);
   useEffect(
     () =>
       reaction(
         () => chatStore.renderMessages,
         (messages) => {
-          const next = messages.slice().reverse();
-          startTransition(() => setData(next));
+          waiting.current = messages;
+          if (!drawing.current) drawNext();
         },
         { fireImmediately: true },
       ),
-    [chatStore],
+    [chatStore, drawNext],
   );
+  // Runs once each list is committed: the newest snapshot since then goes next.
+  useEffect(drawNext, [data, drawNext]);
   return data;
+}
+
+function newestFirst(messages: readonly IRCMessage[]): IRCMessage[] {
+  return messages.slice().reverse();
 }
 
 /** Rows of one kind share a shape, so a recycled row of the same kind changes least. */
@@ -156,11 +172,17 @@ function rowType(message: IRCMessage): string {
 
 // The list runs top-down with offset 0 at its start, flipped so that its start (the newest
 // message) is at the bottom and each row flipped back.
-const flipped: ViewStyle = { transform: [{ scaleY: -1 }] };
 // In the browser each row is its own layout and paint island: rows move on every flush, and
 // a moved row then needs neither its insides laid out again nor its neighbours repainted.
-const flippedRow: ViewStyle =
-  Platform.OS === 'web' ? ({ ...flipped, contain: 'layout paint style' } as ViewStyle) : flipped;
+// (Registered styles: the browser build gives them a class, where a plain object is inline
+// CSS written again on every render of every row.)
+const { flipped, flippedRow } = StyleSheet.create({
+  flipped: { transform: [{ scaleY: -1 }] },
+  flippedRow:
+    Platform.OS === 'web'
+      ? ({ transform: [{ scaleY: -1 }], contain: 'layout paint style' } as ViewStyle)
+      : { transform: [{ scaleY: -1 }] },
+});
 
 /** A flipped list turns the mouse wheel round too; this turns it back (browser only). */
 function useInvertedWheel(list: React.RefObject<FlashListRef<IRCMessage> | null>) {

@@ -20,7 +20,8 @@ import { blend, interFont, pageBackground, useTavrinTheme } from '@/theme';
 import { readableOn } from '@/utils/contrast';
 import { getReadableName } from '@/utils/readableName';
 import { MessageLine } from './MessageLine';
-import { generateSpan, type SpanContext } from './messageSpan';
+import { isHistorical, isHistoryDivider } from '@/screens/channel/chat/stores/chatHistory';
+import { generateSpan, sharedStyle, type SpanContext } from './messageSpan';
 import { ReplyThread } from './ReplyThread';
 
 export const TWITCH_PURPLE = '#9146FF';
@@ -60,7 +61,7 @@ function lineStyle(fontSize: number, color: string): TextStyle {
   const key = `${fontSize}|${color}`;
   let style = lineStyles.get(key);
   if (style === undefined) {
-    style = { fontSize, color };
+    style = sharedStyle({ fontSize, color });
     lineStyles.set(key, style);
   }
   return style;
@@ -181,6 +182,8 @@ export const ChatMessage = observer(function ChatMessage({
         highlight = TWITCH_PURPLE;
       }
       if (message.mention === true) highlight = RED;
+      // Lines from before the join or from a gap are marked as the history they are.
+      if (highlight === undefined && isHistorical(message)) highlight = faded;
       content = (
         <>
           {header}
@@ -201,7 +204,15 @@ export const ChatMessage = observer(function ChatMessage({
       );
       break;
     case Command.notice:
-      content = <Text style={{ fontSize, color: faded }}>{message.message}</Text>;
+      content = isHistoryDivider(message) ? (
+        <View style={styles.divider} accessibilityRole="header">
+          <View style={[styles.dividerLine, { backgroundColor: faded }]} />
+          <Text style={{ ...interFont(600), fontSize, color: faded }}>{message.message}</Text>
+          <View style={[styles.dividerLine, { backgroundColor: faded }]} />
+        </View>
+      ) : (
+        <Text style={{ fontSize, color: faded }}>{message.message}</Text>
+      );
       break;
     case Command.userNotice: {
       if (!settings.showUserNotices) return null;
@@ -290,7 +301,7 @@ function itemStyle(margin: number, sides: boolean, opacity: number): ViewStyle {
   const key = `${margin}|${sides}|${opacity}`;
   let style = itemStyles.get(key);
   if (style === undefined) {
-    style = { marginVertical: margin, marginHorizontal: sides ? 12 : 0, opacity };
+    style = sharedStyle({ marginVertical: margin, marginHorizontal: sides ? 12 : 0, opacity });
     itemStyles.set(key, style);
   }
   return style;
@@ -301,11 +312,11 @@ const highlightStyles = new Map<string, ViewStyle>();
 function highlightStyle(color: string): ViewStyle {
   let style = highlightStyles.get(color);
   if (style === undefined) {
-    style = {
+    style = sharedStyle({
       ...styles.highlight,
       borderLeftColor: color,
       backgroundColor: colord(color).alpha(0.1).toRgbString(),
-    };
+    });
     highlightStyles.set(color, style);
   }
   return style;
@@ -447,4 +458,6 @@ const styles = StyleSheet.create({
   sheet: { paddingBottom: 8 },
   sheetMessage: { paddingHorizontal: 16, paddingVertical: 12 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth },
 });

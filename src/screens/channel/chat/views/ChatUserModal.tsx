@@ -67,7 +67,7 @@ export const ChatUserModal = observer(function ChatUserModal({
     );
 
   return (
-    <View style={styles.fill} testID="chat-user-sheet">
+    <View style={styles.sheet} testID="chat-user-sheet">
       <View style={styles.header}>
         <ProfilePicture userLogin={username} radius={20} />
         <TavrinTooltip title={name}>
@@ -97,6 +97,9 @@ export const ChatUserModal = observer(function ChatUserModal({
         </View>
       ) : (
         <FlatList
+          // As high as its rows (up to the sheet's cap): one or two lines sit under the name
+          // rather than at the foot of an empty half screen.
+          style={styles.list}
           inverted
           data={messages}
           keyExtractor={(m, i) => m.tags.get('id') ?? `${i}`}
@@ -107,7 +110,7 @@ export const ChatUserModal = observer(function ChatUserModal({
   );
 });
 
-/** Opens the sheet for one chatter, half as high as the screen. */
+/** Opens the sheet for one chatter, at most half as high as the screen. */
 export function showChatUserModal(props: ChatUserModalProps): Promise<void> {
   return showBottomSheet(() => <ChatUserSheet {...props} />, {
     label: getReadableName(props.displayName, props.username),
@@ -118,16 +121,17 @@ export function showChatUserModal(props: ChatUserModalProps): Promise<void> {
 function ChatUserSheet(props: ChatUserModalProps) {
   const { height } = useWindowDimensions();
   return (
-    <View style={{ height: height * 0.5 - SHEET_CHROME }}>
+    <View style={{ maxHeight: height * 0.5 - SHEET_CHROME }}>
       <ChatUserModal {...props} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  sheet: { flexShrink: 1, paddingBottom: 8 },
+  list: { flexGrow: 0 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   name: { ...interFont(700), fontSize: 16, flexShrink: 1 },
   actions: { flexDirection: 'row', marginLeft: 'auto' },
-  empty: { flex: 1, justifyContent: 'center', padding: 16 },
+  empty: { justifyContent: 'center', padding: 16 },
 });

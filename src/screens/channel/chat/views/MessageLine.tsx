@@ -13,6 +13,7 @@ import { SvgUri } from 'react-native-svg';
 
 import { TavrinCachedNetworkImage } from '@/components/TavrinCachedNetworkImage';
 import type { ChatBadge } from '@/models/ChatBadge';
+import { InlineImage } from '@/platform/image';
 import type { MessageRun, StackLayer } from './messageSpan';
 
 /** Out of the tab order (the web build's texts take `focusable`, RN's types do not). */
@@ -22,6 +23,8 @@ const POINTER_ONLY = { focusable: false } as object;
 const inline: ViewStyle =
   Platform.OS === 'web' ? ({ verticalAlign: 'middle' } as ViewStyle) : { alignSelf: 'center' };
 const pointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as TextStyle) : undefined;
+const webPicture = { display: 'inline-block', verticalAlign: 'middle' } as unknown as TextStyle;
+const webTappablePicture = { ...webPicture, cursor: 'pointer' } as TextStyle;
 
 export type MessageLineProps = {
   runs: readonly MessageRun[];
@@ -104,12 +107,7 @@ function renderRun(run: MessageRun, key: number, inert: boolean) {
     case 'emote':
       return (
         <Tappable key={key} label={run.emote.name} onPress={inert ? undefined : run.onPress}>
-          <TavrinCachedNetworkImage
-            imageUrl={run.emote.url}
-            width={run.width ?? run.height}
-            height={run.height}
-            useFade={false}
-          />
+          <InlineImage uri={run.emote.url} width={run.width ?? run.height} height={run.height} />
         </Tappable>
       );
     case 'stack':
@@ -142,6 +140,20 @@ function Tappable({
   onPress?: () => void;
   children: React.ReactNode;
 }) {
+  // In the browser a text span takes the tap: a pressable's view, state and responder for
+  // every emote and badge cost more than the rest of the line.
+  if (Platform.OS === 'web') {
+    return (
+      <Run
+        onPress={onPress}
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        style={onPress === undefined ? webPicture : webTappablePicture}
+      >
+        {children}
+      </Run>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}
@@ -201,9 +213,7 @@ export function BadgeImage({
   if (backgroundColor === undefined && isSvg) {
     return <SvgUri uri={badge.url} width={size} height={size} />;
   }
-  const image = (
-    <TavrinCachedNetworkImage imageUrl={badge.url} width={size} height={size} useFade={false} />
-  );
+  const image = <InlineImage uri={badge.url} width={size} height={size} />;
   if (backgroundColor === undefined) return image;
   return <View style={{ backgroundColor }}>{image}</View>;
 }

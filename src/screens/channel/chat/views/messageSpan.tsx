@@ -1,5 +1,5 @@
 import { colord } from 'colord';
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { BadgeType, ChatBadge } from '@/models/ChatBadge';
 import type { Emote } from '@/models/Emote';
@@ -13,7 +13,10 @@ import {
 import { TimestampType } from '@/screens/settings/stores/SettingsStore';
 import type { Brightness } from '@/theme';
 import { interFont, pageBackground } from '@/theme';
+import { showConfirmDialog } from '@/components/ConfirmDialog';
+import { isolated, withoutBidiControls } from '@/utils/bidi';
 import { readableOn } from '@/utils/contrast';
+import { deceptiveHost } from '@/utils/linkHost';
 import { getReadableName } from '@/utils/readableName';
 import { BadgeImage, EmoteStack } from './MessageLine';
 
@@ -173,8 +176,11 @@ export function generateSpan(
   const color = nameColor(tags.get('color'), useReadableColors, context.brightness);
   const displayName = tags.get('display-name') ?? message.user ?? '';
   const name =
-    message.user !== undefined ? getReadableName(displayName, message.user) : displayName;
-  runs.push({ kind: 'text', text: name, style: nameStyle(color), onPress: onTapName });
+    message.user !== undefined
+      ? getReadableName(displayName, message.user)
+      : withoutBidiControls(displayName);
+  // Isolated, so that a right-to-left name cannot carry the colon and message along.
+  runs.push({ kind: 'text', text: isolated(name), style: nameStyle(color), onPress: onTapName });
 
   // 8. ":" or italic words for an action.
   const wordStyle: TextStyle | undefined = message.action
@@ -328,10 +334,26 @@ function _createTextSpan(
         textDecorationColor: readableOn(LINK_COLOR, pageBackground(context.brightness)),
       })),
       // The launcher opens http and https addresses only; any other word is left alone.
-      onPress: () => void context.urlLauncher.open(word, { external: launchExternal }),
+      onPress: () => void openLink(context, word, launchExternal),
     };
   }
   return { kind: 'text', text: word, style };
+}
+
+/**
+ * Opens a link from chat; one whose host is not what it looks like is first shown with its
+ * real host, and opens only on "Yes".
+ */
+async function openLink(context: SpanContext, address: string, external: boolean) {
+  const host = deceptiveHost(address);
+  if (host !== undefined) {
+    const confirmed = await showConfirmDialog({
+      title: 'Open this link?',
+      message: `It goes to ${host}, which may not be the site its text suggests.\n\n${address}`,
+    });
+    if (!confirmed) return;
+  }
+  await context.urlLauncher.open(address, { external });
 }
 
 /** A badge placed in the line; a tap opens its details. */
@@ -370,6 +392,15 @@ function _createBadgeSpan(
 // Styles are made once per base style and kind and then shared: rows are redrawn many times
 // a second, and an unchanged style object is one the view layer need not apply again.
 const NO_STYLE: TextStyle = {};
+
+/**
+ * A style made at run time, registered as a stylesheet's are: the browser build then gives
+ * it a class once, where a plain object is turned into inline CSS on every render.
+ */
+export function sharedStyle<T extends object>(style: T): T {
+  return StyleSheet.create({ style }).style as T;
+}
+
 const derivedStyles = new WeakMap<TextStyle, Map<string, TextStyle>>();
 function derived(base: TextStyle, kind: string, make: (base: TextStyle) => TextStyle): TextStyle {
   let byKind = derivedStyles.get(base);
@@ -379,7 +410,7 @@ function derived(base: TextStyle, kind: string, make: (base: TextStyle) => TextS
   }
   let style = byKind.get(kind);
   if (style === undefined) {
-    style = make(base);
+    style = sharedStyle(make(base));
     byKind.set(kind, style);
   }
   return style;
@@ -390,7 +421,7 @@ function nameStyle(color: string): TextStyle {
   let style = nameStyles.get(color);
   if (style === undefined) {
     if (nameStyles.size > 4096) nameStyles.clear();
-    style = { ...BOLD, color };
+    style = sharedStyle({ ...BOLD, color });
     nameStyles.set(color, style);
   }
   return style;

@@ -14,9 +14,12 @@ import {
   ListStatus,
   refreshControl,
   useItemBuilt,
+  useKeptScrollOffset,
+  useListColumns,
   usePullToRefresh,
   useStaleCheck,
   WebRefreshButton,
+  webRefreshSpace,
 } from '@/screens/home/browsingList';
 import { CategoriesStore } from './CategoriesStore';
 import { CategoryCard } from './CategoryCard';
@@ -65,9 +68,13 @@ const CategoriesBody = observer(function CategoriesBody({
   refresh: ReturnType<typeof usePullToRefresh>;
 }) {
   const controller = scrollController;
+  useKeptScrollOffset(controller);
+  const columns = useListColumns();
   return (
     <FlashList
+      numColumns={columns}
       ref={controller?.listRef as never}
+      contentContainerStyle={webRefreshSpace}
       data={store.categories as CategoryTwitch[]}
       keyExtractor={(c) => c.id}
       onScroll={controller?.onScroll}
