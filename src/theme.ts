@@ -25,6 +25,15 @@ export type Brightness = 'light' | 'dark';
 export function pageBackground(brightness: Brightness): string {
   return brightness === 'light' ? TavrinColors.white : TavrinColors.darkBackground;
 }
+
+/**
+ * The chat background at its least contrast: highlighted lines lay a 10 % tint over it, at
+ * worst black on a light theme and white on a dark one. Chat text that reads here reads on
+ * every line.
+ */
+export function chatBackground(brightness: Brightness): string {
+  return brightness === 'light' ? '#E6E6E6' : '#2A2A2A';
+}
 export type FontWeight = 400 | 500 | 600 | 700;
 
 // Each weight is its own family (Android does not pick a weight out of a family of asset

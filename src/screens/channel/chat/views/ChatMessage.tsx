@@ -16,7 +16,7 @@ import { useScoped } from '@/scope';
 import { showChatUserSheet } from '@/screens/channel/chat/details/chatSheets';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
-import { blend, interFont, pageBackground, useTavrinTheme } from '@/theme';
+import { blend, chatBackground, interFont, pageBackground, useTavrinTheme } from '@/theme';
 import { readableOn } from '@/utils/contrast';
 import { getReadableName } from '@/utils/readableName';
 import { MessageLine } from './MessageLine';
@@ -80,7 +80,10 @@ function useMessageEnvironment() {
   const textColor = theme.colors.onSurface;
   // Half the text colour, darkened or lightened to the least that reads on the chat.
   const background = pageBackground(theme.tavrin.brightness);
-  const faded = readableOn(colord(blend(background, textColor, 0.5)).toHex(), background);
+  const faded = readableOn(
+    colord(blend(background, textColor, 0.5)).toHex(),
+    chatBackground(theme.tavrin.brightness),
+  );
   return { settings, twitchApi, theme, platform, context, textColor, faded };
 }
 

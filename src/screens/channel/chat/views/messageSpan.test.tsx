@@ -7,7 +7,7 @@ import { IRCMessage } from '@/models/IRCMessage';
 import { MemoryUrlLauncher } from '@/platform/url_launcher/memory';
 import { TimestampType } from '@/screens/settings/stores/SettingsStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { pageBackground, TavrinColors } from '@/theme';
+import { chatBackground, TavrinColors } from '@/theme';
 import { contrastRatio } from '@/utils/contrast';
 import { MessageLine } from './MessageLine';
 import {
@@ -310,11 +310,13 @@ describe('name colour', () => {
     (tag, _theme, brightness, background) => {
       const shown = nameColor(tag, true, brightness);
       expect(contrastRatio(shown, background)).toBeGreaterThanOrEqual(4.5);
+      // And on a highlighted line's tint.
+      expect(contrastRatio(shown, chatBackground(brightness))).toBeGreaterThanOrEqual(4.5);
       const [from, to] = [colord(tag).toHsl(), colord(shown).toHsl()];
       // Greys have no hue to keep; every other colour keeps its own within rounding.
       if (from.s > 5 && to.s > 5) expect(Math.abs(from.h - to.h)).toBeLessThanOrEqual(2);
       // A colour that already reads is left as the sender chose it.
-      if (contrastRatio(tag, pageBackground(brightness)) >= 4.5)
+      if (contrastRatio(tag, chatBackground(brightness)) >= 4.5)
         expect(shown).toBe(tag.toLowerCase());
     },
   );

@@ -12,7 +12,7 @@ import {
 } from '@/screens/channel/chat/emote_menu/assetDetails';
 import { TimestampType } from '@/screens/settings/stores/SettingsStore';
 import type { Brightness } from '@/theme';
-import { interFont, pageBackground } from '@/theme';
+import { chatBackground, interFont } from '@/theme';
 import { showConfirmDialog } from '@/components/ConfirmDialog';
 import { isolated, withoutBidiControls } from '@/utils/bidi';
 import { readableOn } from '@/utils/contrast';
@@ -329,9 +329,9 @@ function _createTextSpan(
       link: true,
       style: derived(style ?? NO_STYLE, 'link', (s) => ({
         ...s,
-        color: readableOn(LINK_COLOR, pageBackground(context.brightness)),
+        color: readableOn(LINK_COLOR, chatBackground(context.brightness)),
         textDecorationLine: 'underline',
-        textDecorationColor: readableOn(LINK_COLOR, pageBackground(context.brightness)),
+        textDecorationColor: readableOn(LINK_COLOR, chatBackground(context.brightness)),
       })),
       // The launcher opens http and https addresses only; any other word is left alone.
       onPress: () => void openLink(context, word, launchExternal),
@@ -466,7 +466,7 @@ function halfOpacity(color: TextStyle['color']): string | undefined {
 
 /**
  * The sender's colour ("#868686" when absent or unreadable); with readable colours on, it is
- * lightened or darkened, hue kept, until it reads at 4.5:1 on the chat's background.
+ * lightened or darkened, hue kept, until it reads at 4.5:1 on the chat's background (highlighted lines included).
  */
 export function nameColor(
   tag: string | undefined,
@@ -476,5 +476,5 @@ export function nameColor(
   let c = colord(tag ?? DEFAULT_NAME_COLOR);
   if (!c.isValid()) c = colord(DEFAULT_NAME_COLOR);
   if (!useReadableColors) return c.toHex();
-  return readableOn(c.toHex(), pageBackground(brightness));
+  return readableOn(c.toHex(), chatBackground(brightness));
 }
