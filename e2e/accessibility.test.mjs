@@ -145,9 +145,22 @@ describe('accessibility', { concurrency: 3 }, () => {
           await visible(chat.getByRole('img', { name: 'DatSauce' })).waitFor();
           await check('channel');
 
-          const player = byTestId(page, 'overlay-area');
-          const box = await player.boundingBox();
-          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          // The controls fade after a while; a tap beside the centre brings them back.
+          const opacity = () =>
+            page.evaluate(
+              () =>
+                getComputedStyle(document.querySelector('[data-testid="overlay-faded"]')).opacity,
+            );
+          await page.waitForFunction(() => document.querySelector('[data-testid="overlay-faded"]'));
+          if ((await opacity()) !== '1') {
+            const box = await byTestId(page, 'overlay-area').boundingBox();
+            await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 60);
+            await page.waitForFunction(
+              () =>
+                getComputedStyle(document.querySelector('[data-testid="overlay-faded"]'))
+                  .opacity === '1',
+            );
+          }
           await button(page, 'Settings').waitFor();
           await check('video overlay');
           await button(page, 'Settings').click();
