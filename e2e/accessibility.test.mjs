@@ -146,13 +146,17 @@ describe('accessibility', { concurrency: 3 }, () => {
           await check('channel');
 
           // The controls fade after a while; a tap beside the centre brings them back.
-          const opacity = () =>
-            page.evaluate(
-              () =>
-                getComputedStyle(document.querySelector('[data-testid="overlay-faded"]')).opacity,
+          const showControls = async () => {
+            const shown = () =>
+              page.evaluate(
+                () =>
+                  getComputedStyle(document.querySelector('[data-testid="overlay-faded"]'))
+                    .opacity === '1',
+              );
+            await page.waitForFunction(() =>
+              document.querySelector('[data-testid="overlay-faded"]'),
             );
-          await page.waitForFunction(() => document.querySelector('[data-testid="overlay-faded"]'));
-          if ((await opacity()) !== '1') {
+            if (await shown()) return;
             const box = await byTestId(page, 'overlay-area').boundingBox();
             await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 60);
             await page.waitForFunction(
@@ -160,9 +164,11 @@ describe('accessibility', { concurrency: 3 }, () => {
                 getComputedStyle(document.querySelector('[data-testid="overlay-faded"]'))
                   .opacity === '1',
             );
-          }
+          };
+          await showControls();
           await button(page, 'Settings').waitFor();
           await check('video overlay');
+          await showControls();
           await button(page, 'Settings').click();
           const quality = visible(page.getByText('Stream quality', { exact: true }));
           await quality.waitFor();
