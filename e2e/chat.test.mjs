@@ -249,7 +249,8 @@ describe('chat on the channel screen', () => {
 
   test('a live channel on Home opens its channel screen', async () => {
     const { context, page } = await openApp(browser, { preferences: { first_run: false } });
-    await page.getByRole('button', { name: CHANNEL, exact: true }).click();
+    // A card is read as a whole: the streamer first, then title, category and viewers.
+    await page.getByRole('button', { name: new RegExp(`^${CHANNEL}, `) }).first().click();
     await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
     assert.match(page.url(), new RegExp(`/channel/${CHANNEL}$`));
     await context.close();

@@ -17,6 +17,7 @@ import {
   View,
   type ColorSchemeName,
 } from 'react-native';
+import { FocusRing } from '@/components/FocusRing';
 import { paperSettings } from '@/components/TavrinIcon';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
@@ -331,6 +332,7 @@ export const MyApp = observer(function MyApp({ firstRun, reviewPrompt }: MyAppPr
         <OverlayHost />
       </NavigationContainer>
       <ThemeFade color={theme.colors.background} />
+      <FocusRing color={theme.colors.primary} rim={theme.colors.background} />
     </PaperProvider>
   );
 });

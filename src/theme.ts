@@ -18,6 +18,23 @@ export const TavrinColors = {
 } as const;
 
 export type Brightness = 'light' | 'dark';
+
+/**
+ * The lightest page background of a brightness (black is darker than dark): a colour that
+ * reads on it reads on every theme of that brightness.
+ */
+export function pageBackground(brightness: Brightness): string {
+  return brightness === 'light' ? TavrinColors.white : TavrinColors.darkBackground;
+}
+
+/**
+ * The chat background at its least contrast: highlighted lines lay a 10 % tint over it, at
+ * worst black on a light theme and white on a dark one. Chat text that reads here reads on
+ * every line.
+ */
+export function chatBackground(brightness: Brightness): string {
+  return brightness === 'light' ? '#E6E6E6' : '#2A2A2A';
+}
 export type FontWeight = 400 | 500 | 600 | 700;
 
 // Each weight is its own family (Android does not pick a weight out of a family of asset
@@ -71,7 +88,7 @@ function parseHex(color: string): [number, number, number] {
 }
 
 /** `top` laid over `base` at `alpha`, as an opaque colour (translucent fills break shadows). */
-function blend(base: string, top: string, alpha: number): string {
+export function blend(base: string, top: string, alpha: number): string {
   const b = parseHex(base);
   const t = parseHex(top);
   const mix = b.map((c, i) => Math.round(c * (1 - alpha) + t[i] * alpha));

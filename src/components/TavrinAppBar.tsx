@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { useTavrinTheme } from '@/theme';
+import { targetStyle } from './TavrinIconButton';
 import { TavrinTooltip } from './TavrinTooltip';
 
 export type TavrinAppBarProps = { title: string; actions?: ReactNode };
@@ -14,7 +15,12 @@ export function TavrinAppBar({ title, actions }: TavrinAppBarProps) {
   return (
     <Appbar.Header style={[tavrin.appBar, { height: 56 }]} elevated={false}>
       <TavrinTooltip title="Back">
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.Action
+          icon="arrow-left"
+          style={targetStyle()}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
       </TavrinTooltip>
       <Appbar.Content title={title} />
       {actions}

@@ -12,6 +12,7 @@ import { RecentMessagesApi } from '@/apis/RecentMessagesApi';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { AlertMessage } from '@/components/AlertMessage';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { SkipLink } from '@/components/SkipLink';
 import { TavrinAppBar } from '@/components/TavrinAppBar';
 import { TavrinNotification } from '@/components/TavrinNotification';
 import type { RootScreenProps } from '@/navigation';
@@ -238,36 +239,42 @@ const ChannelView = observer(function ChannelView({ chatStore, videoStore }: Cha
     chatStore.setShown(shown);
   }, [shown, videoStore, chatStore]);
   return (
-    <ChannelLayout
-      settings={settings}
-      video={videoStore}
-      expandChat={chatStore.expandChat}
-      onOverlayTap={() =>
-        routeOverlayTap(chatStore, videoStore, () =>
+    <View style={styles.fill}>
+      <SkipLink
+        label="Skip to chat field"
+        onPress={() => chatStore.textFieldFocusNode.requestFocus()}
+      />
+      <ChannelLayout
+        settings={settings}
+        video={videoStore}
+        expandChat={chatStore.expandChat}
+        onOverlayTap={() =>
+          routeOverlayTap(chatStore, videoStore, () =>
+            runInAction(() => {
+              chatStore.assetsStore.showEmoteMenu = false;
+            }),
+          )
+        }
+        onToggleFullScreen={() =>
           runInAction(() => {
-            chatStore.assetsStore.showEmoteMenu = false;
-          }),
-        )
-      }
-      onToggleFullScreen={() =>
-        runInAction(() => {
-          settings.fullScreen = !settings.fullScreen;
-        })
-      }
-      player={<Video videoStore={videoStore} />}
-      overlay={
-        <VideoOverlay videoStore={videoStore} chatStore={chatStore} settingsStore={settings} />
-      }
-      chat={
-        <ChatArea
-          chatStore={chatStore}
-          panel={<StreamPanel video={videoStore} showVideo={settings.showVideo} />}
-        />
-      }
-      titleBar={
-        <TavrinAppBar title={getReadableName(chatStore.displayName, chatStore.channelName)} />
-      }
-    />
+            settings.fullScreen = !settings.fullScreen;
+          })
+        }
+        player={<Video videoStore={videoStore} />}
+        overlay={
+          <VideoOverlay videoStore={videoStore} chatStore={chatStore} settingsStore={settings} />
+        }
+        chat={
+          <ChatArea
+            chatStore={chatStore}
+            panel={<StreamPanel video={videoStore} showVideo={settings.showVideo} />}
+          />
+        }
+        titleBar={
+          <TavrinAppBar title={getReadableName(chatStore.displayName, chatStore.channelName)} />
+        }
+      />
+    </View>
   );
 });
 

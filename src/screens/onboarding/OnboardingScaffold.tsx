@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { targetStyle } from '@/components/TavrinIconButton';
 import { TavrinLogo } from '@/components/TavrinLogo';
 import { TavrinTooltip } from '@/components/TavrinTooltip';
 import type { RootStackParamList } from '@/navigation';
@@ -85,7 +86,12 @@ export function OnboardingScaffold({
       <Appbar.Header style={styles.bar} elevated={false}>
         {navigation.canGoBack() && (
           <TavrinTooltip title="Back">
-            <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+            <Appbar.Action
+              icon="arrow-left"
+              style={targetStyle()}
+              accessibilityLabel="Back"
+              onPress={() => navigation.goBack()}
+            />
           </TavrinTooltip>
         )}
       </Appbar.Header>
@@ -152,7 +158,8 @@ const styles = StyleSheet.create({
   disclaimer: {
     fontSize: 12,
     textAlign: 'center',
-    opacity: 0.5,
+    // The least that keeps the small print at 4.5:1 on every theme.
+    opacity: 0.7,
     marginHorizontal: 12,
     marginVertical: 8,
   },

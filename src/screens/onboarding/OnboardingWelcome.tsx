@@ -17,7 +17,8 @@ export function OnboardingWelcome() {
       header="Welcome!"
       subtitle="Just a few more things..."
       content={
-        <ScrollView style={styles.tips}>
+        // A tab stop of its own, so the tips scroll by keys when they overflow.
+        <ScrollView style={styles.tips} focusable role="region" aria-label="Tips">
           {TIPS.map((tip, i) => (
             <View key={i} style={styles.tip}>
               <Text style={styles.number}>{`${i + 1}.`}</Text>

@@ -37,6 +37,8 @@ export function ChatSettings() {
           expanded={previewOpen}
           onPress={() => setPreviewOpen((open) => !open)}
           accessibilityLabel="Preview"
+          // Through Paper's icon setting, so the chevron is hidden from screen readers.
+          right={(p) => <List.Icon {...p} icon={previewOpen ? 'chevron-up' : 'chevron-down'} />}
         >
           {previewOpen && <MessagePreview />}
         </List.Accordion>

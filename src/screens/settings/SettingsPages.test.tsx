@@ -25,7 +25,7 @@ const PAGES = { Settings, GeneralSettings, VideoSettings, ChatSettings };
 const slide = (title: string, raw: number) =>
   act(() => fireEvent(screen.getByLabelText(title), 'valueChange', raw));
 const trailing = (title: string, label: string) => {
-  expect(screen.getByLabelText(title).props.accessibilityValue).toEqual({ text: label });
+  expect(screen.getByLabelText(title).props.accessibilityValue).toMatchObject({ text: label });
   expect(screen.getAllByText(label).length).toBeGreaterThan(0);
 };
 

@@ -90,7 +90,7 @@ export function VideoBar({
                 {categoryText}
               </Pressable>
             ) : (
-              <View ref={categorySlot?.ref} onLayout={categorySlot?.onLayout} style={styles.line}>
+              <View ref={categorySlot?.setView} onLayout={categorySlot?.onLayout} style={styles.line}>
                 {categoryText}
               </View>
             )}

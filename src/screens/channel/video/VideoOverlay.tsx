@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
+import { TavrinIconButton } from '@/components/TavrinIconButton';
 import { TavrinTooltip, type TavrinTooltipProps } from '@/components/TavrinTooltip';
 import { Uptime } from '@/components/Uptime';
 import { usePlatform } from '@/platform/services';
@@ -36,7 +37,7 @@ type ButtonProps = {
 
 function OverlayButton({ icon, label, onPress, tooltip = true, size = 24 }: ButtonProps) {
   const button = (
-    <IconButton
+    <TavrinIconButton
       icon={icon}
       iconColor={WHITE}
       size={size}
@@ -76,7 +77,7 @@ export const VideoOverlay = observer(function VideoOverlay({
 
   const back = (
     <TavrinTooltip title="Back">
-      <IconButton
+      <TavrinIconButton
         icon="arrow-left"
         iconColor={WHITE}
         accessibilityLabel="Back"

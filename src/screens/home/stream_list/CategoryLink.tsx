@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -12,17 +12,15 @@ import { Text } from 'react-native-paper';
 
 /** Where the card lays out its category line; `hidden` once the link is drawn over it. */
 export interface CategorySlot {
-  ref: RefObject<View | null>;
+  setView: (view: View | null) => void;
   onLayout: () => void;
   hidden: boolean;
 }
 
-const MIN_TARGET = 48;
-
 /**
  * A card's category as a control of its own after the card: a link inside the card's button
  * would nest one control in another. The card lays out the category line as usual (`slot`);
- * the link is drawn exactly over it, as a sibling of the card inside `cardRef`. Screen readers
+ * the link is drawn exactly over it, as a sibling of the card inside `setCard`. Screen readers
  * on Android reach it as the card's action instead, so there it is left out of their walk.
  */
 export function useCategoryLink({
@@ -33,14 +31,19 @@ export function useCategoryLink({
   category: string;
   onPress: (() => void) | undefined;
   textStyle: StyleProp<TextStyle>;
-}): { cardRef: RefObject<View | null>; slot: CategorySlot; link: ReactNode } {
-  const cardRef = useRef<View>(null);
-  const slotRef = useRef<View>(null);
+}): {
+  setCard: (view: View | null) => void;
+  setSlotView: (view: View | null) => void;
+  onSlotLayout: () => void;
+  slotHidden: boolean;
+  link: ReactNode;
+} {
+  const [card, setCard] = useState<View | null>(null);
+  const [slotView, setSlotView] = useState<View | null>(null);
   const [rect, setRect] = useState<LayoutRectangle | null>(null);
   const onLayout = useCallback(() => {
-    const card = cardRef.current;
     if (!card) return;
-    slotRef.current?.measureLayout(
+    slotView?.measureLayout(
       card,
       (x, y, width, height) =>
         setRect((r) =>
@@ -50,7 +53,9 @@ export function useCategoryLink({
         ),
       () => {},
     );
-  }, []);
+  }, [card, slotView]);
+  // Both views known: measure once now (their layout may have come before the refs).
+  useEffect(onLayout, [onLayout]);
   const shown = onPress !== undefined && rect !== null;
   const link = shown && (
     <Pressable
@@ -61,12 +66,9 @@ export function useCategoryLink({
       importantForAccessibility={Platform.OS === 'android' ? 'no-hide-descendants' : undefined}
       style={[
         styles.link,
-        {
-          left: rect.x,
-          top: rect.y - Math.max(0, MIN_TARGET - rect.height) / 2,
-          width: Math.max(MIN_TARGET, rect.width),
-          minHeight: Math.max(MIN_TARGET, rect.height),
-        },
+        // Exactly the line: grown to a full touch target it would take taps meant for the
+        // card's middle, which opens the stream.
+        { left: rect.x, top: rect.y, width: rect.width, height: rect.height },
       ]}
     >
       <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail">
@@ -74,7 +76,7 @@ export function useCategoryLink({
       </Text>
     </Pressable>
   );
-  return { cardRef, slot: { ref: slotRef, onLayout, hidden: shown }, link };
+  return { setCard, setSlotView, onSlotLayout: onLayout, slotHidden: shown, link };
 }
 
 const styles = StyleSheet.create({

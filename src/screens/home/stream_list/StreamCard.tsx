@@ -1,4 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
 import {
   PixelRatio,
   Pressable,
@@ -47,6 +48,8 @@ function useCardActions(stream: StreamTwitch) {
   const authStore = useScoped(AuthStore);
   const { haptics } = usePlatform();
   const name = getReadableName(stream.userName, stream.userLogin);
+  // The uptime read out is as of the card's first drawing.
+  const [now] = useState(() => Date.now());
   const openCategory =
     stream.gameName === ''
       ? undefined
@@ -61,7 +64,7 @@ function useCardActions(stream: StreamTwitch) {
   };
   return {
     name,
-    label: streamCardLabel(stream, name, Date.now()),
+    label: streamCardLabel(stream, name, now),
     open: () =>
       navigation.navigate('VideoChat', {
         userId: stream.userId,
@@ -111,13 +114,13 @@ export function StreamCard({ streamInfo, showThumbnail, showCategory }: StreamCa
   const title = streamInfo.title.trim();
   const faded = { color: colors.onSurface, opacity: 0.8 };
   const categoryStyle = [styles.line, faded];
-  const { cardRef, slot, link } = useCategoryLink({
+  const { setCard, setSlotView, onSlotLayout, slotHidden, link } = useCategoryLink({
     category: streamInfo.gameName,
     onPress: showCategory ? openCategory : undefined,
     textStyle: categoryStyle,
   });
   return (
-    <View ref={cardRef} onLayout={slot.onLayout}>
+    <View ref={setCard} onLayout={onSlotLayout}>
       <Pressable
         onPress={open}
         onLongPress={longPress}
@@ -150,8 +153,8 @@ export function StreamCard({ streamInfo, showThumbnail, showCategory }: StreamCa
           </TavrinTooltip>
           {showCategory && (
             <TavrinTooltip title={`Category: ${streamInfo.gameName || 'None'}`}>
-              <View ref={slot.ref} onLayout={slot.onLayout} style={styles.slot}>
-                <Text numberOfLines={1} style={[categoryStyle, slot.hidden && styles.hidden]}>
+              <View ref={setSlotView} onLayout={onSlotLayout} style={styles.slot}>
+                <Text numberOfLines={1} style={[categoryStyle, slotHidden && styles.hidden]}>
                   {streamInfo.gameName || 'No Category'}
                 </Text>
               </View>
@@ -171,13 +174,13 @@ export function StreamCard({ streamInfo, showThumbnail, showCategory }: StreamCa
 export function LargeStreamCard({ streamInfo, showThumbnail, showCategory }: StreamCardProps) {
   const { colors } = useTavrinTheme();
   const { label, open, openCategory, longPress, accessibility } = useCardActions(streamInfo);
-  const { cardRef, slot, link } = useCategoryLink({
+  const { setCard, setSlotView, onSlotLayout, slotHidden, link } = useCategoryLink({
     category: streamInfo.gameName,
     onPress: showCategory ? openCategory : undefined,
     textStyle: { color: withAlpha(colors.onSurface, 0.8) },
   });
   return (
-    <View ref={cardRef} onLayout={slot.onLayout}>
+    <View ref={setCard} onLayout={onSlotLayout}>
       <Pressable
         onPress={open}
         onLongPress={longPress}
@@ -212,7 +215,7 @@ export function LargeStreamCard({ streamInfo, showThumbnail, showCategory }: Str
           streamInfo={streamInfo}
           showCategory={showCategory}
           tappableCategory={false}
-          categorySlot={slot}
+          categorySlot={{ setView: setSlotView, onLayout: onSlotLayout, hidden: slotHidden }}
           insets={{ paddingVertical: 8 }}
         />
       </Pressable>

@@ -14,6 +14,7 @@ import { useScoped } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { useTavrinTheme } from '@/theme';
 import { errorText } from '@/utils/failureText';
+import { readableOn } from '@/utils/contrast';
 import { getReadableName } from '@/utils/readableName';
 import { debugLog } from '@/utils/redact';
 
@@ -32,6 +33,8 @@ export const BlockedUsers = observer(function BlockedUsers() {
   const auth = useScoped(AuthStore);
   const { haptics } = usePlatform();
   const theme = useTavrinTheme();
+  // The warning red, darkened on a light page until it reads.
+  const unblockRed = readableOn(UNBLOCK_RED, theme.colors.background);
   const [refreshing, setRefreshing] = useState(false);
   const blocked = auth.user.blockedUsers;
 
@@ -83,7 +86,7 @@ export const BlockedUsers = observer(function BlockedUsers() {
                 {name}
               </Text>
               <Button
-                textColor={UNBLOCK_RED}
+                textColor={unblockRed}
                 accessibilityLabel={`Unblock ${name}`}
                 onPress={() => void auth.showBlockDialog(showConfirmDialog, name, item.userId)}
               >

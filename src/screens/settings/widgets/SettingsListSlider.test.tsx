@@ -50,3 +50,9 @@ describe('SettingsListSlider', () => {
     expect(snapToStep(raw, min, max, divisions)).toBe(expected);
   });
 });
+
+test('TalkBack reads the slider by its title, with its range and the value as the label shows it', () => {
+  renderSlider(() => {}, { value: 10 });
+  const slider = screen.getByLabelText('Message delay');
+  expect(slider.props.accessibilityValue).toEqual({ min: 0, max: 30, now: 10, text: '10s' });
+});

@@ -1,8 +1,9 @@
 import Slider from '@react-native-community/slider';
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { onKeyDownProps } from '@/components/webAccessibility';
 import { interFont, useTavrinTheme } from '@/theme';
 
 export type SettingsListSliderProps = {
@@ -46,6 +47,35 @@ export function SettingsListSlider({
     lastReported.current = step;
     onChanged(step);
   };
+  // The web build's slider has neither a value for screen readers nor keys: both are given
+  // here, one step per arrow press, Home and End to the ends.
+  const stepSize = divisions > 0 ? (max - min) / divisions : (max - min) / 10;
+  const keys = onKeyDownProps((key, preventDefault) => {
+    const next: Record<string, number> = {
+      ArrowRight: value + stepSize,
+      ArrowUp: value + stepSize,
+      ArrowLeft: value - stepSize,
+      ArrowDown: value - stepSize,
+      PageUp: value + stepSize * 2,
+      PageDown: value - stepSize * 2,
+      Home: min,
+      End: max,
+    };
+    if (!(key in next)) return;
+    preventDefault();
+    const step = snapToStep(next[key], min, max, divisions);
+    if (step !== value) onChanged(step);
+  });
+  const webValue =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          'aria-valuemin': min,
+          'aria-valuemax': max,
+          'aria-valuenow': value,
+          'aria-valuetext': trailingLabel,
+        }
+      : {};
   return (
     <View style={styles.row}>
       <View style={styles.firstLine}>
@@ -57,7 +87,9 @@ export function SettingsListSlider({
       <Slider
         accessibilityLabel={title}
         // Read out as the label shows it ("30s"), not as the raw number.
-        accessibilityValue={{ text: trailingLabel }}
+        accessibilityValue={{ min, max, now: value, text: trailingLabel }}
+        {...webValue}
+        {...keys}
         minimumValue={min}
         maximumValue={max}
         step={divisions > 0 ? (max - min) / divisions : 0}

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { useTavrinTheme } from '@/theme';
+import { inertOnWeb, onKeyDownProps } from '@/components/webAccessibility';
 import { MaterialSwitch } from './MaterialSwitch';
 
 export type SettingsListSwitchProps = {
@@ -30,8 +31,20 @@ export function SettingsListSwitch({ title, subtitle, value, onChanged }: Settin
       accessibilityHint={subtitle}
       accessibilityState={{ checked: value }}
       aria-checked={value}
+      // Space toggles a switch, as Enter does.
+      {...onKeyDownProps((key, preventDefault) => {
+        if (key !== ' ') return;
+        preventDefault();
+        onChanged(!value);
+      })}
       right={() => (
-        <View aria-hidden style={{ justifyContent: 'center' }}>
+        <View
+          ref={inertOnWeb}
+          aria-hidden
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          style={{ justifyContent: 'center' }}
+        >
           <MaterialSwitch value={value} />
         </View>
       )}

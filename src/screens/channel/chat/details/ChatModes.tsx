@@ -3,7 +3,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import { TavrinTooltip } from '@/components/TavrinTooltip';
 import type { ROOMSTATE } from '@/models/RoomState';
-import { interFont, TavrinColors } from '@/theme';
+import { useMutedGrey } from '@/components/AlertMessage';
+import { interFont } from '@/theme';
 import { chatModeStates, pluralize, type ChatModeName } from './chatModeTexts';
 
 const TOOLTIP_MS = 3000;
@@ -20,11 +21,12 @@ const LOOKS: Record<ChatModeName, { off: string; on: string; color: string }> = 
 
 /** The room's five chat modes at a glance; a tap on one says what it is. */
 export function ChatModes({ roomState }: { roomState: ROOMSTATE }) {
+  const grey = useMutedGrey();
   return (
     <View style={styles.row} testID="chat-modes">
       {chatModeStates(roomState).map(({ mode, on, tooltip }) => {
         const look = LOOKS[mode];
-        const color = on ? look.color : TavrinColors.grey;
+        const color = on ? look.color : grey;
         return (
           <View key={mode} style={styles.cell}>
             <TavrinTooltip

@@ -12,8 +12,9 @@ import {
   type TextInput,
   useWindowDimensions,
 } from 'react-native';
-import { IconButton, List, Text, TextInput as PaperInput } from 'react-native-paper';
+import { List, Text, TextInput as PaperInput } from 'react-native-paper';
 
+import { TavrinIconButton } from '@/components/TavrinIconButton';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { AlertMessage } from '@/components/AlertMessage';
 import { showBottomSheet } from '@/components/overlays';
@@ -79,7 +80,7 @@ const FilterField = observer(function FilterField({ chatDetailsStore }: Omit<Pro
       />
       {showClose && (
         <TavrinTooltip title={closeLabel}>
-          <IconButton
+          <TavrinIconButton
             icon="close"
             accessibilityLabel={closeLabel}
             onPress={() => {

@@ -13,8 +13,9 @@ import {
   type TextInputKeyPressEventData,
   type TextStyle,
 } from 'react-native';
-import { Button, IconButton, Icon, TextInput } from 'react-native-paper';
+import { Button, Icon, TextInput } from 'react-native-paper';
 
+import { TavrinIconButton } from '@/components/TavrinIconButton';
 import { TavrinCachedNetworkImage } from '@/components/TavrinCachedNetworkImage';
 import { TavrinDivider } from '@/components/TavrinDivider';
 import { TavrinTextInput } from '@/components/TavrinTextInput';
@@ -148,7 +149,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
               </TavrinTooltip>
             </View>
             <TavrinTooltip title="Cancel reply" preferBelow={false}>
-              <IconButton
+              <TavrinIconButton
                 icon="close"
                 accessibilityLabel="Cancel reply"
                 onPress={() => runInAction(() => (chatStore.replyingToMessage = undefined))}
@@ -226,7 +227,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
         {compact ? (
           <View style={styles.fill}>
             <TavrinTooltip title="Enter a message" preferBelow={false}>
-              <IconButton
+              <TavrinIconButton
                 icon="pencil"
                 accessibilityLabel="Enter a message"
                 onPress={() => {
@@ -274,7 +275,7 @@ export const ChatBottomBar = observer(function ChatBottomBar({
         )}
         {showMore ? (
           <TavrinTooltip title="More" preferBelow={false}>
-            <IconButton
+            <TavrinIconButton
               icon="dots-vertical"
               accessibilityLabel="More"
               onPress={onPressMore ?? (() => void showChatDetailsSheet(chatStore))}
@@ -282,7 +283,12 @@ export const ChatBottomBar = observer(function ChatBottomBar({
           </TavrinTooltip>
         ) : (
           <TavrinTooltip title="Send" preferBelow={false}>
-            <IconButton icon="send" accessibilityLabel="Send" disabled={!loggedIn} onPress={send} />
+            <TavrinIconButton
+              icon="send"
+              accessibilityLabel="Send"
+              disabled={!loggedIn}
+              onPress={send}
+            />
           </TavrinTooltip>
         )}
       </View>

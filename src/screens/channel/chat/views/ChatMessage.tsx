@@ -7,6 +7,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { afterClose, showBottomSheet } from '@/components/overlays';
 import { TavrinDivider } from '@/components/TavrinDivider';
+import { onKeyDownProps } from '@/components/webAccessibility';
 import { TwitchApi } from '@/apis/TwitchApi';
 import { Command } from '@/models/Command';
 import type { IRCMessage } from '@/models/IRCMessage';
@@ -15,7 +16,9 @@ import { useScoped } from '@/scope';
 import { showChatUserSheet } from '@/screens/channel/chat/details/chatSheets';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
-import { interFont, useTavrinTheme } from '@/theme';
+import { blend, chatBackground, interFont, pageBackground, useTavrinTheme } from '@/theme';
+import { readableOn } from '@/utils/contrast';
+import { getReadableName } from '@/utils/readableName';
 import { useStillShown } from '@/utils/useStillShown';
 import { MessageLine } from './MessageLine';
 import { isHistorical, isHistoryDivider } from '@/screens/channel/chat/stores/chatHistory';
@@ -76,7 +79,12 @@ function useMessageEnvironment() {
     urlLauncher: platform.urlLauncher,
   };
   const textColor = theme.colors.onSurface;
-  const faded = colord(textColor).alpha(0.5).toRgbString();
+  // Half the text colour, darkened or lightened to the least that reads on the chat.
+  const background = pageBackground(theme.tavrin.brightness);
+  const faded = readableOn(
+    colord(blend(background, textColor, 0.5)).toHex(),
+    chatBackground(theme.tavrin.brightness),
+  );
   return { settings, twitchApi, theme, platform, context, textColor, faded };
 }
 
@@ -252,7 +260,15 @@ export const ChatMessage = observer(function ChatMessage({
   }
 
   const onPress = () => onTapChat(chatStore);
-  const onLongPress = () => onLongPressMessage(message, chatStore, env.platform, context, env);
+  const onLongPress = () =>
+    onLongPressMessage(message, chatStore, env.platform, context, env, openSender);
+  const openSender =
+    command === Command.privateMessage && !isModal && message.user !== undefined
+      ? {
+          name: getReadableName(tags.get('display-name') ?? message.user, message.user),
+          open: onTapName,
+        }
+      : undefined;
 
   return (
     <View style={containerStyle}>
@@ -260,6 +276,17 @@ export const ChatMessage = observer(function ChatMessage({
         onPress={onPress}
         onLongPress={onLongPress}
         accessibilityHint="Long press for message actions"
+        // One stop per message: TalkBack offers the long press as an action, a keyboard opens
+        // the same actions (copy, reply, the sender) with Enter.
+        accessibilityActions={MESSAGE_ACTIONS}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'longpress') onLongPress();
+        }}
+        {...onKeyDownProps((key, preventDefault) => {
+          if (key !== 'Enter' || isModal) return;
+          preventDefault();
+          onLongPress();
+        })}
         style={itemStyle(settings.messageSpacing / 2, highlight === undefined, opacity)}
       >
         {highlight === undefined ? (
@@ -351,6 +378,7 @@ export function onLongPressMessage(
   platform: PlatformServices,
   context: SpanContext,
   env: { settings: SettingsStore; textColor: string },
+  sender?: { name: string; open: () => void },
 ) {
   platform.haptics.impact('light');
   const command = message.command;
@@ -394,11 +422,23 @@ export function onLongPressMessage(
             afterClose(() => chatStore.textFieldFocusNode.requestFocus());
           }}
         />
+        {sender && (
+          <SheetAction
+            icon="account-outline"
+            label={`About ${sender.name}`}
+            onPress={() => {
+              close();
+              sender.open();
+            }}
+          />
+        )}
       </View>
     ),
     { label: 'Message actions' },
   );
 }
+
+const MESSAGE_ACTIONS = [{ name: 'longpress', label: 'Message actions' }];
 
 function SheetAction({
   icon,

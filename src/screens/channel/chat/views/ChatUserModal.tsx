@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { TavrinIconButton } from '@/components/TavrinIconButton';
 import { AlertMessage } from '@/components/AlertMessage';
 import { afterClose, overlays, showBottomSheet } from '@/components/overlays';
 import { ProfilePicture } from '@/components/ProfilePicture';
@@ -82,11 +83,11 @@ export const ChatUserModal = observer(function ChatUserModal({
         <View style={styles.actions}>
           {auth.isLoggedIn && (
             <TavrinTooltip title="Reply">
-              <IconButton icon="reply" accessibilityLabel="Reply" onPress={reply} />
+              <TavrinIconButton icon="reply" accessibilityLabel="Reply" onPress={reply} />
             </TavrinTooltip>
           )}
           <TavrinTooltip title="More">
-            <IconButton icon="dots-vertical" accessibilityLabel="More" onPress={more} />
+            <TavrinIconButton icon="dots-vertical" accessibilityLabel="More" onPress={more} />
           </TavrinTooltip>
         </View>
       </View>

@@ -16,6 +16,9 @@ import type { ChatBadge } from '@/models/ChatBadge';
 import { InlineImage } from '@/platform/image';
 import type { MessageRun, StackLayer } from './messageSpan';
 
+/** Out of the tab order (the web build's texts take `focusable`, RN's types do not). */
+const POINTER_ONLY = { focusable: false } as object;
+
 /** Pictures sit on the middle of the text line. */
 const inline: ViewStyle =
   Platform.OS === 'web' ? ({ verticalAlign: 'middle' } as ViewStyle) : { alignSelf: 'center' };
@@ -89,6 +92,8 @@ function renderRun(run: MessageRun, key: number, inert: boolean) {
           style={[run.style, pointer]}
           onPress={run.onPress}
           accessibilityRole={run.link ? 'link' : 'button'}
+          // Taps for a pointer: the message row is the one tab stop, these are its actions.
+          {...POINTER_ONLY}
         >
           {run.text}
         </Run>
@@ -153,6 +158,8 @@ function Tappable({
     <Pressable
       onPress={onPress}
       disabled={onPress === undefined}
+      // A pointer's tap; the message row is the tab stop.
+      tabIndex={-1}
       accessibilityRole="image"
       accessibilityLabel={label}
       style={inline}

@@ -7,6 +7,8 @@ import { IRCMessage } from '@/models/IRCMessage';
 import { MemoryUrlLauncher } from '@/platform/url_launcher/memory';
 import { TimestampType } from '@/screens/settings/stores/SettingsStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { chatBackground, TavrinColors } from '@/theme';
+import { contrastRatio } from '@/utils/contrast';
 import { MessageLine } from './MessageLine';
 import {
   DEFAULT_NAME_COLOR,
@@ -270,15 +272,57 @@ describe('badges', () => {
 });
 
 describe('name colour', () => {
-  const lightness = (hex: string) => colord(hex).toHsl().l / 100;
-  test.each([
-    ['#000080', 'dark', 0.625],
-    ['#FFFF00', 'light', 0.25],
-    ['#FFFF00', 'dark', 0.75],
-    ['#FF0000', 'dark', 0.75],
-    ['#333333', 'light', 0.2],
-  ] as const)('%p on a %p theme has lightness %p', (tag, brightness, l) => {
-    expect(lightness(nameColor(tag, true, brightness))).toBeCloseTo(l, 1);
+  // Twitch's preset name colours and a few senders' own, on each theme's chat background.
+  const names = [
+    '#0000FF',
+    '#8A2BE2',
+    '#5F9EA0',
+    '#D2691E',
+    '#FF7F50',
+    '#1E90FF',
+    '#B22222',
+    '#DAA520',
+    '#008000',
+    '#FF69B4',
+    '#FF4500',
+    '#FF0000',
+    '#2E8B57',
+    '#00FF7F',
+    '#9ACD32',
+    '#00CCBE',
+    '#FFFF00',
+    '#000080',
+    '#333333',
+    '#FFFFFF',
+    '#000000',
+    '#868686',
+  ];
+  const themes = [
+    ['light', 'light', TavrinColors.white],
+    ['dark', 'dark', TavrinColors.darkBackground],
+    ['black', 'dark', TavrinColors.black],
+  ] as const;
+  const cases = names.flatMap((tag) =>
+    themes.map(([theme, b, bg]) => [tag, theme, b, bg] as const),
+  );
+  test.each(cases)(
+    'readable colours: %p on %p reads at 4.5:1 with its hue kept',
+    (tag, _theme, brightness, background) => {
+      const shown = nameColor(tag, true, brightness);
+      expect(contrastRatio(shown, background)).toBeGreaterThanOrEqual(4.5);
+      // And on a highlighted line's tint.
+      expect(contrastRatio(shown, chatBackground(brightness))).toBeGreaterThanOrEqual(4.5);
+      const [from, to] = [colord(tag).toHsl(), colord(shown).toHsl()];
+      // Greys have no hue to keep; every other colour keeps its own within rounding.
+      if (from.s > 5 && to.s > 5) expect(Math.abs(from.h - to.h)).toBeLessThanOrEqual(2);
+      // A colour that already reads is left as the sender chose it.
+      if (contrastRatio(tag, chatBackground(brightness)) >= 4.5)
+        expect(shown).toBe(tag.toLowerCase());
+    },
+  );
+
+  test.each(cases)("readable colours off: %p on %p is the sender's own", (tag, _t, brightness) => {
+    expect(nameColor(tag, false, brightness)).toBe(tag.toLowerCase());
   });
 
   test.each([undefined, 'not a colour', '#12'])('%p falls back to #868686', (tag) => {

@@ -12,9 +12,10 @@ import {
 } from '@/screens/channel/chat/emote_menu/assetDetails';
 import { TimestampType } from '@/screens/settings/stores/SettingsStore';
 import type { Brightness } from '@/theme';
-import { interFont } from '@/theme';
+import { chatBackground, interFont } from '@/theme';
 import { showConfirmDialog } from '@/components/ConfirmDialog';
 import { isolated, withoutBidiControls } from '@/utils/bidi';
+import { readableOn } from '@/utils/contrast';
 import { deceptiveHost } from '@/utils/linkHost';
 import { getReadableName } from '@/utils/readableName';
 import { BadgeImage, EmoteStack } from './MessageLine';
@@ -328,9 +329,9 @@ function _createTextSpan(
       link: true,
       style: derived(style ?? NO_STYLE, 'link', (s) => ({
         ...s,
-        color: LINK_COLOR,
+        color: readableOn(LINK_COLOR, chatBackground(context.brightness)),
         textDecorationLine: 'underline',
-        textDecorationColor: LINK_COLOR,
+        textDecorationColor: readableOn(LINK_COLOR, chatBackground(context.brightness)),
       })),
       // The launcher opens http and https addresses only; any other word is left alone.
       onPress: () => void openLink(context, word, launchExternal),
@@ -464,9 +465,8 @@ function halfOpacity(color: TextStyle['color']): string | undefined {
 }
 
 /**
- * The sender's colour ("#868686" when absent or unreadable); with readable colours on, dark
- * colours are lifted halfway to white on a dark theme and light ones taken halfway to black
- * on a light theme (lightness 0.5 counts as both).
+ * The sender's colour ("#868686" when absent or unreadable); with readable colours on, it is
+ * lightened or darkened, hue kept, until it reads at 4.5:1 on the chat's background (highlighted lines included).
  */
 export function nameColor(
   tag: string | undefined,
@@ -476,10 +476,5 @@ export function nameColor(
   let c = colord(tag ?? DEFAULT_NAME_COLOR);
   if (!c.isValid()) c = colord(DEFAULT_NAME_COLOR);
   if (!useReadableColors) return c.toHex();
-  const hsl = c.toHsl();
-  const l = hsl.l / 100;
-  if (brightness === 'light' && l >= 0.5) return colord({ ...hsl, l: l * 0.5 * 100 }).toHex();
-  if (brightness === 'dark' && l <= 0.5)
-    return colord({ ...hsl, l: (l + (1 - l) * 0.5) * 100 }).toHex();
-  return c.toHex();
+  return readableOn(c.toHex(), chatBackground(brightness));
 }

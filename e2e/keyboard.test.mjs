@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { control, fatalErrors, launchBrowser, origin } from './browser.mjs';
+
+// The app by keys alone, as a viewer without a pointer uses it: Tab and Shift+Tab to move,
+// Enter and Space to act, arrows on sliders, Escape to close.
+
+const VIEWER_TOKEN = 'seededviewertoken0000000000001';
+const CHANNEL = 'pixelpilgrim';
+const MAX_TABS = 60;
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+  await control('reset');
+  await control('chat/stream', { on: false });
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** What has keyboard focus: its role, accessible name and whether it shows a ring. */
+const focused = (page, scope) =>
+  page.evaluate((scope) => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const style = getComputedStyle(el);
+    const role =
+      el.getAttribute('role') ??
+      (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? 'textbox' : el.tagName.toLowerCase());
+    return {
+      role,
+      name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
+      ring: parseFloat(style.outlineWidth) >= 2 && style.outlineStyle !== 'none',
+      checked: el.getAttribute('aria-checked'),
+      value: el.getAttribute('aria-valuetext'),
+      inScope: !scope || el.closest(`[data-testid="${scope}"]`) !== null,
+      inChat: el.closest('[data-testid="chat"]') !== null,
+    };
+  }, scope);
+
+/**
+ * Presses Tab (Shift+Tab with `back`) until the focus is on a control with this role whose
+ * name matches; fails listing the stops passed when it is not reached within MAX_TABS.
+ */
+async function tabTo(page, role, name, { back = false, scope } = {}) {
+  const passed = [];
+  for (let i = 0; i < MAX_TABS; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const f = await focused(page, scope);
+    passed.push(f ? `${f.role} "${f.name}"` : 'nothing');
+    const named = f && (typeof name === 'string' ? f.name === name : name.test(f.name));
+    if (f && f.inScope && f.role === role && named) {
+      assert.ok(f.ring, `a visible focus ring on ${role} "${f.name}"`);
+      return f;
+    }
+  }
+  assert.fail(`no ${role} ${name} within ${MAX_TABS} presses of Tab: ${passed.join(', ')}`);
+}
+
+/** Polls `read` until `ok` holds for its answer (or fails after 10 s). */
+async function until(read, ok, what) {
+  const deadline = Date.now() + 10_000;
+  let last;
+  while (Date.now() < deadline) {
+    last = await read();
+    if (ok(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`${what}: last ${JSON.stringify(last)}`);
+}
+
+describe('keyboard only', () => {
+  test('from Home: search, open the channel, chat, pick an emote, chat details, a slider and a switch in the settings', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript((token) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem('tavrin.first_run', 'false');
+      localStorage.setItem('tavrin-secure.user_token', token);
+    }, VIEWER_TOKEN);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.goto(origin + '/');
+    await page.locator('[data-testid="home"]').waitFor();
+    await page.getByRole('tab', { name: 'Search for channels and categories' }).waitFor();
+
+    // Search for the channel and open it.
+    await tabTo(page, 'tab', 'Search for channels and categories');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'textbox', 'Find a channel or category', { back: true });
+    await page.keyboard.type('pixelpilgrim');
+    await page.keyboard.press('Enter');
+    await page
+      .locator('[data-testid="search"]')
+      .getByRole('button', { name: /^pixelpilgrim/ })
+      .first()
+      .waitFor();
+    await tabTo(page, 'button', /^pixelpilgrim/);
+    await page.keyboard.press('Enter');
+    await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
+
+    // The chat field, a line sent.
+    const field = page.getByRole('textbox', { name: 'Chat message' });
+    await field.waitFor();
+    await tabTo(page, 'textbox', 'Chat message');
+    await page.keyboard.type('hello by keys');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="chat"]').getByText('hello by keys').waitFor();
+
+    // Each message is one stop (its name, badges and links are pointer taps): from the top of
+    // the screen the skip link goes straight to the field, and Enter on a message opens its
+    // actions.
+    const stops = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Shift+Tab');
+      const f = await focused(page);
+      if (!f?.inChat) break;
+      stops.push(f);
+    }
+    assert.ok(stops.length > 1, 'the messages above the field are stops');
+    assert.deepEqual(
+      // Focus scrolling the chat pauses it: its resume button is the one other stop there.
+      stops.filter((f) => (f.role !== 'div' && f.name !== 'Resume scroll') || !f.ring),
+      [],
+      'one stop per message, none inside one',
+    );
+    await page.keyboard.press('Enter');
+    const actions = page.getByRole('dialog', { name: 'Message actions' });
+    await actions.getByRole('button', { name: 'Copy message' }).waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
+    await page.keyboard.press('Escape');
+    await actions.waitFor({ state: 'hidden' });
+    await tabTo(page, 'button', 'Skip to chat field', { back: true });
+    await page.keyboard.press('Enter');
+    assert.equal((await focused(page)).name, 'Chat message');
+
+    // The emote menu, and an emote into the field.
+    await tabTo(page, 'button', 'Emote menu');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="emote-menu"]').waitFor();
+    const emote = await tabTo(page, 'button', /\S/, { scope: 'emote-grid' });
+    await page.keyboard.press('Enter');
+    await until(
+      () => field.inputValue(),
+      (v) => v.includes(emote.name),
+      `"${emote.name}" in the field`,
+    );
+    await tabTo(page, 'button', 'Emote menu', { back: true });
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="emote-menu"]').waitFor({ state: 'hidden' });
+    await tabTo(page, 'textbox', 'Chat message', { back: true });
+    await page.keyboard.press('Enter');
+    await until(
+      () => field.inputValue(),
+      (v) => v === '',
+      'the emote sent',
+    );
+
+    // The chat details, and from there the settings.
+    await tabTo(page, 'button', 'More');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="chat-details"]').waitFor();
+    await tabTo(page, 'button', 'Settings');
+    await page.keyboard.press('Enter');
+    await page.getByText('Profile', { exact: true }).first().waitFor();
+    await tabTo(page, 'button', 'Chat');
+    await page.keyboard.press('Enter');
+
+    // A slider by arrows, its value read out; a switch by Space.
+    const slider = await tabTo(page, 'slider', 'Font size');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    const moved = await until(
+      () => focused(page),
+      (f) => f?.value !== slider.value,
+      'the slider moved',
+    );
+    assert.equal(moved.name, 'Font size');
+    assert.notEqual(moved.value, null);
+    const toggle = await tabTo(page, 'switch', 'Show message dividers');
+    await page.keyboard.press('Space');
+    await until(
+      () => focused(page),
+      (f) => f?.checked !== toggle.checked,
+      'the switch toggled',
+    );
+    const saved = await page.evaluate(() => localStorage.getItem('tavrin.settings'));
+    assert.match(saved, /fontSize/);
+    assert.match(saved, /showChatMessageDividers|MessageDividers/);
+
+    assert.deepEqual(errors, []);
+    assert.deepEqual(await fatalErrors(page), []);
+    await context.close();
+  });
+});
