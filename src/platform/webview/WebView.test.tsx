@@ -124,6 +124,30 @@ test('page scripts post to named channels over the one message bridge', () => {
   expect(paused).toEqual(['true']);
 });
 
+test('channels answer only the page they are for, not one the view navigated to', () => {
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  const controller = createWebViewController();
+  const latency: string[] = [];
+  controller.setChannelAddress('https://example.com/player/');
+  controller.addJavaScriptChannel('Latency', (m) => latency.push(m));
+  controller.loadUrl('https://example.com/player/?channel=a');
+  render(<WebView controller={controller} />);
+  const page = runBootstrap(mockNative.props.injectedJavaScriptBeforeContentLoaded);
+  page.window.Latency.postMessage('from the player');
+  page.window.Latency.postMessage('from elsewhere');
+  const [fromPlayer, fromElsewhere] = page.posted;
+  for (const [data, url] of [
+    [fromPlayer, 'https://example.com/player/?channel=a'],
+    [fromElsewhere, 'https://evil.example/player/'],
+    [fromElsewhere, 'https://example.com/playerish/'],
+    [fromElsewhere, undefined],
+  ]) {
+    mockNative.props.onMessage({ nativeEvent: { data, url } });
+  }
+  expect(latency).toEqual(['from the player']);
+  debug.mockRestore();
+});
+
 test('scripts run in the page, and fail once the view is gone', async () => {
   const controller = createWebViewController();
   controller.loadUrl('https://example.com/');

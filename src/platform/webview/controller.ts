@@ -31,6 +31,8 @@ export class WebViewController {
   readonly settings: WebViewSettings;
   private _delegate: NavigationDelegate = {};
   private _channels = new Map<string, ChannelListener>();
+  /** Only pages under this address may post to the channels; any page when unset. */
+  private _channelAddress: string | undefined;
   private _channelNames: string[] = [];
   private _listeners = new Set<() => void>();
   private _request: LoadRequest | undefined;
@@ -172,15 +174,38 @@ export class WebViewController {
     this._delegate.onPageFinished?.(url);
   }
 
-  /** A host delivers a message a page script posted to a channel. */
-  handleChannelMessage(name: string, message: string): void {
+  /**
+   * Channels answer only pages under `address` (the page the view is meant for): a frame
+   * that navigated elsewhere, or any other page the view shows, posts into nothing.
+   */
+  setChannelAddress(address: string): void {
+    this._channelAddress = address.replace(/\/+$/, '');
+  }
+
+  /** A host delivers a message a page script posted to a channel, from the page at `pageUrl`. */
+  handleChannelMessage(name: string, message: string, pageUrl?: string): void {
     const listener = this._channels.get(name);
     if (!listener) return;
+    if (!this._answers(pageUrl)) {
+      console.debug(
+        `Web view channel ${name} ignored a page it is not for (${schemeOf(pageUrl ?? '')} address)`,
+      );
+      return;
+    }
     try {
       listener(message);
     } catch (e) {
       console.debug(`Web view channel ${name} failed: ${String(e)}`);
     }
+  }
+
+  private _answers(pageUrl: string | undefined): boolean {
+    const base = this._channelAddress;
+    if (base === undefined) return true;
+    if (pageUrl === undefined) return false;
+    if (!pageUrl.startsWith(base)) return false;
+    const next = pageUrl.charAt(base.length);
+    return next === '' || next === '/' || next === '?' || next === '#';
   }
 }
 

@@ -93,7 +93,8 @@ export function WebView({ controller, style }: WebViewProps) {
 
   const onMessage = (e: WebViewMessageEvent) => {
     const envelope = parseChannelEnvelope(e.nativeEvent.data);
-    if (envelope) controller.handleChannelMessage(envelope.channel, envelope.message);
+    if (envelope)
+      controller.handleChannelMessage(envelope.channel, envelope.message, e.nativeEvent.url);
   };
 
   return (

@@ -37,7 +37,10 @@ type FrameWindow = Window & {
 };
 
 function installChannel(w: FrameWindow, controller: WebViewController, name: string): void {
-  w[name] = { postMessage: (m: unknown) => controller.handleChannelMessage(name, String(m)) };
+  // The address is read when the page posts: the frame may have navigated since.
+  w[name] = {
+    postMessage: (m: unknown) => controller.handleChannelMessage(name, String(m), w.location.href),
+  };
 }
 
 const absolute = (url: string, base?: string) => {

@@ -51,8 +51,8 @@ export class MemoryWebView implements WebViewHost {
   }
 
   /** A page script calls `name.postMessage(message)`. */
-  post(name: string, message: string): void {
-    this.controller.handleChannelMessage(name, message);
+  post(name: string, message: string, pageUrl = this.url): void {
+    this.controller.handleChannelMessage(name, message, pageUrl);
   }
 
   detach(): void {

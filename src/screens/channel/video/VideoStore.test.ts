@@ -177,8 +177,8 @@ describe('playing and qualities', () => {
 
   test.each(['not json', '{"0":"Auto"}', '[1, 2]', '["Auto", null]', '"Auto"', 'null'])(
     'a quality payload %s keeps the old list',
-    (payload) => {
-      const { store, view, log } = createVideoKit();
+    async (payload) => {
+      const { store, view, log } = await loadedKit();
       view.post('StreamQualities', '["Auto","720p60"]');
       view.post('StreamQualities', payload);
       expect(store.availableStreamQualities).toEqual(['Auto', '720p60']);
@@ -197,10 +197,14 @@ describe('playing and qualities', () => {
     expect(log).toHaveLength(1);
   });
 
-  test('latency is taken as the page shows it', () => {
-    const { store, view } = createVideoKit();
+  test('latency is taken as the page shows it, from the player page only', async () => {
+    const { store, view } = await loadedKit();
     expect(store.latency).toBeUndefined();
     view.post('Latency', '1.23 sec');
+    expect(store.latency).toBe('1.23 sec');
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    view.post('Latency', '9.99 sec', 'https://elsewhere.example/?channel=pixelpilgrim');
+    debug.mockRestore();
     expect(store.latency).toBe('1.23 sec');
   });
 

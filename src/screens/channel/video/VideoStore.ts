@@ -210,6 +210,8 @@ export class VideoStoreBase {
     this._controller = controller;
     controller.setBackgroundColor('#000000');
     controller.settings.javaScriptEnabled = true;
+    // The player's channels answer the player page only, never a page it navigated to.
+    controller.setChannelAddress(this._playerBase);
     controller.addJavaScriptChannel('Latency', (m) => this._onLatency(m));
     controller.addJavaScriptChannel('StreamQualities', (m) => this._onStreamQualities(m));
     controller.addJavaScriptChannel('VideoPause', () => this._onVideoPause());
