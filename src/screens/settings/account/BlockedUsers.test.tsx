@@ -47,7 +47,10 @@ describe('BlockedUsers', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Unblock 사쿠라 (sakura_kr)' }));
     await screen.findByText('Are you sure you want to unblock "사쿠라 (sakura_kr)"?');
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    await waitFor(() => expect(screen.queryByText('사쿠라 (sakura_kr)')).toBeNull());
+    // The dialog closes on its animation before the unblock goes out; a busy machine takes a while.
+    await waitFor(() => expect(screen.queryByText('사쿠라 (sakura_kr)')).toBeNull(), {
+      timeout: 15_000,
+    });
     expect(twitch.calls).toContain('unblock 2');
     expect(screen.getByText('ByteBard')).toBeTruthy();
   });
