@@ -416,6 +416,27 @@ describe('a hostile or broken server', () => {
     store.dispose();
   });
 
+  test.each([
+    ['a busy chat that stalls says so after 15 s, and again when lines come back', 1000, true],
+    ['a quiet channel (a line a minute) says nothing', 60_000, false],
+  ])('%s', (_what, every, signs) => {
+    const { store, sockets, scheduler } = makeChat();
+    const socket = sockets[0];
+    socket.receive(`${WELCOME}\r\n`);
+    for (let t = 0; t < 60_000; t += every) {
+      socket.receive(`${privmsg('alice', `line ${t}`)}\r\n`);
+      scheduler.advance(every);
+    }
+    scheduler.advance(29_000);
+    const shown = () => texts([...store.messages, ...store.messageBuffer]);
+    const stall = /^No chat for 1\d seconds: the connection may be stalled/;
+    expect(shown().some((t) => stall.test(t ?? ''))).toBe(signs);
+    socket.receive(`${privmsg('alice', 'flowing again')}\r\n`);
+    scheduler.advance(1000);
+    expect(shown().includes('Chat is back.')).toBe(signs);
+    store.dispose();
+  });
+
   test('any answer to the PING keeps the connection', () => {
     const { store, sockets, scheduler } = makeChat();
     scheduler.advance(60_000);

@@ -177,6 +177,9 @@ const SEVENTV_EMOTE_NAME_LIMIT = 100;
 const NOTICE_NAME_LIMIT = 60;
 /** Neither platform socket notices a connection that died silently. */
 const DEFAULT_KEEPALIVE = { idleMs: 60_000, pongTimeoutMs: 10_000 };
+/** Silence this long after a busy stretch is shown as a possibly stalled connection. */
+const STALL_SIGN_MS = 15_000;
+const BUSY_FRAMES_PER_S = 0.5;
 /** Live lines that history already showed are dropped for this long after it came. */
 const HISTORY_DUPLICATES_MS = 60_000;
 /** A connection that ends sooner than this after its welcome does not restart the back-off. */
@@ -252,6 +255,10 @@ export class ChatStoreBase {
   private _silentMs = 0;
   /** How long the connection had been silent when the client sent its PING, if it did. */
   private _pingedAt: number | undefined;
+  /** Frames a second, smoothed; what it was when the latest silence began. */
+  private _frameRate = 0;
+  private _rateAtSilence = 0;
+  private _stallShown = false;
   private _stableTimer: Timer | undefined;
   private _disposed = false;
   private _blocked:
@@ -757,13 +764,35 @@ export class ChatStoreBase {
    */
   private _keepaliveTick(channel: WebSocketConnection) {
     if (channel !== this._channel || this._disposed) return;
-    if (this._framesSeen !== this._framesAtCheck) {
+    const period = this._keepalivePeriod;
+    const arrived = this._framesSeen - this._framesAtCheck;
+    this._frameRate = this._frameRate * 0.8 + ((arrived * 1000) / period) * 0.2;
+    if (arrived > 0) {
       this._framesAtCheck = this._framesSeen;
       this._silentMs = 0;
       this._pingedAt = undefined;
+      if (this._stallShown) {
+        this._stallShown = false;
+        this.messageBuffer.push(IRCMessage.createNotice('Chat is back.'));
+      }
       return;
     }
-    this._silentMs += this._keepalivePeriod;
+    if (this._silentMs === 0) this._rateAtSilence = this._frameRate;
+    this._silentMs += period;
+    // A busy chat that goes quiet is a stalled connection more likely than a quiet channel:
+    // say so long before the keepalive gives up on it.
+    if (
+      !this._stallShown &&
+      this._silentMs >= STALL_SIGN_MS &&
+      this._rateAtSilence >= BUSY_FRAMES_PER_S
+    ) {
+      this._stallShown = true;
+      this.messageBuffer.push(
+        IRCMessage.createNotice(
+          `No chat for ${Math.round(this._silentMs / 1000)} seconds: the connection may be stalled. Waiting for the server...`,
+        ),
+      );
+    }
     const pingedAt = this._pingedAt;
     if (pingedAt !== undefined && this._silentMs - pingedAt >= this._keepalive.pongTimeoutMs) {
       this._log('Chat connection silent after a PING; reconnecting');
