@@ -8,6 +8,7 @@ import {
   origin,
   readPreference,
   typeInto,
+  until,
   waitForText,
 } from './browser.mjs';
 
@@ -175,6 +176,15 @@ describe('the emote menu', () => {
 
 describe('the chat details sheet', () => {
   const mode = (page, label) => byTestId(page, 'chat-modes').getByRole('button', { name: label });
+  // The sheet shows the modes as they were when it opened, and the room's change reaches the
+  // chat after its delay (the video's latency): the viewer looks again until it shows.
+  const reopenUntil = (page, label) =>
+    until(async () => {
+      await openDetails(page);
+      if (await mode(page, label).isVisible()) return true;
+      await closeSheets(page);
+      return false;
+    }, `"${label}" in the chat details`);
 
   test("the mode icons follow the room's modes as the emulator changes them", async () => {
     const app = await openChannel();
@@ -185,9 +195,7 @@ describe('the chat details sheet', () => {
     await closeSheets(page);
 
     await control('chat/roomstate', { channel: CHANNEL, 'followers-only': 10, slow: 1, r9k: 1 });
-    await page.waitForTimeout(300);
-    await openDetails(page);
-    await mode(page, 'Followers-only mode on (10 minutes)').waitFor();
+    await reopenUntil(page, 'Followers-only mode on (10 minutes)');
     await mode(page, 'Slow mode on (1 second)').waitFor();
     await mode(page, 'R9K (unique-chat) mode on').waitFor();
     await mode(page, 'Slow mode on (1 second)').click();
@@ -201,8 +209,7 @@ describe('the chat details sheet', () => {
       slow: 'abc',
       'subs-only': 1,
     });
-    await page.waitForTimeout(300);
-    await openDetails(page);
+    await reopenUntil(page, 'Subs-only mode on');
     await mode(page, 'Followers-only mode on').waitFor();
     await mode(page, 'Slow mode on').waitFor();
     await mode(page, 'Subs-only mode on').waitFor();
@@ -225,6 +232,8 @@ describe('the chat details sheet', () => {
     await say('lunarloaf', 'LunarLoaf', '40009256', 'hello from the loaf');
     await say('bytebard', 'ByteBard', '40017175', 'hi all');
     await waitForText(page, 'hello from the loaf');
+    // Something typed before: the user sheet's Reply puts the mention in its place.
+    await typeInto(field(page), 'something else');
     await openDetails(page);
     await button(page, 'Chatters').click();
     const list = byTestId(page, 'chatters-list');
@@ -237,7 +246,6 @@ describe('the chat details sheet', () => {
     const sheet = byTestId(page, 'chat-user-sheet');
     await sheet.getByRole('heading', { name: 'LunarLoaf' }).waitFor();
     await waitForText(sheet, 'hello from the loaf');
-    await typeInto(field(page), 'something else');
     await button(sheet, 'Reply').click();
     await sheet.waitFor({ state: 'detached' });
     assert.equal(await field(page).inputValue(), '@lunarloaf ');
