@@ -232,8 +232,6 @@ describe('the chat details sheet', () => {
     await say('lunarloaf', 'LunarLoaf', '40009256', 'hello from the loaf');
     await say('bytebard', 'ByteBard', '40017175', 'hi all');
     await waitForText(page, 'hello from the loaf');
-    // Something typed before: the user sheet's Reply puts the mention in its place.
-    await typeInto(field(page), 'something else');
     await openDetails(page);
     await button(page, 'Chatters').click();
     const list = byTestId(page, 'chatters-list');

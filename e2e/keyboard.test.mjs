@@ -127,6 +127,9 @@ describe('keyboard only', () => {
       [],
       'one stop per message, none inside one',
     );
+    // On to a chatter's line (the stops passed may be the chat's own notices and dividers),
+    // and Enter opens its actions.
+    await tabTo(page, 'div', /^[^\s:]+: \S/, { back: true, scope: 'chat' });
     await page.keyboard.press('Enter');
     const actions = page.getByRole('dialog', { name: 'Message actions' });
     await actions.getByRole('button', { name: 'Copy message' }).waitFor();
