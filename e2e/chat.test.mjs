@@ -182,11 +182,12 @@ describe('chat on the channel screen', () => {
 
     await typeInto(field, 'hello from the test');
     await page.getByRole('button', { name: 'Send' }).click();
-    await waitForText(page, /hello from the test/);
     // The field empties on the server's acknowledgement, which waits out the chat's delay
-    // (the video's latency) as every received line does.
+    // (the video's latency) as every received line does; the line is drawn on the next flush.
     await until(async () => (await field.inputValue()) === '', 'the acknowledgement');
-    assert.equal(await page.getByText(/hello from the test/).count(), 1);
+    const sent = page.getByTestId('chat').getByText(/hello from the test/);
+    await until(async () => (await sent.count()) > 0, 'the sent line in the chat');
+    assert.equal(await sent.count(), 1);
 
     await raw([privmsg('asker', 'anyone here?', { id: 'e2e-parent' })]);
     const parent = await waitForText(page, /anyone here\?/);
