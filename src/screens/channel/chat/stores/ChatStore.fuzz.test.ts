@@ -111,10 +111,14 @@ test('random frames never throw and chat still works afterwards', async () => {
   expect(refused.filter((l) => !l.endsWith('tag data longer than 8191 bytes'))).toEqual([]);
   expect(store.messages.length).toBeLessThan(8000);
 
-  await fetch(`${emu.origin}/_control/chat/raw`, {
-    method: 'POST',
-    body: JSON.stringify({ lines: [privmsg('zed', 'still alive after the storm')] }),
-  });
+  const post = () =>
+    fetch(`${emu.origin}/_control/chat/raw`, {
+      method: 'POST',
+      body: JSON.stringify({ lines: [privmsg('zed', 'still alive after the storm')] }),
+    });
+  // The storm blocked this process, the emulator's included, for a long while: the kept-alive
+  // connection of the first request may be closed under the second one, which then goes again.
+  await post().catch(post);
   const end = Date.now() + 5000;
   const found = () => store.messageBuffer.find((m) => m.message === 'still alive after the storm');
   while (!found() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
