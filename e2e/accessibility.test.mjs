@@ -168,8 +168,16 @@ describe('accessibility', { concurrency: 3 }, () => {
           await showControls();
           await button(page, 'Settings').waitFor();
           await check('video overlay');
-          await showControls();
-          await button(page, 'Settings').click();
+          // They may fade again between being seen and the click (a busy machine): look again.
+          for (let tries = 0; ; tries++) {
+            await showControls();
+            try {
+              await button(page, 'Settings').click({ timeout: 2000 });
+              break;
+            } catch (e) {
+              if (tries >= 4) throw e;
+            }
+          }
           const quality = visible(page.getByText('Stream quality', { exact: true }));
           await quality.waitFor();
           await check('quality sheet');
