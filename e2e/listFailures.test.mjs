@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { control, fatalErrors, launchBrowser, openApp } from './browser.mjs';
+import { control, fatalErrors, launchBrowser, openApp, typeInto, visible } from './browser.mjs';
 
 const VIEWER_TOKEN = 'seededviewertoken0000000000001';
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
@@ -85,5 +85,54 @@ describe('a failed first load of a list', () => {
         await context.close();
       });
     }
+  }
+});
+
+// The search page's two result sections fail and retry together: either "Try again" asks
+// again for every part that failed. A timeout takes the client's wait for an answer (15 s).
+const SEARCH_FAULTS = [
+  ['a 500', { status: 500 }, /^Failed to get (channels|categories)$/],
+  ['a malformed reply', { malformed: true }, /JSON|Unexpected|token/i],
+  ['a timeout', { delayMs: 35_000 }, /^Failed to get (channels|categories): Request timed out$/],
+  ['a dropped connection', { drop: true }, /^Failed to connect$/],
+];
+
+describe('a failed search', () => {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await control('reset', {});
+  });
+
+  for (const [label, fault, text] of SEARCH_FAULTS) {
+    test(`after ${label}: the failure with "Try again" in both sections, then the results`, async () => {
+      const { context, page, errors } = await openHome(browser);
+      await page.getByRole('tab', { name: 'Search for channels and categories' }).click();
+      const search = visible(byTestId(page, 'search'));
+      await control('faults', { match: 'api.twitch.tv/helix/search/', count: -1, ...fault });
+      await typeInto(search.getByRole('textbox', { name: 'Find a channel or category' }), 'lunar');
+      await page.keyboard.press('Enter');
+
+      const retry = visible(search.getByRole('button', { name: 'Try again' }));
+      await visible(search.getByText(text)).nth(1).waitFor({ timeout: 45_000 });
+      assert.equal(await retry.count(), 2, 'a "Try again" for channels and one for categories');
+      assert.equal(await search.getByText('No matching categories').count(), 0);
+
+      await control('faults', {}, 'DELETE');
+      await retry.first().click();
+      await visible(search.getByRole('button', { name: 'LunarLoaf, live' })).waitFor();
+      // No category matches "lunar": an empty answer reads as such, with nothing to retry.
+      await visible(search.getByText('No matching categories')).waitFor();
+      assert.equal(await retry.count(), 0);
+      assert.equal(await search.getByText(text).count(), 0);
+      assert.deepEqual(errors, []);
+      assert.deepEqual(await fatalErrors(page), []);
+      await context.close();
+    });
   }
 });

@@ -144,17 +144,28 @@ export function refreshControl({ refreshing, onRefresh }: PullToRefresh) {
   return <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
 }
 
-/** A failed load: its text, and a way to try again that works without a pull gesture. */
-export function ListFailure({ message, refresh }: { message: string; refresh: PullToRefresh }) {
+/**
+ * A failed load: its text, and a way to try again that works without a pull gesture.
+ * `retrying` keeps the button busy while the new request runs.
+ */
+export function ListFailure({
+  message,
+  onRetry,
+  retrying = false,
+}: {
+  message: string;
+  onRetry: () => void;
+  retrying?: boolean;
+}) {
   return (
     <View style={styles.failure}>
       <AlertMessage message={message} />
       <Button
         mode="contained-tonal"
         icon="refresh"
-        loading={refresh.refreshing}
-        disabled={refresh.refreshing}
-        onPress={() => void refresh.onRetry()}
+        loading={retrying}
+        disabled={retrying}
+        onPress={onRetry}
       >
         Try again
       </Button>
@@ -173,7 +184,15 @@ export function listStatus(
   texts: { loading: string; empty: string },
   refresh: PullToRefresh,
 ): ReactNode {
-  if (store.error !== undefined) return <ListFailure message={store.error} refresh={refresh} />;
+  if (store.error !== undefined) {
+    return (
+      <ListFailure
+        message={store.error}
+        retrying={refresh.refreshing}
+        onRetry={() => void refresh.onRetry()}
+      />
+    );
+  }
   if (count > 0) return null;
   if (store.isLoading) return <LoadingIndicator subtitle={texts.loading} />;
   return <AlertMessage message={texts.empty} />;

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { AlertMessage } from '@/components/AlertMessage';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { ListFailure } from '@/screens/home/browsingList';
 import { CategoryCard } from '@/screens/home/top/categories/CategoryCard';
+import { failureText } from '@/utils/failureText';
 import type { SearchStore } from './SearchStore';
 
 /** The category results of the last query, in the service's order. */
@@ -13,7 +15,6 @@ export const SearchResultsCategories = observer(function SearchResultsCategories
   store: SearchStore;
 }) {
   const future = store.categoryFuture;
-  let message: string | undefined;
   if (future?.state === 'waiting') {
     return (
       <View style={styles.box}>
@@ -21,12 +22,20 @@ export const SearchResultsCategories = observer(function SearchResultsCategories
       </View>
     );
   }
-  if (future?.state !== 'done') message = 'Failed to get categories';
-  else if (future.value.data.length === 0) message = 'No matching categories';
-  if (message !== undefined || future?.state !== 'done') {
+  if (future?.state !== 'done') {
     return (
       <View style={styles.box}>
-        <AlertMessage message={message ?? 'Failed to get categories'} />
+        <ListFailure
+          message={future ? failureText(future.error) : 'Failed to get categories'}
+          onRetry={() => store.retry()}
+        />
+      </View>
+    );
+  }
+  if (future.value.data.length === 0) {
+    return (
+      <View style={styles.box}>
+        <AlertMessage message="No matching categories" />
       </View>
     );
   }
@@ -39,4 +48,6 @@ export const SearchResultsCategories = observer(function SearchResultsCategories
   );
 });
 
-const styles = StyleSheet.create({ box: { height: 100, justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  box: { minHeight: 100, justifyContent: 'center', padding: 16 },
+});

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { AlertMessage } from '@/components/AlertMessage';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { Uptime } from '@/components/Uptime';
@@ -11,9 +10,11 @@ import type { ChannelQuery } from '@/models';
 import type { RootStackParamList } from '@/navigation';
 import { usePlatform } from '@/platform/services';
 import { useScoped } from '@/scope';
+import { ListFailure } from '@/screens/home/browsingList';
 import { openBlockReportModal } from '@/screens/home/openBlockReportModal';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { useTavrinTheme } from '@/theme';
+import { failureText } from '@/utils/failureText';
 import { getReadableName } from '@/utils/readableName';
 import type { SearchStore } from './SearchStore';
 
@@ -36,7 +37,7 @@ export const SearchResultsChannels = observer(function SearchResultsChannels({
   if (future?.state === 'failed') {
     return (
       <View style={styles.box}>
-        <AlertMessage message="Failed to get channels" />
+        <ListFailure message={failureText(future.error)} onRetry={() => store.retry()} />
       </View>
     );
   }
@@ -107,7 +108,7 @@ function ChannelRow({ channel }: { channel: ChannelQuery }) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: 100, justifyContent: 'center' },
+  box: { minHeight: 100, justifyContent: 'center', padding: 16 },
   picture: { justifyContent: 'center', paddingLeft: 16 },
   live: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   redDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: 'red' },

@@ -125,6 +125,21 @@ describe('results', () => {
     expect(store.categoryFuture?.state).toBe('failed');
     expect(store.searchHistory).toEqual(['pixel']);
   });
+
+  test('retry asks again for the failed part of the submitted query only, and the history stays', async () => {
+    const { store, submit, helixRequests, forget } = await search();
+    emu.faults.add({ match: 'search/categories', status: 500 });
+    await submit('pixel');
+    store.textEditingController.text = 'pixelp'; // typed on, not submitted
+    forget();
+    store.retry();
+    expect(store.channelFuture?.state).toBe('done');
+    expect(store.categoryFuture?.state).toBe('waiting');
+    await when(() => store.categoryFuture?.state !== 'waiting');
+    expect(store.categoryFuture?.state).toBe('done');
+    expect(helixRequests()).toEqual(['/search/categories?first=8&query=pixel']);
+    expect(store.searchHistory).toEqual(['pixel']);
+  });
 });
 
 describe('the field', () => {

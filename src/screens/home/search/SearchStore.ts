@@ -55,6 +55,8 @@ export class SearchStoreBase {
   private _categoryFuture: Pending<CategoriesTwitch> | undefined = undefined;
   /** Bumped by every query, so the replies of an earlier one are dropped. */
   private _query = 0;
+  /** The last submitted query, which "Try again" asks for once more. */
+  private _submitted = '';
 
   private readonly authStore: ListAuth;
   private readonly twitchApi: SearchApi;
@@ -81,6 +83,7 @@ export class SearchStoreBase {
         showResults: computed,
         init: action,
         handleQuery: action,
+        retry: action,
         clearHistory: action,
       },
       { name: 'SearchStoreBase' },
@@ -159,20 +162,17 @@ export class SearchStoreBase {
     if (i >= 0) history.splice(i, 1);
     history.unshift(query);
 
-    const id = ++this._query;
-    const headers = this.authStore.headersTwitch;
-    this._channelFuture = { state: 'waiting' };
-    this._categoryFuture = { state: 'waiting' };
-    this.settle(
-      id,
-      this.twitchApi.searchChannels(headers, query).then(liveFirst),
-      (f) => (this._channelFuture = f),
-    );
-    this.settle(
-      id,
-      this.twitchApi.searchCategories(headers, query),
-      (f) => (this._categoryFuture = f),
-    );
+    ++this._query;
+    this._submitted = query;
+    this.requestChannels();
+    this.requestCategories();
+  }
+
+  /** Asks again for the results of the shown query that failed (channels, categories or both). */
+  retry(): void {
+    if (!this.showResults) return;
+    if (this._channelFuture?.state === 'failed') this.requestChannels();
+    if (this._categoryFuture?.state === 'failed') this.requestCategories();
   }
 
   /** Empties the history (and the stored list). */
@@ -196,7 +196,25 @@ export class SearchStoreBase {
     this.textFieldFocusNode.dispose();
   }
 
-  private settle<T>(id: number, request: Promise<T>, set: (f: Pending<T>) => void): void {
+  private requestChannels(): void {
+    this._channelFuture = { state: 'waiting' };
+    this.settle(
+      this.twitchApi.searchChannels(this.authStore.headersTwitch, this._submitted).then(liveFirst),
+      (f) => (this._channelFuture = f),
+    );
+  }
+
+  private requestCategories(): void {
+    this._categoryFuture = { state: 'waiting' };
+    this.settle(
+      this.twitchApi.searchCategories(this.authStore.headersTwitch, this._submitted),
+      (f) => (this._categoryFuture = f),
+    );
+  }
+
+  /** Settles a reply of the current query; one of an earlier query is dropped. */
+  private settle<T>(request: Promise<T>, set: (f: Pending<T>) => void): void {
+    const id = this._query;
     request.then(
       (value) => {
         if (id === this._query) runInAction(() => set({ state: 'done', value }));
