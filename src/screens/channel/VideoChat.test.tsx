@@ -14,6 +14,7 @@ import { provide } from '@/scope';
 import { FakeAuth, makeChat, memoryConfig } from '@/testing/chatTestKit';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
+import { fakeViewTimers } from '@/testing/fakeViewTimers';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { sampleStream } from '@/testing/videoTestKit';
 import { ChannelServicesProvider, type ChannelServices } from './channelServices';
@@ -57,7 +58,10 @@ function setup() {
     } as never),
     provide(FFZApi, { getEmotesGlobal: none, getRoomInfo: failing, getBadges: failing } as never),
     provide(SevenTVApi, { getEmotesGlobal: none, getEmotesChannel: failing } as never),
-    provide(RecentMessagesApi, { getRecentMessages: failing } as never),
+    // The channel has no history yet (a failure would only be noted for debugging).
+    provide(RecentMessagesApi, {
+      getRecentMessages: async () => ({ lines: [], errorCode: undefined }),
+    } as never),
   ];
   const services: ChannelServices = {
     preferences: async () => new MemoryPreferences(),
@@ -135,13 +139,16 @@ describe('VideoChat', () => {
 });
 
 describe('chat notification', () => {
+  // The notification slides in and out.
+  fakeViewTimers();
+
   test('"copied" brings a Paste button; it pastes the clipboard, or with nothing there only clears', async () => {
     const chat = makeChat();
     const view = renderWithProviders(<ChatArea chatStore={chat.store} />, {
       scope: [provide(SettingsStore, chat.settings), provide(TwitchApi, {} as TwitchApi)],
       navigation: true,
     });
-    chat.store.textController.setValue('draft');
+    act(() => chat.store.textController.setValue('draft'));
     act(() => chat.store.updateNotification('Message copied'));
     await act(async () => fireEvent.press(screen.getByText('Paste')));
     expect(chat.store.textController.text).toBe('draft');

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
 
@@ -112,14 +112,26 @@ describe('settings pages', () => {
   });
 
   test('a setting changed elsewhere shows at once on an open page', () => {
-    const { settings } = renderPages({ VideoSettings });
-    const overlaySwitch = () =>
-      screen.getAllByRole('switch', { name: 'Use custom video overlay' })[0].props
-        .accessibilityState;
-    expect(overlaySwitch().checked).toBe(true);
-    // The channel screen's overlay toggle flips it while the page is open.
-    act(() => runInAction(() => (settings.showOverlay = false)));
-    expect(overlaySwitch().checked).toBe(false);
+    jest.useFakeTimers();
+    try {
+      const { settings } = renderPages({ VideoSettings });
+      const row = () => screen.getAllByRole('switch', { name: 'Use custom video overlay' })[0];
+      // The drawn switch is hidden from assistive technology: the row is the control.
+      const track = () =>
+        StyleSheet.flatten(
+          within(row()).getByTestId('material-switch', { includeHiddenElements: true }).props.style,
+        );
+      expect(row().props.accessibilityState.checked).toBe(true);
+      const on = track().backgroundColor;
+      // The channel screen's overlay toggle flips it while the page is open.
+      act(() => runInAction(() => (settings.showOverlay = false)));
+      expect(row().props.accessibilityState.checked).toBe(false);
+      // The drawn switch slides to "off" (its track leaves the "on" colour).
+      act(() => jest.advanceTimersByTime(500));
+      expect(track().backgroundColor).not.toBe(on);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test("every key of the settings document but the channel screen's state has a control that changes it", () => {

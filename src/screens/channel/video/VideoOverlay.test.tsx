@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { memoryPlatformServices } from '@/platform/testing';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { makeChat } from '@/testing/chatTestKit';
+import { fakeViewTimers } from '@/testing/fakeViewTimers';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { setStreamQualityScript, updateStreamQualitiesScript } from './playerScripts';
 import { VideoOverlay } from './VideoOverlay';
@@ -132,6 +133,9 @@ describe('controls', () => {
 });
 
 describe('actions', () => {
+  // Sheets slide in and out.
+  fakeViewTimers();
+
   test('rotate: to landscape, and upright then free again', async () => {
     const { platform } = await renderOverlay();
     fireEvent.press(screen.getByLabelText('Enter landscape mode'));

@@ -7,9 +7,12 @@ import { provide } from '@/scope';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { fakeAuth, FakeTwitch, user } from '@/testing/fakeTwitch';
 import { memoryPlatformServices } from '@/platform/testing';
+import { fakeViewTimers } from '@/testing/fakeViewTimers';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { BLOCK_LIST_FAILED, BlockedUsers } from './BlockedUsers';
 
+// The list draws its rows in batches, and the dialog slides in and out.
+fakeViewTimers();
 afterEach(() => act(() => overlays.closeAll()));
 
 async function page(blocked: ReturnType<typeof user>[]) {
@@ -27,6 +30,10 @@ async function page(blocked: ReturnType<typeof user>[]) {
     // The rows' profile pictures look their users up too.
     scope: [provide(AuthStore, auth), provide(TwitchApi, twitch as unknown as TwitchApi)],
   });
+  // Each row's picture arrives after the first render.
+  await waitFor(() =>
+    expect(screen.queryAllByTestId('profile-picture')).toHaveLength(blocked.length),
+  );
   return { auth, twitch, ...view, platform };
 }
 
@@ -87,7 +94,9 @@ describe('BlockedUsers', () => {
     failing = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('OpalOwl')).toBeTruthy();
-    act(() => auth.user.dispose());
+    expect(await screen.findByTestId('profile-picture')).toBeTruthy();
+    screen.unmount();
+    auth.user.dispose();
     jest.restoreAllMocks();
   });
 });

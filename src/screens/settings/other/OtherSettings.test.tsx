@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 
 import { imageCache } from '@/platform/image/memory';
 import { Settings } from '@/screens/settings/Settings';
+import { fakeViewTimers } from '@/testing/fakeViewTimers';
 import { renderPages } from '@/testing/settingsTestKit';
 import {
   encodeSettingsDocument,
@@ -13,6 +14,9 @@ import {
 jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 jest.mock('@/platform/preferences', () => ({}));
 jest.mock('@/platform/config', () => ({}));
+
+// A switch slides after its press.
+fakeViewTimers();
 
 const flush = () => act(async () => {});
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

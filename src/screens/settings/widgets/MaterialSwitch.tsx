@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useTavrinTheme } from '@/theme';
@@ -19,7 +19,11 @@ const THUMB_ON = 24;
 export function MaterialSwitch({ value }: { value: boolean }) {
   const { colors } = useTavrinTheme();
   const [progress] = useState(() => new Animated.Value(value ? 1 : 0));
+  const shown = useRef(value);
   useEffect(() => {
+    // The first render already draws the value: only a change slides the thumb.
+    if (shown.current === value) return;
+    shown.current = value;
     const move = Animated.timing(progress, {
       toValue: value ? 1 : 0,
       duration: 150,

@@ -4,14 +4,18 @@ import { TwitchApi } from '@/apis/TwitchApi';
 import { overlays } from '@/components/overlays';
 import { provide } from '@/scope';
 import { makeChat } from '@/testing/chatTestKit';
+import { captureConsole } from '@/testing/consoleCapture';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { fakeAuth, FakeTwitch, user } from '@/testing/fakeTwitch';
+import { fakeViewTimers } from '@/testing/fakeViewTimers';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { ChattersList, chattersHeading } from './ChattersList';
 
 jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
 
+fakeViewTimers();
+const output = captureConsole(['debug', 'warn', 'error']);
 let chats: ReturnType<typeof makeChat>[] = [];
 afterEach(() => {
   act(() => overlays.closeAll());
@@ -105,7 +109,12 @@ describe('ChattersList', () => {
   test('a tap looks the chatter up and opens their sheet; an unknown login opens nothing', async () => {
     const { twitch } = await list(['ghost', 'sakura_kr']);
     fireEvent.press(screen.getByRole('button', { name: 'ghost' }));
-    await waitFor(() => expect(twitch.calls).toContain('getUser ghost'));
+    // The failed lookup is noted for debugging, and nothing opens.
+    await waitFor(() =>
+      expect(output.lines).toEqual(['debug: Failed to look up ghost: User does not exist']),
+    );
+    output.take();
+    expect(twitch.calls).toContain('getUser ghost');
     expect(screen.queryByTestId('chat-user-sheet')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'sakura_kr' }));

@@ -12,6 +12,7 @@ import {
 import { makeChat } from '@/testing/chatTestKit';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { memoryPlatformServices } from '@/platform/testing';
+import { fakeViewTimers } from '@/testing/fakeViewTimers';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { showAssetDetailsBottomSheet } from './assetDetails';
 import { EmoteMenuPanel, servicePages, twitchPages } from './EmoteMenuPanel';
@@ -19,6 +20,8 @@ import { RecentEmotesPanel, recentEmoteCells } from './RecentEmotesPanel';
 import { emoteColumns } from './emoteGrid';
 
 jest.mock('@/platform/image', () => jest.requireActual('@/platform/image/memory'));
+// The grids draw their cells in batches, and sheets slide in.
+fakeViewTimers();
 
 const emote = (name: string, type: EmoteType, extra: Partial<Emote> = {}) =>
   new Emote({ name, type, zeroWidth: false, url: `https://cdn.test/${name}`, ...extra });

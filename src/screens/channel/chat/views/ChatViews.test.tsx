@@ -9,6 +9,7 @@ import { FakeAuth, makeChat, privmsg } from '@/testing/chatTestKit';
 import { overlays } from '@/components/overlays';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
+import { fakeViewTimers } from '@/testing/fakeViewTimers';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { Chat, resumeLabel } from './Chat';
 import { ChatBottomBar, inputHint } from './ChatBottomBar';
@@ -17,6 +18,8 @@ import { ReplyThread } from './ReplyThread';
 
 jest.mock('@/platform/image', () => jest.requireActual('../../../../platform/image/memory'));
 
+// Text fields, sheets and the resume button animate after a press.
+fakeViewTimers();
 afterEach(() => act(() => overlays.closeAll()));
 
 function setup(options: { signedIn?: boolean } = {}) {
