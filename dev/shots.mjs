@@ -12,11 +12,14 @@ import os from 'node:os';
 import {
   clearField,
   launchBrowser,
-  tapAt,
+  pressOverlayControl,
+  showPlayerControls,
   typeInto,
+  VIEWER_TOKEN,
   visible,
   waitForText,
 } from '../e2e/browser.mjs';
+import { CHANNEL, privmsg } from '../e2e/chatLines.mjs';
 
 const [origin, out, filter = ''] = process.argv.slice(2);
 if (!origin || !out) {
@@ -24,8 +27,6 @@ if (!origin || !out) {
   process.exit(2);
 }
 const wanted = filter.split(',');
-const VIEWER_TOKEN = 'seededviewertoken0000000000001';
-const CHANNEL = 'pixelpilgrim';
 const PAGES = Number(process.env.PAGES ?? Math.max(1, Math.min(4, os.cpus().length >> 1)));
 /** How long one step may take before it counts as failed. */
 const STEP_MS = 45_000;
@@ -69,15 +70,7 @@ async function channel(page) {
 /** The channel with its overlay shown: it fades out on its own, and a tap on the player shows it. */
 async function overlay(page) {
   await channel(page);
-  const faded = page.getByTestId('overlay-faded');
-  const opacity = () => faded.evaluate((e) => Number(getComputedStyle(e).opacity));
-  if ((await opacity()) < 1) {
-    await tapAt(page, page.getByTestId('overlay-area'), 'middle');
-    await page.waitForFunction(() => {
-      const faded = document.querySelector('[data-testid="overlay-faded"]');
-      return faded !== null && Number(getComputedStyle(faded).opacity) === 1;
-    });
-  }
+  await showPlayerControls(page);
   return page.getByTestId('overlay-area');
 }
 async function details(page) {
@@ -103,7 +96,6 @@ async function search(page, ...queries) {
   return field;
 }
 
-let serial = 0;
 /** A chat line in the channel, sent through the emulator. */
 const say = (login, displayName, userId, text) =>
   fetch(`${origin}/_control/chat/raw`, {
@@ -111,11 +103,7 @@ const say = (login, displayName, userId, text) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       channel: CHANNEL,
-      lines: [
-        `@badge-info=;badges=;color=#1E90FF;display-name=${displayName};emotes=;id=shots-${++serial};` +
-          `mod=0;room-id=40001337;subscriber=0;tmi-sent-ts=${Date.now()};user-id=${userId};` +
-          `user-type= :${login}!${login}@${login}.tmi.twitch.tv PRIVMSG #${CHANNEL} :${text}`,
-      ],
+      lines: [privmsg(login, text, { displayName, userId })],
     }),
   });
 
@@ -199,8 +187,8 @@ const steps = [
   [
     'quality',
     async (p) => {
-      await overlay(p);
-      await button(p, 'Settings').click();
+      await channel(p);
+      await pressOverlayControl(p, 'Settings');
       return visible(p.getByRole('radio')).last();
     },
   ],

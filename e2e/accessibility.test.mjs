@@ -2,35 +2,33 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { expectNoSeriousViolations } from './axe.mjs';
-import { control, fatalErrors, launchBrowser, origin } from './browser.mjs';
+import {
+  byTestId,
+  control,
+  fatalErrors,
+  launchBrowser,
+  openApp as openDemo,
+  pressOverlayControl,
+  showPlayerControls,
+} from './browser.mjs';
+import { CHANNEL, privmsg, say } from './chatLines.mjs';
 
 // axe on every page, sheet and dialog of the demo, in the three themes and both orientations.
 // Each walk keeps one page and checks each state it reaches on the way, as a viewer gets there.
 
-const VIEWER_TOKEN = 'seededviewertoken0000000000001';
-const CHANNEL = 'pixelpilgrim';
 const THEMES = ['light', 'dark', 'black'];
 const VIEWS = {
   portrait: { width: 412, height: 860 },
   landscape: { width: 915, height: 412 },
 };
 
-const byTestId = (scope, id) => scope.locator(`[data-testid="${id}"]`);
 const visible = (locator) => locator.locator('visible=true').first();
 const button = (scope, name) => visible(scope.getByRole('button', { name, exact: true }));
 const tab = (scope, name) => visible(scope.getByRole('tab', { name, exact: true }));
 
-let n = 0;
-/** A chat line from one of the world's users, with an emote, sent to the channel's viewers. */
-const say = (login, displayName, userId, text) =>
-  control('chat/raw', {
-    channel: CHANNEL,
-    lines: [
-      `@badge-info=;badges=;color=#DAA520;display-name=${displayName};emotes=;id=a11y-${++n};mod=0;` +
-        `room-id=40001337;subscriber=0;tmi-sent-ts=${Date.now()};user-id=${userId};user-type= ` +
-        `:${login}!${login}@${login}.tmi.twitch.tv PRIVMSG #${CHANNEL} :${text}`,
-    ],
-  });
+/** A chat line from one of the world's users, sent to the channel's viewers. */
+const sayFrom = (login, displayName, userId, text) =>
+  say([privmsg(login, text, { displayName, userId, tags: { color: '#DAA520' } })]);
 
 let browser;
 before(async () => {
@@ -47,24 +45,16 @@ before(async () => {
 
 /** A page of the demo in a theme and orientation, signed in as the viewer unless onboarding. */
 async function openApp(theme, viewport, { onboarding = false, path = '/' } = {}) {
-  const context = await browser.newContext({
+  const { context, page, errors } = await openDemo(browser, {
     colorScheme: theme === 'light' ? 'light' : 'dark',
     viewport,
-  });
-  await context.addInitScript(
-    ({ onboarding, token, black }) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('tavrin.first_run', onboarding ? 'true' : 'false');
-      if (!onboarding) localStorage.setItem('tavrin-secure.user_token', token);
-      if (black) localStorage.setItem('tavrin.settings', JSON.stringify('{"themeType":"black"}'));
+    path,
+    signedIn: !onboarding,
+    preferences: {
+      first_run: onboarding,
+      ...(theme === 'black' ? { settings: '{"themeType":"black"}' } : {}),
     },
-    { onboarding, token: VIEWER_TOKEN, black: theme === 'black' },
-  );
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.goto(origin + path);
+  });
   const failures = [];
   /** Checks the state on screen; failures are gathered so that one walk reports them all. */
   const check = async (label) => {
@@ -140,44 +130,22 @@ describe('accessibility', { concurrency: 3 }, () => {
           });
           await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
           await page.getByRole('textbox', { name: 'Chat message' }).waitFor();
-          await say('lunarloaf', 'LunarLoaf', '40009256', 'look DatSauce here https://example.com');
+          await sayFrom(
+            'lunarloaf',
+            'LunarLoaf',
+            '40009256',
+            'look DatSauce here https://example.com',
+          );
           const chat = byTestId(page, 'chat');
           await visible(chat.getByRole('img', { name: 'DatSauce' })).waitFor();
           await check('channel');
 
-          // The controls fade after a while; a tap beside the centre brings them back.
-          const showControls = async () => {
-            const shown = () =>
-              page.evaluate(
-                () =>
-                  getComputedStyle(document.querySelector('[data-testid="overlay-faded"]'))
-                    .opacity === '1',
-              );
-            await page.waitForFunction(() =>
-              document.querySelector('[data-testid="overlay-faded"]'),
-            );
-            if (await shown()) return;
-            const box = await byTestId(page, 'overlay-area').boundingBox();
-            await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 60);
-            await page.waitForFunction(
-              () =>
-                getComputedStyle(document.querySelector('[data-testid="overlay-faded"]'))
-                  .opacity === '1',
-            );
-          };
-          await showControls();
+          // The controls fade after a while; a tap on the player brings them back.
+          await page.getByTestId('overlay-faded').waitFor({ state: 'attached' });
+          await showPlayerControls(page);
           await button(page, 'Settings').waitFor();
           await check('video overlay');
-          // They may fade again between being seen and the click (a busy machine): look again.
-          for (let tries = 0; ; tries++) {
-            await showControls();
-            try {
-              await button(page, 'Settings').click({ timeout: 2000 });
-              break;
-            } catch (e) {
-              if (tries >= 4) throw e;
-            }
-          }
+          await pressOverlayControl(page, 'Settings');
           const quality = visible(page.getByText('Stream quality', { exact: true }));
           await quality.waitFor();
           await check('quality sheet');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { fatalErrors, launchBrowser, openApp, waitForText } from './browser.mjs';
+import { byTestId, fatalErrors, launchBrowser, openApp, waitForText } from './browser.mjs';
 
 // The world's first viewer account: the first user the emulator seeds a token for.
 const world = path.resolve(
@@ -19,7 +19,6 @@ const viewerId = readWorld('tokens').find((t) => t.user_id).user_id;
 const viewer = readWorld('users').find((u) => u.id === viewerId);
 
 const secure = (page, key) => page.evaluate((k) => localStorage.getItem(`tavrin-secure.${k}`), key);
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
 const anonymousRow = (page) => page.getByRole('button', { name: 'Anonymous, log in' });
 const accountRow = (page) =>

@@ -3,26 +3,23 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { control, launchBrowser, openApp, tapAt } from './browser.mjs';
+import {
+  byTestId,
+  control,
+  launchBrowser,
+  openApp,
+  tapAt,
+  until,
+  visible,
+  wheelScroll,
+} from './browser.mjs';
 
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 
 async function openHome(browser) {
   const app = await openApp(browser, { preferences: { first_run: false } });
   await byTestId(app.page, 'home').waitFor();
   return app;
-}
-
-/** Polls `check` until it holds (5 s at most). */
-async function waitFor(check, what, timeout = 5000) {
-  const deadline = Date.now() + timeout;
-  let last;
-  while (!(last = await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return last;
 }
 
 /**
@@ -70,16 +67,16 @@ const listState = (page, testId) =>
 
 /** Wheel-scrolls the shown list by `steps` notches of 400 px and waits for it to settle. */
 async function wheel(page, testId, steps) {
-  const { box } = await waitFor(async () => {
+  const { box } = await until(async () => {
     const state = await listState(page, testId);
     return state?.inView && state;
   }, `the ${testId} list in view`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < steps; i++) await page.mouse.wheel(0, 400);
+  const list = visible(byTestId(page, testId)).first();
+  for (let i = 0; i < steps; i++) await wheelScroll(list, 400);
   // Off the list, so that no card's hover label lies over it.
   await page.mouse.move(box.x + box.width / 2, 4);
   let previous;
-  return waitFor(async () => {
+  return until(async () => {
     const state = await listState(page, testId);
     const settled = previous !== undefined && state.offset === previous.offset;
     previous = state;
@@ -92,7 +89,7 @@ async function expectKept(page, testId, before, where) {
   let state;
   const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
   try {
-    await waitFor(async () => {
+    await until(async () => {
       state = await listState(page, testId);
       return state && Math.abs(state.offset - before.offset) <= 2 && same(state.rows, before.rows);
     }, 'the kept offset and rows');
@@ -129,7 +126,7 @@ describe('Home as a viewer uses it', () => {
 
     // A click on the app bar's title, which is no control, takes the focus away.
     await page.getByText('Search', { exact: true }).first().click();
-    await waitFor(
+    await until(
       () => field.evaluate((e) => e !== document.activeElement),
       'the field to lose the focus',
     );

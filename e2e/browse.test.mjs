@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
 import {
+  byTestId,
   clearField,
   control,
   fatalErrors,
@@ -9,7 +10,7 @@ import {
   openApp,
   origin,
   readPreference,
-  rowsInView,
+  scrollUntilShown,
   touchScroll,
   typeInto,
   waitForText,
@@ -19,8 +20,6 @@ import {
 // The world's first viewer account, as the emulator seeds it.
 const VIEWER = { login: 'tavrinviewer', token: 'seededviewertoken0000000000001' };
 const CLIENT_ID = 'emulatorclientid0000000000000';
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
 /** Every record of a Helix list, asked for as the world's viewer, following the cursors. */
 async function helixAll(path) {
@@ -104,12 +103,7 @@ describe('browsing', () => {
       page.on('request', (r) => {
         if (r.url().includes('/helix/streams?after=')) pages.push(r.url());
       });
-      for (let i = 0; i < 200 && !(await lastCard.isVisible()); i++) {
-        await scroll(list, step);
-        await page.waitForTimeout(150);
-        assert.ok((await rowsInView(list, '[role="button"]')) > 0, `cards in view, step ${i + 1}`);
-      }
-      await lastCard.waitFor();
+      await scrollUntilShown(list, lastCard, { scroll, step });
       assert.ok(
         pages.length >= Math.ceil(top.length / 20) - 3,
         `${pages.length} pages while scrolling`,
@@ -134,11 +128,7 @@ describe('browsing', () => {
     await page.getByRole('tab', { name: 'Categories', exact: true }).click();
     const categories = byTestId(page, 'categories');
     const card = categories.getByRole('button', { name: 'Terraria' });
-    for (let i = 0; i < 20 && !(await card.isVisible()); i++) {
-      await wheelScroll(categories, 800);
-      await page.waitForTimeout(200);
-      assert.ok((await rowsInView(categories, '[role="button"]')) > 0, `cards in view, step ${i}`);
-    }
+    await scrollUntilShown(categories, card, { tries: 20 });
     await card.click();
     const screen = byTestId(page, 'category-streams');
     await screen.getByRole('heading', { name: 'Terraria' }).waitFor();

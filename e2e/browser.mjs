@@ -41,14 +41,21 @@ export async function launchBrowser() {
   }
 }
 
+/** The world's signed-in viewer's token, as the emulator seeds it. */
+export const VIEWER_TOKEN = 'seededviewertoken0000000000001';
+
 /**
  * A page in a fresh browser context (empty localStorage, light system theme). `preferences`
- * are stored before the app starts, e.g. `{ first_run: false }`.
+ * are stored before the app starts, e.g. `{ first_run: false }`; `signedIn` stores the
+ * world's viewer's token as a finished sign-in leaves it; `permissions` are granted to the
+ * demo's origin (e.g. the clipboard's).
  */
 export async function openApp(
   browser,
   {
     preferences = {},
+    signedIn = false,
+    permissions = [],
     path = '/',
     colorScheme = 'light',
     viewport = { width: 412, height: 860 },
@@ -56,13 +63,18 @@ export async function openApp(
   } = {},
 ) {
   const context = await browser.newContext({ colorScheme, viewport, hasTouch });
-  if (Object.keys(preferences).length > 0) {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(`tavrin.${key}`, JSON.stringify(value));
-    }, preferences);
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin });
+  if (Object.keys(preferences).length > 0 || signedIn) {
+    await context.addInitScript(
+      ({ entries, token }) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        for (const [key, value] of Object.entries(entries))
+          localStorage.setItem(`tavrin.${key}`, JSON.stringify(value));
+        if (token) localStorage.setItem('tavrin-secure.user_token', token);
+      },
+      { entries: preferences, token: signedIn ? VIEWER_TOKEN : undefined },
+    );
   }
   const page = await context.newPage();
   const errors = [];
@@ -70,6 +82,9 @@ export async function openApp(
   await page.goto(origin + path);
   return { context, page, errors };
 }
+
+/** Every element of `scope` (a page or a locator) with this test id, shown or not. */
+export const byTestId = (scope, id) => scope.locator(`[data-testid="${id}"]`);
 
 /** A preferences entry as the app stored it (undefined when absent). */
 export async function readPreference(page, key) {
@@ -96,11 +111,18 @@ export async function waitForText(scope, text, options = {}) {
   return shown;
 }
 
-/** Re-checks `probe` until it holds; the deadline is generous, for a machine busy with builds. */
+/**
+ * Re-checks `probe` until it gives something truthy, and gives that; fails saying `what` (a
+ * text, or a function giving one, e.g. with the last state seen) after the deadline, which is
+ * generous, for a machine busy with builds.
+ */
 export async function until(probe, what, ms = 60_000) {
   const deadline = Date.now() + ms;
-  while (!(await probe())) {
-    if (Date.now() > deadline) throw new Error(`${what} never happened`);
+  for (;;) {
+    const result = await probe();
+    if (result) return result;
+    if (Date.now() > deadline)
+      throw new Error(`${typeof what === 'function' ? what() : what} never happened`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -266,4 +288,88 @@ export function rowsInView(list, rows) {
       );
     }).length;
   }, rows);
+}
+
+/**
+ * Scrolls `list` by `step` pixels at a time (with `scroll`: wheelScroll or touchScroll) until
+ * `target` is shown, checking after every step that rows matching `rows` are drawn where the
+ * viewer looks; fails if `target` is not reached within `tries` steps.
+ */
+export async function scrollUntilShown(
+  list,
+  target,
+  { scroll = wheelScroll, step = 800, tries = 200, rows = '[role="button"]' } = {},
+) {
+  const page = list.page();
+  for (let i = 0; i < tries && !(await target.isVisible()); i++) {
+    await scroll(list, step);
+    await page.waitForTimeout(150);
+    const drawn = await rowsInView(list, rows);
+    if (drawn === 0) throw new Error(`scrollUntilShown: no rows in view after step ${i + 1}`);
+  }
+  await target.waitFor({ timeout: 10_000 });
+}
+
+// The channel screen.
+
+/** The player page inside the channel screen's web view. */
+export const playerFrame = (page) => page.frameLocator('iframe[title="web view"]');
+
+/** Opens a channel screen straight from its link, with the given settings. */
+export function openChannelScreen(browser, login, { settings = {}, viewport, ...options } = {}) {
+  return openApp(browser, {
+    ...options,
+    path: `/channel/${login}`,
+    viewport,
+    preferences: { first_run: false, settings: JSON.stringify(settings) },
+  });
+}
+
+/** The opacity of the player's overlay (1 shown, 0 faded out). */
+export const overlayOpacity = (page) =>
+  page.getByTestId('overlay-faded').evaluate((e) => Number(getComputedStyle(e).opacity));
+
+/** Waits until the player's overlay has faded to `value` (1 shown, 0 hidden). */
+export async function waitOverlayOpacity(page, value, timeout = 8000) {
+  await page.waitForFunction(
+    (v) =>
+      Number(getComputedStyle(document.querySelector('[data-testid="overlay-faded"]')).opacity) ===
+      v,
+    value,
+    { timeout },
+  );
+}
+
+/**
+ * A tap in the middle of the player brings its faded-out controls back (when there are any).
+ * A fade under way ends first: a tap on controls still shown would hide them again.
+ */
+export async function showPlayerControls(page) {
+  if ((await page.getByTestId('overlay-faded').count()) === 0) return;
+  await page.waitForFunction(() => {
+    const faded = document.querySelector('[data-testid="overlay-faded"]');
+    const opacity = faded === null ? 1 : Number(getComputedStyle(faded).opacity);
+    return opacity === 0 || opacity === 1;
+  });
+  if ((await overlayOpacity(page)) === 1) return;
+  await tapAt(page, page.getByTestId('overlay-area'), 'middle');
+  await waitOverlayOpacity(page, 1);
+}
+
+/**
+ * Presses the overlay's control named `name`: the controls are shown first, and shown again
+ * when they faded out between being seen and the click (as on a busy machine).
+ */
+export async function pressOverlayControl(page, name, { tries = 5 } = {}) {
+  const control = visible(page.getByRole('button', { name, exact: true })).first();
+  for (let i = 1; ; i++) {
+    try {
+      await page.getByTestId('overlay-faded').waitFor({ state: 'attached' });
+      await showPlayerControls(page);
+      await control.click({ timeout: 2000 });
+      return;
+    } catch (e) {
+      if (i >= tries) throw e;
+    }
+  }
 }

@@ -1,54 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { control, fatalErrors, launchBrowser, origin } from './browser.mjs';
+import { byTestId, control, fatalErrors, launchBrowser, openApp, until } from './browser.mjs';
+import { CHANNEL, privmsg, say } from './chatLines.mjs';
 
 // The chat as a viewer meets it with mouse, touch and keyboard: scrolling back through a
 // long chat, tooltips inside sheets, long names, the growing message field, where focus and
 // the caret go after a sheet or a suggestion, and tapping the empty message area.
 
-const VIEWER_TOKEN = 'seededviewertoken0000000000001';
-const CHANNEL = 'pixelpilgrim';
-const ROOM_ID = '40001337';
-
-let serial = 0;
-/** A chat line from `login` in the channel, with the tags Twitch sends. */
-function privmsg(login, text, { displayName = login, tags = {} } = {}) {
-  const all = {
-    'badge-info': '',
-    badges: '',
-    color: '#1E90FF',
-    'display-name': displayName,
-    emotes: '',
-    id: `e2e-faults-${++serial}`,
-    mod: '0',
-    'room-id': ROOM_ID,
-    subscriber: '0',
-    'tmi-sent-ts': String(Date.now()),
-    'user-id': String(60_000_000 + serial),
-    'user-type': '',
-    ...tags,
-  };
-  const tagText = Object.entries(all)
-    .map(([k, v]) => `${k}=${v}`)
-    .join(';');
-  return `@${tagText} :${login}!${login}@${login}.tmi.twitch.tv PRIVMSG #${CHANNEL} :${text}`;
-}
-const raw = (lines) => control('chat/raw', { channel: CHANNEL, lines });
-
-const byTestId = (scope, id) => scope.locator(`[data-testid="${id}"]`);
 const button = (scope, name) => scope.getByRole('button', { name, exact: true });
 const field = (page) => page.getByRole('textbox', { name: 'Chat message' });
-
-/** Re-checks `probe` until it holds, polling; fails saying `what` (or what it returns) after the deadline. */
-async function until(probe, what, ms = 15_000) {
-  const deadline = Date.now() + ms;
-  while (!(await probe())) {
-    if (Date.now() > deadline)
-      throw new Error(`${typeof what === 'function' ? what() : what} never happened`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 let browser;
 before(async () => {
@@ -64,28 +25,17 @@ beforeEach(async () => {
 });
 
 /** The demo on the channel, signed in as the world's viewer unless told otherwise. */
-async function openChannel({
-  signedIn = true,
-  viewport = { width: 412, height: 860 },
-  hasTouch,
-} = {}) {
-  const context = await browser.newContext({ viewport, hasTouch });
-  await context.addInitScript(
-    ({ token, signedIn }) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('tavrin.first_run', 'false');
-      if (signedIn) localStorage.setItem('tavrin-secure.user_token', token);
-    },
-    { token: VIEWER_TOKEN, signedIn },
-  );
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.goto(`${origin}/channel/${CHANNEL}`);
-  await page.getByText(/Connected to pixelpilgrim's chat!/).waitFor();
-  if (signedIn) await field(page).waitFor();
-  return { context, page, errors };
+async function openChannel({ signedIn = true, viewport, hasTouch } = {}) {
+  const opened = await openApp(browser, {
+    preferences: { first_run: false },
+    signedIn,
+    path: `/channel/${CHANNEL}`,
+    viewport,
+    hasTouch,
+  });
+  await opened.page.getByText(/Connected to pixelpilgrim's chat!/).waitFor();
+  if (signedIn) await field(opened.page).waitFor();
+  return opened;
 }
 
 async function done({ context, page, errors }) {
@@ -194,7 +144,7 @@ describe('a long chat', () => {
   async function fillChat(page) {
     const lines = [];
     for (let i = 1; i <= LINES; i++) lines.push(privmsg(`talker${i % 7}`, label(i)));
-    await raw(lines);
+    await say(lines);
     await page.getByText(label(LINES)).waitFor();
   }
 
@@ -250,7 +200,7 @@ describe('tooltips inside sheets', () => {
   test('chat modes, the chatters filter and the user sheet show their tooltips above the sheet', async () => {
     const app = await openChannel();
     const { page } = app;
-    await raw([
+    await say([
       privmsg('lunarloaf', 'hello from the loaf', { displayName: 'LunarLoaf' }),
       privmsg('bytebard', 'hi all', { displayName: 'ByteBard' }),
     ]);
@@ -288,7 +238,7 @@ describe('the user sheet', () => {
     const app = await openChannel();
     const { page } = app;
     const displayName = 'とても長い表示名を持っている配信好きの視聴者さん';
-    await raw([privmsg('longnamefan', 'a long name here', { displayName })]);
+    await say([privmsg('longnamefan', 'a long name here', { displayName })]);
     await page.getByText('a long name here').waitFor();
     await byTestId(page, 'chat').getByRole('button', { name: displayName }).first().click();
 
@@ -361,7 +311,7 @@ describe('the message field', () => {
   test('"Reply to message" puts the focus in the field once the sheet has gone', async () => {
     const app = await openChannel();
     const { page } = app;
-    await raw([privmsg('asker', 'anyone here?')]);
+    await say([privmsg('asker', 'anyone here?')]);
     const row = page.getByText(/anyone here\?/);
     await row.waitFor();
     const box = await row.boundingBox();
@@ -385,7 +335,7 @@ describe('the message field', () => {
   test('after a suggestion the caret is at the end, so the next keys follow it', async () => {
     const app = await openChannel();
     const { page } = app;
-    await raw([privmsg('zanzibar_fan', 'hi all')]);
+    await say([privmsg('zanzibar_fan', 'hi all')]);
     await page.getByText(/hi all/).waitFor();
     const input = field(page);
     await input.click();
@@ -441,7 +391,7 @@ describe('details sheets', () => {
     const app = await openChannel({ signedIn: false });
     const { page } = app;
     // A zero-width emote on top of a channel emote: a stack titled by its base emote's kind.
-    await raw([privmsg('stacker', 'pixelDanceB SnowTime')]);
+    await say([privmsg('stacker', 'pixelDanceB SnowTime')]);
     const stack = byTestId(page, 'chat').getByRole('img', { name: 'pixelDanceB SnowTime' });
     await stack.first().click();
     const sheet = byTestId(page, 'asset-details');

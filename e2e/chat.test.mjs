@@ -7,7 +7,6 @@ import {
   launchBrowser,
   longPress,
   openApp,
-  origin,
   rowsInView,
   touchScroll,
   typeInto,
@@ -15,62 +14,25 @@ import {
   waitForText,
   wheelScroll,
 } from './browser.mjs';
+import { CHANNEL, privmsg, ROOM_ID, say } from './chatLines.mjs';
 
-// The channel with every kind of emote and badge in the emulator's world.
-const CHANNEL = 'pixelpilgrim';
-const ROOM_ID = '40001337';
-const VIEWER_TOKEN = 'seededviewertoken0000000000001';
-
-let serial = 0;
-/** A chat line from `login` in the channel, with the tags Twitch sends. */
-function privmsg(login, text, { id = `e2e-${++serial}`, tags = {} } = {}) {
-  const all = {
-    'badge-info': '',
-    badges: '',
-    color: '#1E90FF',
-    'display-name': login,
-    emotes: '',
-    id,
-    mod: '0',
-    'room-id': ROOM_ID,
-    subscriber: '0',
-    'tmi-sent-ts': String(Date.now()),
-    'user-id': String(50_000_000 + serial),
-    'user-type': '',
-    ...tags,
-  };
-  const tagText = Object.entries(all)
-    .map(([k, v]) => `${k}=${v}`)
-    .join(';');
-  return `@${tagText} :${login}!${login}@${login}.tmi.twitch.tv PRIVMSG #${CHANNEL} :${text}`;
-}
-
-const raw = (lines) => control('chat/raw', { channel: CHANNEL, lines });
 const chatList = (page) => page.getByLabel('Chat messages', { exact: true });
 /** What the chat draws: every text of its rows. */
 const CHAT_TEXT = '[dir="auto"]';
 
-/** Opens the channel, signed in or not, and waits until the channel's emotes are in. */
-async function openChannel(
+/** Opens the channel, signed in or not. */
+function openChannel(
   browser,
   { signedIn = false, path = `/channel/${CHANNEL}`, hasTouch = false } = {},
 ) {
-  const opened = await openApp(browser, { preferences: { first_run: false }, path: '/', hasTouch });
-  if (signedIn) {
-    await opened.page.evaluate(
-      (token) => localStorage.setItem('tavrin-secure.user_token', token),
-      VIEWER_TOKEN,
-    );
-  }
-  await opened.page.goto(origin + path);
-  return opened;
+  return openApp(browser, { preferences: { first_run: false }, signedIn, path, hasTouch });
 }
 
 async function waitForEmotes(page) {
   await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
   // The assets load after the welcome; a probe line shows the emote once they are in.
   await until(async () => {
-    await raw([privmsg('probe', 'pixelDanceB')]);
+    await say([privmsg('probe', 'pixelDanceB')]);
     await new Promise((resolve) => setTimeout(resolve, 150));
     return (await page.getByRole('img', { name: 'pixelDanceB' }).count()) > 0;
   }, 'the arrival of the channel emotes');
@@ -99,7 +61,7 @@ describe('chat on the channel screen', () => {
     await until(async () => (await rows.count()) > before, 'streamed lines arriving');
     await control('chat/stream', { channel: CHANNEL, on: false });
 
-    await raw([
+    await say([
       privmsg('emotefan', 'Kappa pixelDanceB pixelHiZ Okayeg SnowTime', {
         tags: { emotes: '25:0-4' },
       }),
@@ -125,7 +87,7 @@ describe('chat on the channel screen', () => {
       await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
       await control('chat/burst', { channel: CHANNEL, lines: 80, source: 'generated' });
       // Lines are shown in order: once this one is in, so is the burst before it.
-      await raw([privmsg('marker', 'after the burst')]);
+      await say([privmsg('marker', 'after the burst')]);
       await waitForText(page, /after the burst/);
 
       const list = chatList(page);
@@ -139,10 +101,10 @@ describe('chat on the channel screen', () => {
       }
       await resume.waitFor();
 
-      await raw([privmsg('waiting', 'first while paused'), privmsg('waiting', 'second')]);
+      await say([privmsg('waiting', 'first while paused'), privmsg('waiting', 'second')]);
       await page.getByRole('button', { name: '2 new messages' }).waitFor();
       assert.ok((await rowsInView(list, CHAT_TEXT)) > 0, 'rows in view while paused');
-      await raw([privmsg('waiting', 'third')]);
+      await say([privmsg('waiting', 'third')]);
       await page.getByRole('button', { name: '3 new messages' }).click();
       await waitForText(page, /third/);
       await page.getByRole('button', { name: /new message|Resume scroll/ }).waitFor({
@@ -155,14 +117,14 @@ describe('chat on the channel screen', () => {
   test('a deletion and a time-out from the server change the shown lines', async () => {
     const { context, page } = await openChannel(browser);
     await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
-    await raw([
+    await say([
       privmsg('victim', 'please delete me', { id: 'e2e-del-1' }),
       privmsg('badguy', 'rude words here'),
     ]);
     await waitForText(page, /please delete me/);
     await waitForText(page, /rude words here/);
 
-    await raw([
+    await say([
       `@login=victim;room-id=;target-msg-id=e2e-del-1;tmi-sent-ts=${Date.now()} :tmi.twitch.tv CLEARMSG #${CHANNEL} :please delete me`,
       `@ban-duration=600;room-id=${ROOM_ID};target-user-id=1;tmi-sent-ts=${Date.now()} :tmi.twitch.tv CLEARCHAT #${CHANNEL} :badguy`,
     ]);
@@ -189,7 +151,7 @@ describe('chat on the channel screen', () => {
     await until(async () => (await sent.count()) > 0, 'the sent line in the chat');
     assert.equal(await sent.count(), 1);
 
-    await raw([privmsg('asker', 'anyone here?', { id: 'e2e-parent' })]);
+    await say([privmsg('asker', 'anyone here?', { id: 'e2e-parent' })]);
     const parent = await waitForText(page, /anyone here\?/);
     await longPress(parent);
     await page.getByRole('button', { name: 'Reply to message' }).click();
@@ -215,7 +177,7 @@ describe('chat on the channel screen', () => {
   test('emote and mention autocompletion fill the field', async () => {
     const { context, page } = await openChannel(browser, { signedIn: true });
     await waitForEmotes(page);
-    await raw([privmsg('zanzibar_fan', 'hi all')]);
+    await say([privmsg('zanzibar_fan', 'hi all')]);
     await waitForText(page, /hi all/);
 
     const field = page.getByLabel('Chat message', { exact: true });
@@ -251,7 +213,10 @@ describe('chat on the channel screen', () => {
   test('a live channel on Home opens its channel screen', async () => {
     const { context, page } = await openApp(browser, { preferences: { first_run: false } });
     // A card is read as a whole: the streamer first, then title, category and viewers.
-    await page.getByRole('button', { name: new RegExp(`^${CHANNEL}, `) }).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${CHANNEL}, `) })
+      .first()
+      .click();
     await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
     assert.match(page.url(), new RegExp(`/channel/${CHANNEL}$`));
     await context.close();

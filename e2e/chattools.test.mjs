@@ -2,36 +2,24 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import {
+  byTestId,
   control,
   fatalErrors,
   launchBrowser,
+  openApp,
   origin,
   readPreference,
   typeInto,
   until,
+  VIEWER_TOKEN,
   waitForText,
 } from './browser.mjs';
+import { CHANNEL, sayFrom } from './chatLines.mjs';
 
 // The chat's tools on the demo, signed in as the world's viewer (who subscribes to
 // pixelpilgrim): the emote menu, emote details, chat modes, chatters, the user sheet with
 // reply, block and report, the blocked users page and the sleep timer.
 
-const VIEWER_TOKEN = 'seededviewertoken0000000000001';
-const CHANNEL = 'pixelpilgrim';
-
-let n = 0;
-/** A chat line from one of the world's users, sent to the channel's viewers. */
-const say = (login, displayName, userId, text) =>
-  control('chat/raw', {
-    channel: CHANNEL,
-    lines: [
-      `@badge-info=;badges=;color=#1E90FF;display-name=${displayName};emotes=;id=e2e-${++n};mod=0;` +
-        `room-id=40001337;subscriber=0;tmi-sent-ts=${Date.now()};user-id=${userId};user-type= ` +
-        `:${login}!${login}@${login}.tmi.twitch.tv PRIVMSG #${CHANNEL} :${text}`,
-    ],
-  });
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const button = (scope, name) => scope.getByRole('button', { name, exact: true });
 
 let browser;
@@ -49,20 +37,14 @@ beforeEach(async () => {
 
 /** The demo signed in as the viewer, on the channel (Home beneath it). */
 async function openChannel({ query = '' } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  await context.addInitScript((token) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('tavrin.first_run', 'false');
-    localStorage.setItem('tavrin-secure.user_token', token);
-  }, VIEWER_TOKEN);
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.goto(`${origin}/channel/${CHANNEL}${query}`);
-  await chatReady(page);
-  return { context, page, errors };
+  const opened = await openApp(browser, {
+    preferences: { first_run: false },
+    signedIn: true,
+    permissions: ['clipboard-read', 'clipboard-write'],
+    path: `/channel/${CHANNEL}${query}`,
+  });
+  await chatReady(opened.page);
+  return opened;
 }
 
 async function chatReady(page) {
@@ -162,7 +144,7 @@ describe('the emote menu', () => {
   test('an emote in a message shows its details; "Copy name" puts its name on the clipboard', async () => {
     const app = await openChannel();
     const { page } = app;
-    await say('lunarloaf', 'LunarLoaf', '40009256', 'look DatSauce here');
+    await sayFrom('lunarloaf', 'LunarLoaf', '40009256', 'look DatSauce here');
     const emote = byTestId(page, 'chat').getByRole('img', { name: 'DatSauce' }).first();
     await emote.click();
     const sheet = byTestId(page, 'asset-details');
@@ -229,8 +211,8 @@ describe('the chat details sheet', () => {
   test("the chatters filter, a chatter's sheet from the list, and reply from it", async () => {
     const app = await openChannel();
     const { page } = app;
-    await say('lunarloaf', 'LunarLoaf', '40009256', 'hello from the loaf');
-    await say('bytebard', 'ByteBard', '40017175', 'hi all');
+    await sayFrom('lunarloaf', 'LunarLoaf', '40009256', 'hello from the loaf');
+    await sayFrom('bytebard', 'ByteBard', '40017175', 'hi all');
     await waitForText(page, 'hello from the loaf');
     await openDetails(page);
     await button(page, 'Chatters').click();
@@ -269,8 +251,8 @@ describe('blocking and reporting from chat', () => {
   test('blocking from the user sheet removes their messages; the blocked users page lists them and unblocks', async () => {
     const app = await openChannel();
     const { page } = app;
-    await say('bytebard', 'ByteBard', '40017175', 'bard words');
-    await say('lunarloaf', 'LunarLoaf', '40009256', 'loaf words');
+    await sayFrom('bytebard', 'ByteBard', '40017175', 'bard words');
+    await sayFrom('lunarloaf', 'LunarLoaf', '40009256', 'loaf words');
     await waitForText(page, 'bard words');
     await byTestId(page, 'chat')
       .getByRole('button', { name: 'ByteBard', exact: true })
@@ -287,8 +269,8 @@ describe('blocking and reporting from chat', () => {
     await button(page, 'Yes').click();
     await page.getByText('bard words').waitFor({ state: 'detached' });
     await waitForText(page, 'loaf words');
-    await say('bytebard', 'ByteBard', '40017175', 'more bard words');
-    await say('lunarloaf', 'LunarLoaf', '40009256', 'more loaf words');
+    await sayFrom('bytebard', 'ByteBard', '40017175', 'more bard words');
+    await sayFrom('lunarloaf', 'LunarLoaf', '40009256', 'more loaf words');
     await waitForText(page, 'more loaf words');
     assert.equal(await page.getByText('more bard words').count(), 0);
     await closeSheets(page);
@@ -316,7 +298,7 @@ describe('blocking and reporting from chat', () => {
   test("the report page opens on Twitch's report form for the chosen user", async () => {
     const app = await openChannel();
     const { page } = app;
-    await say('lunarloaf', 'LunarLoaf', '40009256', 'report me');
+    await sayFrom('lunarloaf', 'LunarLoaf', '40009256', 'report me');
     await byTestId(page, 'chat')
       .getByRole('button', { name: 'LunarLoaf', exact: true })
       .first()

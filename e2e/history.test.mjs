@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { control, launchBrowser, openApp, origin } from './browser.mjs';
+import { control, launchBrowser, openApp, origin, until } from './browser.mjs';
+import { CHANNEL } from './chatLines.mjs';
 
 // Chat that keeps its context: the recent-messages history on join and across a drop, and chat
 // held back by the video's latency.
-const CHANNEL = 'pixelpilgrim';
-
-/** Re-checks `probe` until it holds. */
-async function until(probe, what, ms = 60_000) {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`${what} never happened`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const say = (text) => control('chat/say', { channel: CHANNEL, text });
 

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { control, fatalErrors, launchBrowser, origin } from './browser.mjs';
+import { control, fatalErrors, launchBrowser, openApp, until } from './browser.mjs';
+import { CHANNEL } from './chatLines.mjs';
 
 // The app by keys alone, as a viewer without a pointer uses it: Tab and Shift+Tab to move,
 // Enter and Space to act, arrows on sliders, Escape to close.
 
-const VIEWER_TOKEN = 'seededviewertoken0000000000001';
-const CHANNEL = 'pixelpilgrim';
 const MAX_TABS = 60;
 
 let browser;
@@ -59,31 +58,23 @@ async function tabTo(page, role, name, { back = false, scope } = {}) {
   assert.fail(`no ${role} ${name} within ${MAX_TABS} presses of Tab: ${passed.join(', ')}`);
 }
 
-/** Polls `read` until `ok` holds for its answer (or fails after 10 s). */
-async function until(read, ok, what) {
-  const deadline = Date.now() + 10_000;
+/** Polls `read` until `ok` holds for its answer (or fails after 10 s), and gives that. */
+async function settlesTo(read, ok, what) {
   let last;
-  while (Date.now() < deadline) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`${what}: last ${JSON.stringify(last)}`);
+  await until(
+    async () => ok((last = await read())),
+    () => `${what}: last ${JSON.stringify(last)}`,
+    10_000,
+  );
+  return last;
 }
 
 describe('keyboard only', () => {
   test('from Home: search, open the channel, chat, pick an emote, chat details, a slider and a switch in the settings', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.addInitScript((token) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('tavrin.first_run', 'false');
-      localStorage.setItem('tavrin-secure.user_token', token);
-    }, VIEWER_TOKEN);
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await page.goto(origin + '/');
+    const { context, page, errors } = await openApp(browser, {
+      preferences: { first_run: false },
+      signedIn: true,
+    });
     await page.locator('[data-testid="home"]').waitFor();
     await page.getByRole('tab', { name: 'Search for channels and categories' }).waitFor();
 
@@ -148,7 +139,7 @@ describe('keyboard only', () => {
     await page.locator('[data-testid="emote-menu"]').waitFor();
     const emote = await tabTo(page, 'button', /\S/, { scope: 'emote-grid' });
     await page.keyboard.press('Enter');
-    await until(
+    await settlesTo(
       () => field.inputValue(),
       (v) => v.includes(emote.name),
       `"${emote.name}" in the field`,
@@ -158,7 +149,7 @@ describe('keyboard only', () => {
     await page.locator('[data-testid="emote-menu"]').waitFor({ state: 'hidden' });
     await tabTo(page, 'textbox', 'Chat message', { back: true });
     await page.keyboard.press('Enter');
-    await until(
+    await settlesTo(
       () => field.inputValue(),
       (v) => v === '',
       'the emote sent',
@@ -177,7 +168,7 @@ describe('keyboard only', () => {
     // A slider by arrows, its value read out; a switch by Space.
     const slider = await tabTo(page, 'slider', 'Font size');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-    const moved = await until(
+    const moved = await settlesTo(
       () => focused(page),
       (f) => f?.value !== slider.value,
       'the slider moved',
@@ -186,7 +177,7 @@ describe('keyboard only', () => {
     assert.notEqual(moved.value, null);
     const toggle = await tabTo(page, 'switch', 'Show message dividers');
     await page.keyboard.press('Space');
-    await until(
+    await settlesTo(
       () => focused(page),
       (f) => f?.checked !== toggle.checked,
       'the switch toggled',

@@ -3,20 +3,30 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { control, fatalErrors, launchBrowser, openApp, typeInto, visible } from './browser.mjs';
+import {
+  byTestId,
+  control,
+  fatalErrors,
+  launchBrowser,
+  openApp,
+  typeInto,
+  visible,
+} from './browser.mjs';
 
-const VIEWER_TOKEN = 'seededviewertoken0000000000001';
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await control('reset', {});
+});
 
 /** Home with the viewer signed in (the token as a finished sign-in leaves it) or anonymous. */
 async function openHome(browser, { signedIn = false } = {}) {
-  const app = await openApp(browser, { preferences: { first_run: false } });
-  if (signedIn) {
-    await app.page.evaluate((token) => {
-      localStorage.setItem('tavrin-secure.user_token', token);
-    }, VIEWER_TOKEN);
-    await app.page.reload();
-  }
+  const app = await openApp(browser, { preferences: { first_run: false }, signedIn });
   await byTestId(app.page, 'home').waitFor();
   return app;
 }
@@ -53,17 +63,6 @@ const LISTS = [
 ];
 
 describe('a failed first load of a list', () => {
-  let browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await control('reset', {});
-  });
-
   for (const spec of LISTS) {
     for (const [label, fault, text] of FAULTS) {
       test(`${spec.name} after ${label}: the failure with "Try again", then the rows`, async () => {
@@ -98,17 +97,6 @@ const SEARCH_FAULTS = [
 ];
 
 describe('a failed search', () => {
-  let browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await control('reset', {});
-  });
-
   for (const [label, fault, text] of SEARCH_FAULTS) {
     test(`after ${label}: the failure with "Try again" in both sections, then the results`, async () => {
       const { context, page, errors } = await openHome(browser);

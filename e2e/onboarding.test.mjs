@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  byTestId,
   fatalErrors,
   launchBrowser,
   openApp,
@@ -10,7 +11,6 @@ import {
   waitForText,
 } from './browser.mjs';
 
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const secure = (page, key) => page.evaluate((k) => localStorage.getItem(`tavrin-secure.${k}`), key);
 const background = (page, testId) =>
   byTestId(page, testId).evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import {
-  control,
+  byTestId,
   fatalErrors,
   launchBrowser,
   longPress,
@@ -14,6 +14,7 @@ import {
   waitForText,
   wheelIntoView,
 } from './browser.mjs';
+import { CHANNEL, privmsg, say } from './chatLines.mjs';
 
 const world = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -26,8 +27,6 @@ const readWorld = (name) => JSON.parse(readFileSync(path.join(world, `${name}.js
 const seeded = readWorld('tokens').find((t) => t.user_id);
 const viewer = readWorld('users').find((u) => u.id === seeded.user_id);
 
-const CHANNEL = 'pixelpilgrim';
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const secure = (page, key) => page.evaluate((k) => localStorage.getItem(`tavrin-secure.${k}`), key);
 const background = (page, testId) =>
@@ -50,13 +49,7 @@ async function openSettings(page) {
   await waitForText(page, 'Profile', { exact: true });
 }
 
-async function sendChatLine(text) {
-  const tags = `badges=;color=#1E90FF;display-name=probe;emotes=;id=e2e-${Date.now()};room-id=40001337;user-id=50000001`;
-  await control('chat/raw', {
-    channel: CHANNEL,
-    lines: [`@${tags} :probe!probe@probe.tmi.twitch.tv PRIVMSG #${CHANNEL} :${text}`],
-  });
-}
+const sendChatLine = (text) => say([privmsg('probe', text)]);
 
 describe('settings', () => {
   let browser;

@@ -3,21 +3,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { control, launchBrowser, openApp, until } from './browser.mjs';
+import {
+  control,
+  launchBrowser,
+  openChannelScreen,
+  overlayOpacity,
+  playerFrame,
+  showPlayerControls,
+  until,
+  waitOverlayOpacity,
+} from './browser.mjs';
 
 const LIVE = 'pixelpilgrim';
 const LANDSCAPE = { width: 915, height: 412 };
 
-const player = (page) => page.frameLocator('iframe[title="web view"]');
 const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-function openChannel(browser, login, { settings = {}, viewport } = {}) {
-  return openApp(browser, {
-    path: `/channel/${login}`,
-    viewport,
-    preferences: { first_run: false, settings: JSON.stringify(settings) },
-  });
-}
 
 /** Whether each player page's video plays, in frame order. */
 const playing = (page) =>
@@ -44,19 +44,6 @@ const hitAt = (page, { x, y }) =>
     [x, y],
   );
 
-const overlayOpacity = (page) =>
-  page.getByTestId('overlay-faded').evaluate((e) => Number(getComputedStyle(e).opacity));
-
-async function waitOverlayOpacity(page, value, timeout = 8000) {
-  await page.waitForFunction(
-    (v) =>
-      Number(getComputedStyle(document.querySelector('[data-testid="overlay-faded"]')).opacity) ===
-      v,
-    value,
-    { timeout },
-  );
-}
-
 /** The emulated chat server's connections joined to `login`'s room reach `count`. */
 async function expectChatViewers(login, count) {
   let seen;
@@ -73,10 +60,7 @@ async function expectChatViewers(login, count) {
 async function revealControls(page) {
   // Once the store knows the video plays, the controls sit on the fading layer.
   await page.getByTestId('overlay-faded').waitFor({ state: 'attached' });
-  if ((await overlayOpacity(page)) === 1) return;
-  const area = await page.getByTestId('overlay-area').boundingBox();
-  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
-  await waitOverlayOpacity(page, 1);
+  await showPlayerControls(page);
 }
 
 /** Holds the mouse down at a point for longer than a long press takes. */
@@ -98,7 +82,9 @@ describe('the channel screen as a viewer taps it', () => {
   });
 
   test('the faded-out overlay takes no tap and no focus: the middle shows it, the corners do nothing', async () => {
-    const { context, page, errors } = await openChannel(browser, LIVE, { viewport: LANDSCAPE });
+    const { context, page, errors } = await openChannelScreen(browser, LIVE, {
+      viewport: LANDSCAPE,
+    });
     await button(page, 'Pause').waitFor();
     // Where the controls are while shown: Back top left, Pause in the middle, Fullscreen
     // bottom right.
@@ -145,7 +131,9 @@ describe('the channel screen as a viewer taps it', () => {
   });
 
   test('a channel covered by another pauses and leaves its chat; shown again it plays and joins', async () => {
-    const { context, page, errors } = await openChannel(browser, LIVE, { viewport: LANDSCAPE });
+    const { context, page, errors } = await openChannelScreen(browser, LIVE, {
+      viewport: LANDSCAPE,
+    });
     await button(page, 'Pause').waitFor();
     await expectChatViewers(LIVE, 1);
     // The category in the overlay, then its stream: the same channel once more, on top.
@@ -173,7 +161,7 @@ describe('the channel screen as a viewer taps it', () => {
   });
 
   test('"Enable video" switched while a channel is open removes and brings back its player', async () => {
-    const { context, page, errors } = await openChannel(browser, LIVE);
+    const { context, page, errors } = await openChannelScreen(browser, LIVE);
     await button(page, 'Pause').waitFor();
     const setVideo = async () => {
       await button(page.getByTestId('chat-bottom-bar'), 'More').click();
@@ -205,7 +193,7 @@ describe('the channel screen as a viewer taps it', () => {
   });
 
   test('a long press on the player switches between the app and the player controls both ways, in fullscreen too', async () => {
-    const { context, page, errors } = await openChannel(browser, LIVE, {
+    const { context, page, errors } = await openChannelScreen(browser, LIVE, {
       viewport: LANDSCAPE,
       settings: { toggleableOverlay: true, fullScreen: true },
     });
@@ -213,7 +201,7 @@ describe('the channel screen as a viewer taps it', () => {
     // Below the centre's play/pause button, where no control is.
     const middle = { x: LANDSCAPE.width / 2, y: LANDSCAPE.height / 2 + 70 };
     const pageControls = () =>
-      player(page)
+      playerFrame(page)
         .locator('.player-controls')
         .evaluate((e) => getComputedStyle(e).display);
 
@@ -221,13 +209,15 @@ describe('the channel screen as a viewer taps it', () => {
       // The app's controls give way to the player's own.
       await longPress(page, middle);
       await page.getByTestId('overlay-area').waitFor({ state: 'hidden' });
-      await player(page).locator('.player-controls').waitFor();
+      await playerFrame(page).locator('.player-controls').waitFor();
       await until(async () => (await pageControls()) !== 'none', "the player's controls");
       await until(async () => (await playing(page)).join() === 'true', 'playback');
 
       // A short tap still reaches the player's own controls: its play/pause button.
       const frame = await page.locator('iframe[title="web view"]').boundingBox();
-      const inner = await player(page).getByRole('button', { name: 'Play/Pause' }).boundingBox();
+      const inner = await playerFrame(page)
+        .getByRole('button', { name: 'Play/Pause' })
+        .boundingBox();
       await page.mouse.click(inner.x + inner.width / 2, inner.y + inner.height / 2);
       await until(async () => (await playing(page)).join() === 'false', 'the page paused');
       assert.ok(inner.x >= frame.x && inner.y >= frame.y);

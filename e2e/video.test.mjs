@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  control,
   launchBrowser,
-  openApp,
-  origin,
+  openChannelScreen,
+  overlayOpacity,
+  playerFrame,
   pointOf,
+  showPlayerControls,
   takesNoTapAt,
   tapAt,
   waitForText,
@@ -15,24 +18,11 @@ const LIVE = 'pixelpilgrim';
 const OFFLINE = 'midnightmango';
 const LANDSCAPE = { width: 915, height: 412 };
 
-const player = (page) => page.frameLocator('iframe[title="web view"]');
 const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-/** Opens a channel screen straight from its link, with the given settings. */
-function openChannel(browser, login, { settings = {}, viewport } = {}) {
-  return openApp(browser, {
-    path: `/channel/${login}`,
-    viewport,
-    preferences: { first_run: false, settings: JSON.stringify(settings) },
-  });
-}
-
-const control = (name, body) =>
-  fetch(`${origin}/_control/${name}`, { method: 'POST', body: JSON.stringify(body) });
 
 /** The player page's video: whether it plays, and the quality the page shows. */
 const pageState = (page) =>
-  player(page)
+  playerFrame(page)
     .locator('body')
     .evaluate((body) => ({
       playing: !document.querySelector('video').paused,
@@ -41,25 +31,6 @@ const pageState = (page) =>
         (s) => getComputedStyle(document.querySelector(s)).display,
       ),
     }));
-
-const overlayOpacity = (page) =>
-  page.getByTestId('overlay-faded').evaluate((e) => Number(getComputedStyle(e).opacity));
-
-/**
- * Faded-out controls take no tap: a tap in the middle of the player (beside the centre's
- * play/pause button) brings them back first, as a viewer would.
- */
-async function showControls(page) {
-  const faded = page.getByTestId('overlay-faded');
-  if ((await faded.count()) === 0 || (await overlayOpacity(page)) === 1) return;
-  const area = await page.getByTestId('overlay-area').boundingBox();
-  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2 + 60);
-  await page.waitForFunction(
-    () =>
-      Number(getComputedStyle(document.querySelector('[data-testid="overlay-faded"]')).opacity) ===
-      1,
-  );
-}
 
 describe('the channel screen plays the player page', () => {
   let browser;
@@ -72,7 +43,7 @@ describe('the channel screen plays the player page', () => {
   });
 
   test('a live channel plays with the page controls hidden; the overlay hides after 5 s and a tap shows it', async () => {
-    const { context, page, errors } = await openChannel(browser, LIVE);
+    const { context, page, errors } = await openChannelScreen(browser, LIVE);
     // The store saw "playing": the overlay offers Pause.
     await button(page, 'Pause').waitFor();
     const state = await pageState(page);
@@ -109,7 +80,7 @@ describe('the channel screen plays the player page', () => {
   });
 
   test('the viewer count opens the chatters sheet', async () => {
-    const { context, page } = await openChannel(browser, LIVE);
+    const { context, page } = await openChannelScreen(browser, LIVE);
     await button(page, 'Pause').waitFor();
     await button(page, 'Viewer count').click();
     await page.getByRole('heading', { name: /^[\d,]+ chatters found$/ }).waitFor();
@@ -117,7 +88,7 @@ describe('the channel screen plays the player page', () => {
   });
 
   test('pause and play steer the page video; picture-in-picture takes the player video', async () => {
-    const { context, page } = await openChannel(browser, LIVE);
+    const { context, page } = await openChannelScreen(browser, LIVE);
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
     assert.equal((await pageState(page)).playing, false);
@@ -126,7 +97,7 @@ describe('the channel screen plays the player page', () => {
     assert.equal((await pageState(page)).playing, true);
 
     await button(page, 'Enter picture-in-picture').click();
-    await player(page)
+    await playerFrame(page)
       .locator('body')
       .evaluate(
         () =>
@@ -140,7 +111,7 @@ describe('the channel screen plays the player page', () => {
   });
 
   test('the quality sheet lists the page qualities and picking one changes the page', async () => {
-    const { context, page } = await openChannel(browser, LIVE);
+    const { context, page } = await openChannelScreen(browser, LIVE);
     await button(page, 'Pause').waitFor();
     await button(page, 'Settings').click();
     await waitForText(page, 'Stream quality');
@@ -151,7 +122,7 @@ describe('the channel screen plays the player page', () => {
       ['Auto', '1080p60', '720p60', '480p', '360p', '160p'],
     );
     await page.getByRole('radio', { name: '720p60' }).click();
-    await player(page).locator('body[data-quality="720p60"]').waitFor();
+    await playerFrame(page).locator('body[data-quality="720p60"]').waitFor();
     assert.equal(await page.getByText('Stream quality').count(), 0);
 
     // The sheet opened again checks the chosen one.
@@ -161,10 +132,10 @@ describe('the channel screen plays the player page', () => {
   });
 
   test('with the highest-quality setting the second option is chosen on start', async () => {
-    const { context, page } = await openChannel(browser, LIVE, {
+    const { context, page } = await openChannelScreen(browser, LIVE, {
       settings: { defaultToHighestQuality: true },
     });
-    await player(page).locator('body[data-quality="1080p60"]').waitFor();
+    await playerFrame(page).locator('body[data-quality="1080p60"]').waitFor();
     await button(page, 'Pause').waitFor();
     assert.equal((await pageState(page)).playing, true);
     await context.close();
@@ -172,7 +143,7 @@ describe('the channel screen plays the player page', () => {
 
   test('a page whose quality menu never appears leaves the sheet with its header only', async () => {
     await control('player', { qualityMenu: false });
-    const { context, page, errors } = await openChannel(browser, LIVE);
+    const { context, page, errors } = await openChannelScreen(browser, LIVE);
     await button(page, 'Pause').waitFor();
     await button(page, 'Settings').click();
     await waitForText(page, 'Stream quality');
@@ -184,7 +155,7 @@ describe('the channel screen plays the player page', () => {
   });
 
   test('landscape: chat beside the video, latency updating, double tap for fullscreen', async () => {
-    const { context, page } = await openChannel(browser, LIVE, { viewport: LANDSCAPE });
+    const { context, page } = await openChannelScreen(browser, LIVE, { viewport: LANDSCAPE });
     await button(page, 'Pause').waitFor();
     const video = await page.getByTestId('layout-player').boundingBox();
     const chat = await page.getByTestId('layout-chat').boundingBox();
@@ -206,7 +177,7 @@ describe('the channel screen plays the player page', () => {
     const { x, y } = await pointOf(page.getByTestId('overlay-area'));
     await page.mouse.click(x, y + 60, { clickCount: 2 });
     // The controls may have faded out by now: a tap brings them back.
-    await showControls(page);
+    await showPlayerControls(page);
     await button(page, 'Exit fullscreen mode').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Show chat overlay' }).count(), 1);
     // Fullscreen without the chat overlay: the player takes the whole screen.
@@ -216,9 +187,9 @@ describe('the channel screen plays the player page', () => {
   });
 
   test('turning the window and going fullscreen keep the player page and the chat', async () => {
-    const { context, page } = await openChannel(browser, LIVE);
+    const { context, page } = await openChannelScreen(browser, LIVE);
     await button(page, 'Pause').waitFor();
-    await player(page)
+    await playerFrame(page)
       .locator('body')
       .evaluate(() => {
         window.__sameDocument = true;
@@ -230,15 +201,15 @@ describe('the channel screen plays the player page', () => {
       .elementHandle();
 
     await page.setViewportSize(LANDSCAPE);
-    await showControls(page);
+    await showPlayerControls(page);
     await button(page, 'Enter fullscreen mode').click();
-    await showControls(page);
+    await showPlayerControls(page);
     await button(page, 'Exit fullscreen mode').click();
     await page.setViewportSize({ width: 412, height: 860 });
     await page.locator('[data-testid="channel-layout"][aria-label="video-above-chat"]').waitFor();
 
     assert.equal(
-      await player(page)
+      await playerFrame(page)
         .locator('body')
         .evaluate(() => window.__sameDocument === true),
       true,
@@ -249,9 +220,9 @@ describe('the channel screen plays the player page', () => {
   });
 
   test('an offline channel shows the offline overlay without play, settings or picture-in-picture', async () => {
-    const { context, page } = await openChannel(browser, OFFLINE);
+    const { context, page } = await openChannelScreen(browser, OFFLINE);
     await button(page, 'Refresh').waitFor();
-    await waitForText(player(page), `${OFFLINE} is offline`);
+    await waitForText(playerFrame(page), `${OFFLINE} is offline`);
     for (const name of ['Play', 'Pause', 'Settings', 'Enter picture-in-picture'])
       assert.equal(await button(page, name).count(), 0, name);
     assert.equal(await button(page, 'Enter landscape mode').count(), 1);
@@ -260,7 +231,7 @@ describe('the channel screen plays the player page', () => {
   });
 
   test('leaving the screen leaves the player page and nothing keeps running', async () => {
-    const { context, page, errors } = await openChannel(browser, LIVE);
+    const { context, page, errors } = await openChannelScreen(browser, LIVE);
     await button(page, 'Pause').waitFor();
     await button(page, 'Back').first().click();
     await page.getByTestId('home').waitFor();

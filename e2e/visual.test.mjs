@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { control, fatalErrors, launchBrowser, origin } from './browser.mjs';
+import { byTestId, control, fatalErrors, launchBrowser, openApp } from './browser.mjs';
+import { CHANNEL } from './chatLines.mjs';
 
 // How screens are laid out for the eye: sizes and places measured in the page, in the
 // portrait (412 x 860) and landscape (915 x 412) windows of a phone.
 
-const VIEWER_TOKEN = 'seededviewertoken0000000000001';
-const CHANNEL = 'pixelpilgrim';
 const PORTRAIT = { width: 412, height: 860 };
 const LANDSCAPE = { width: 915, height: 412 };
 
-const byTestId = (scope, id) => scope.locator(`[data-testid="${id}"]`);
 const visible = (locator) => locator.locator('visible=true').first();
 const button = (scope, name) => visible(scope.getByRole('button', { name, exact: true }));
 const tab = (scope, name) => visible(scope.getByRole('tab', { name, exact: true }));
@@ -29,23 +27,14 @@ beforeEach(async () => {
 });
 
 /** The demo past onboarding, signed in as the world's viewer unless `signedIn` is false. */
-async function open(path, { viewport = PORTRAIT, signedIn = true, onboarding = false } = {}) {
-  const context = await browser.newContext({ viewport, hasTouch: true });
-  await context.addInitScript(
-    ({ token, onboarding }) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      if (!onboarding) localStorage.setItem('tavrin.first_run', 'false');
-      if (token) localStorage.setItem('tavrin-secure.user_token', token);
-    },
-    { token: signedIn ? VIEWER_TOKEN : null, onboarding },
-  );
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.goto(origin + path);
-  return { context, page, errors };
-}
+const open = (path, { viewport = PORTRAIT, signedIn = true, onboarding = false } = {}) =>
+  openApp(browser, {
+    path,
+    viewport,
+    hasTouch: true,
+    signedIn,
+    preferences: onboarding ? {} : { first_run: false },
+  });
 
 async function done({ context, page, errors }) {
   assert.deepEqual(errors, []);

@@ -1,44 +1,21 @@
-import { startEmulator } from '../index';
-import type { Emulator } from '../server';
 import { issueAppToken, issueUserToken } from '../tokens';
 import { ChannelChat, chattersFromWorld, vocabularyFor } from './chatGenerator';
 import { escapeTag, parseClientLine, unescapeTag } from './chatLines';
 import { corpusLines, rewriteLine } from './chatReplay';
 import { stamp } from './chatTemplate';
 import { control, sleep, tagsOf, TestSocket } from './chatTestClient';
+import { quietChatEmulator } from './chatTestEmulator';
 
-const CHAT = 'irc-ws.chat.twitch.tv';
 const CHANNEL = 'pixelpilgrim';
 const CHANNEL_ID = '40001337';
 const LOGIN_CAPS = 'CAP REQ :twitch.tv/tags twitch.tv/commands';
 
-let emu: Emulator;
+const harness = quietChatEmulator();
+const open = () => harness.open();
 let viewerToken: string;
-const opened: TestSocket[] = [];
 
-async function open(): Promise<TestSocket> {
-  const s = await TestSocket.open(emu, CHAT);
-  opened.push(s);
-  return s;
-}
-
-beforeAll(async () => {
-  emu = await startEmulator(0);
-});
-
-afterEach(() => {
-  for (const s of opened.splice(0)) s.close();
-});
-
-afterAll(async () => {
-  await emu.close();
-});
-
-beforeEach(async () => {
-  // Quiet by default: each test turns on exactly the traffic it looks at.
-  await control(emu, 'reset');
-  await control(emu, 'chat/stream', { on: false });
-  viewerToken = issueUserToken(emu, {
+beforeEach(() => {
+  viewerToken = issueUserToken(harness.emu, {
     clientId: 'test',
     userId: '40048851',
     login: 'tavrinviewer',
@@ -109,7 +86,7 @@ describe('login', () => {
   });
 
   test('the broadcaster gets the broadcaster badge in its own room', async () => {
-    const token = issueUserToken(emu, {
+    const token = issueUserToken(harness.emu, {
       clientId: 'test',
       userId: CHANNEL_ID,
       login: CHANNEL,
@@ -131,14 +108,14 @@ describe('login', () => {
     [
       'an application token',
       'tavrinviewer',
-      () => issueAppToken(emu, 'test').accessToken,
+      () => issueAppToken(harness.emu, 'test').accessToken,
       'Login authentication failed',
     ],
     [
       'a token without chat:read',
       'tavrinviewer',
       () =>
-        issueUserToken(emu, {
+        issueUserToken(harness.emu, {
           clientId: 'test',
           userId: '40048851',
           login: 'tavrinviewer',
@@ -165,7 +142,7 @@ describe('login', () => {
     const s = await open();
     s.send(`NICK justinfan1\r\nJOIN #${CHANNEL}\r\n`);
     await s.line(' 366 ');
-    await control(emu, 'chat/burst', { channel: CHANNEL, lines: 50, source: 'generated' });
+    await control(harness.emu, 'chat/burst', { channel: CHANNEL, lines: 50, source: 'generated' });
     await s.until(() => s.lines.filter((l) => l.includes(' PRIVMSG ')).length > 10);
     await sleep(50);
     expect(s.lines.some((l) => l.startsWith('@'))).toBe(false);
@@ -178,7 +155,7 @@ describe('login', () => {
 
 describe('PING and PONG', () => {
   test('the server pings on its interval; a viewer that answers stays, one that does not is dropped', async () => {
-    await control(emu, 'chat/config', { pingIntervalMs: 60, pongTimeoutMs: 150 });
+    await control(harness.emu, 'chat/config', { pingIntervalMs: 60, pongTimeoutMs: 150 });
     const polite = await login('justinfan1', 'x');
     const silent = await login('justinfan2', 'x');
     polite.ws.on('message', (d) => {
@@ -192,7 +169,7 @@ describe('PING and PONG', () => {
       'three pings',
     );
     expect(polite.closeCode).toBeUndefined();
-    const state = await control(emu, 'chat/state');
+    const state = await control(harness.emu, 'chat/state');
     const me = state.viewers.find((v: any) => v.nick === 'justinfan1');
     expect(me.pongsReceived).toBeGreaterThanOrEqual(2);
     polite.close();
@@ -210,11 +187,16 @@ describe('streaming', () => {
   test('a set rate and frame size deliver about that many lines, rewritten to the channel', async () => {
     const s = await login('justinfan1', 'x');
     const before = s.lines.length;
-    await control(emu, 'chat/config', { tickMs: 20 });
+    await control(harness.emu, 'chat/config', { tickMs: 20 });
     const started = Date.now();
-    await control(emu, 'chat/stream', { channel: CHANNEL, on: true, rate: 400, linesPerFrame: 5 });
+    await control(harness.emu, 'chat/stream', {
+      channel: CHANNEL,
+      on: true,
+      rate: 400,
+      linesPerFrame: 5,
+    });
     await sleep(1000);
-    await control(emu, 'chat/stream', { channel: CHANNEL, on: false });
+    await control(harness.emu, 'chat/stream', { channel: CHANNEL, on: false });
     const expected = (400 * (Date.now() - started)) / 1000;
     await sleep(100);
     const streamed = s.lines.slice(before);
@@ -256,7 +238,7 @@ describe('streaming', () => {
     const chat = new ChannelChat(
       CHANNEL,
       CHANNEL_ID,
-      vocabularyFor(emu.world, CHANNEL_ID, chattersFromWorld(emu.world)),
+      vocabularyFor(harness.emu.world, CHANNEL_ID, chattersFromWorld(harness.emu.world)),
       [],
     );
     const lines = Array.from({ length: 50 }, () => chat.next('replay'));
@@ -267,7 +249,7 @@ describe('streaming', () => {
     const chat = new ChannelChat(
       CHANNEL,
       CHANNEL_ID,
-      vocabularyFor(emu.world, CHANNEL_ID, chattersFromWorld(emu.world)),
+      vocabularyFor(harness.emu.world, CHANNEL_ID, chattersFromWorld(harness.emu.world)),
       [],
     );
     const lines = Array.from({ length: 4000 }, () => chat.next('generated'));
@@ -279,7 +261,11 @@ describe('streaming', () => {
   });
 
   test('the emote mix writes 5 to 20 emotes a line, one line in five with a zero-width stack', () => {
-    const vocab = vocabularyFor(emu.world, CHANNEL_ID, chattersFromWorld(emu.world));
+    const vocab = vocabularyFor(
+      harness.emu.world,
+      CHANNEL_ID,
+      chattersFromWorld(harness.emu.world),
+    );
     const chat = new ChannelChat(CHANNEL, CHANNEL_ID, vocab, []);
     const emotes = new Set([...vocab.twitchEmotes.keys(), ...vocab.otherEmotes]);
     const zeroWidth = new Set(vocab.zeroWidthEmotes);
@@ -319,7 +305,7 @@ describe('streaming', () => {
   test('replay sends the corpus in order, rewritten', async () => {
     const s = await login('justinfan1', 'x');
     const before = s.lines.length;
-    await control(emu, 'chat/burst', {
+    await control(harness.emu, 'chat/burst', {
       channel: CHANNEL,
       lines: 20,
       linesPerFrame: 4,
@@ -352,7 +338,7 @@ describe('streaming', () => {
   test('generated chat holds every kind of line, pointing at messages it sent before', async () => {
     const s = await login('justinfan1', 'x');
     const before = s.lines.length;
-    await control(emu, 'chat/burst', {
+    await control(harness.emu, 'chat/burst', {
       channel: CHANNEL,
       lines: 3000,
       linesPerFrame: 20,
@@ -416,7 +402,7 @@ describe('streaming', () => {
       expect.arrayContaining(['sub', 'resub', 'subgift', 'raid', 'announcement']),
     );
     // Emotes of every service that the channel has in the world: Twitch, BetterTTV, FrankerFaceZ, 7TV.
-    const w = emu.world as any;
+    const w = harness.emu.world as any;
     const ffzSet: any = Object.values(w.ffz_rooms[CHANNEL_ID].sets)[0];
     const expected = [
       w.twitch_emotes_channel[CHANNEL_ID][0].name,
@@ -484,7 +470,7 @@ describe('sending', () => {
   ])(
     'room modes %j refuse a message with a NOTICE and no acknowledgement',
     async (modes, texts, msgId, wording) => {
-      await control(emu, 'chat/roomstate', { channel: CHANNEL, ...modes });
+      await control(harness.emu, 'chat/roomstate', { channel: CHANNEL, ...modes });
       const sender = await login('tavrinviewer', viewerToken);
       const other = await login('justinfan1', 'x');
       for (const t of texts) sender.send(`PRIVMSG #${CHANNEL} :${t}`);
@@ -511,7 +497,7 @@ describe('sending', () => {
     async (msgId, detail, wording) => {
       const sender = await login('tavrinviewer', viewerToken);
       expect(
-        await control(emu, 'chat/refuse', { msgId, detail, login: 'tavrinviewer' }),
+        await control(harness.emu, 'chat/refuse', { msgId, detail, login: 'tavrinviewer' }),
       ).toMatchObject({ ok: true, viewers: 1 });
       sender.send(`PRIVMSG #${CHANNEL} :hello`);
       const notice = await sender.line(' NOTICE #');
@@ -538,15 +524,19 @@ describe('sending', () => {
   });
 
   test('followers-only mode refuses chatters (nobody follows in the emulated world)', async () => {
-    await control(emu, 'chat/roomstate', { channel: CHANNEL, 'followers-only': '10' });
+    await control(harness.emu, 'chat/roomstate', { channel: CHANNEL, 'followers-only': '10' });
     const sender = await login('tavrinviewer', viewerToken);
     sender.send(`PRIVMSG #${CHANNEL} :hello`);
     expect(tagsOf(await sender.line(' NOTICE #'))['msg-id']).toBe('msg_followersonly');
   });
 
   test('emote-only mode lets a message of emotes through, and the broadcaster is exempt from every mode', async () => {
-    await control(emu, 'chat/roomstate', { channel: CHANNEL, 'emote-only': 1, 'subs-only': 1 });
-    const token = issueUserToken(emu, {
+    await control(harness.emu, 'chat/roomstate', {
+      channel: CHANNEL,
+      'emote-only': 1,
+      'subs-only': 1,
+    });
+    const token = issueUserToken(harness.emu, {
       clientId: 'test',
       userId: CHANNEL_ID,
       login: CHANNEL,
@@ -556,7 +546,7 @@ describe('sending', () => {
     const other = await login('justinfan1', 'x');
     owner.send(`PRIVMSG #${CHANNEL} :anything goes`);
     await other.line(':anything goes');
-    await control(emu, 'chat/roomstate', { channel: CHANNEL, 'subs-only': 0 });
+    await control(harness.emu, 'chat/roomstate', { channel: CHANNEL, 'subs-only': 0 });
     const viewer = await login('tavrinviewer', viewerToken);
     viewer.send(`PRIVMSG #${CHANNEL} :Kappa Kappa`);
     await other.line(
@@ -581,25 +571,27 @@ describe('controls', () => {
     const a = await login('justinfan1', 'x', 'bytebard');
     const b = await login('justinfan2', 'x', 'bytebard');
     const bystander = await login('justinfan5', 'x');
-    expect(await control(emu, 'chat/drop', { channel: 'bytebard' })).toMatchObject({ dropped: 2 });
+    expect(await control(harness.emu, 'chat/drop', { channel: 'bytebard' })).toMatchObject({
+      dropped: 2,
+    });
     await Promise.all([a.closed, b.closed]);
     expect(bystander.closeCode).toBeUndefined();
-    await control(emu, 'chat/drop');
+    await control(harness.emu, 'chat/drop');
     await bystander.closed;
 
-    await control(emu, 'chat/drop', { next: 1 });
+    await control(harness.emu, 'chat/drop', { next: 1 });
     const early = await open();
     await early.closed;
     expect(early.lines).toEqual([]);
 
-    await control(emu, 'chat/drop', { next: 1, when: 'welcome', code: 4000 });
+    await control(harness.emu, 'chat/drop', { next: 1, when: 'welcome', code: 4000 });
     const late = await open();
     late.send(`NICK justinfan3\r\nJOIN #${CHANNEL}`);
     expect(await late.closed).toBe(4000);
     expect(late.lines[0]).toContain('Welcome, GLHF!');
     expect(late.lines.some((l) => l.includes(' JOIN '))).toBe(false);
 
-    await control(emu, 'chat/drop', { next: 1, when: 'welcome' });
+    await control(harness.emu, 'chat/drop', { next: 1, when: 'welcome' });
     const abrupt = await open();
     abrupt.send(`NICK justinfan3\r\nJOIN #${CHANNEL}`);
     expect(await abrupt.closed).toBe(1006);
@@ -611,11 +603,15 @@ describe('controls', () => {
   });
 
   test('stall stops all sending, PINGs included, then lets queued replies through', async () => {
-    await control(emu, 'chat/config', { pingIntervalMs: 40, pongTimeoutMs: 1000, tickMs: 10 });
+    await control(harness.emu, 'chat/config', {
+      pingIntervalMs: 40,
+      pongTimeoutMs: 1000,
+      tickMs: 10,
+    });
     const s = await login('justinfan1', 'x');
     // A client that answers, so however slow the machine it is only ever dropped for the stall.
     s.answerPings();
-    await control(emu, 'chat/stream', { channel: CHANNEL, on: true, rate: 200 });
+    await control(harness.emu, 'chat/stream', { channel: CHANNEL, on: true, rate: 200 });
     await s.line(' PRIVMSG ');
     // One PING goes unanswered from just before the stall until its queued replies arrive, so
     // the stall outlasts that PING's pong deadline.
@@ -624,11 +620,11 @@ describe('controls', () => {
     const before = pings();
     await s.until(() => pings() > before, 5000, 'a PING');
     // Long enough that a loaded machine still checks inside the stall.
-    await control(emu, 'chat/stall', { ms: 2500 });
+    await control(harness.emu, 'chat/stall', { ms: 2500 });
     await sleep(100);
     const during = s.lines.length;
     s.send('PING :still-there');
-    await control(emu, 'chat/raw', {
+    await control(harness.emu, 'chat/raw', {
       channel: CHANNEL,
       lines: ['@msg-id=x :tmi.twitch.tv NOTICE #pixelpilgrim :queued'],
     });
@@ -653,7 +649,7 @@ describe('controls', () => {
     const frames = s.frames.length;
     const lines = s.lines.length;
     expect(
-      await control(emu, 'chat/burst', { channel: CHANNEL, lines: 25, linesPerFrame: 4 }),
+      await control(harness.emu, 'chat/burst', { channel: CHANNEL, lines: 25, linesPerFrame: 4 }),
     ).toMatchObject({
       lines: 25,
       frames: 7,
@@ -668,7 +664,7 @@ describe('controls', () => {
       '@room-id=40001337;tmi-sent-ts=1 :tmi.twitch.tv CLEARCHAT #pixelpilgrim',
       ':tmi.twitch.tv RECONNECT',
     ];
-    await control(emu, 'chat/raw', { channel: CHANNEL, lines: raw });
+    await control(harness.emu, 'chat/raw', { channel: CHANNEL, lines: raw });
     await s.line('RECONNECT');
     expect(s.frames[s.frames.length - 1]).toBe(raw.join('\r\n') + '\r\n');
     s.close();
@@ -684,7 +680,7 @@ describe('controls', () => {
       { text: 'MSG #pixelpilgrim :split\r\n' },
       { text: 'again', repeat: 3 },
     ];
-    expect(await control(emu, 'chat/raw', { channel: CHANNEL, frames })).toMatchObject({
+    expect(await control(harness.emu, 'chat/raw', { channel: CHANNEL, frames })).toMatchObject({
       ok: true,
       viewers: 1,
     });
@@ -700,12 +696,12 @@ describe('controls', () => {
       'again',
       'again',
     ]);
-    expect(await control(emu, 'chat/raw', { frames: [{ nothing: 1 }] })).toMatchObject({
+    expect(await control(harness.emu, 'chat/raw', { frames: [{ nothing: 1 }] })).toMatchObject({
       ok: false,
     });
     // A text frame of invalid UTF-8 goes out as it is; a conforming client fails the connection.
     const invalid = Buffer.from([0x40, 0x61, 0x3d, 0xff, 0xfe, 0x20, 0x3a, 0x78]);
-    await control(emu, 'chat/raw', {
+    await control(harness.emu, 'chat/raw', {
       channel: CHANNEL,
       frames: [{ base64: invalid.toString('base64'), binary: false }],
     });
@@ -714,12 +710,12 @@ describe('controls', () => {
 
   test('clear sends a whole-chat CLEARCHAT; reconnect sends RECONNECT and then closes', async () => {
     const s = await login('justinfan1', 'x');
-    await control(emu, 'chat/clear', { channel: CHANNEL });
+    await control(harness.emu, 'chat/clear', { channel: CHANNEL });
     const clear = await s.line(' CLEARCHAT #');
     expect(clear).toMatch(
       /^@room-id=40001337;tmi-sent-ts=\d+ :tmi\.twitch\.tv CLEARCHAT #pixelpilgrim$/,
     );
-    await control(emu, 'chat/reconnect', { channel: CHANNEL, graceMs: 20 });
+    await control(harness.emu, 'chat/reconnect', { channel: CHANNEL, graceMs: 20 });
     expect(await s.line('RECONNECT')).toBe(':tmi.twitch.tv RECONNECT');
     expect(await s.closed).toBe(1000);
   });
@@ -731,7 +727,7 @@ describe('controls', () => {
         '@login=x;room-id=1;target-msg-id=never-replayed;tmi-sent-ts=1 :tmi.twitch.tv CLEARMSG #old :gone',
       )!,
     ];
-    const world = emu.world;
+    const world = harness.emu.world;
     const chat = new ChannelChat(
       CHANNEL,
       CHANNEL_ID,
@@ -751,7 +747,7 @@ describe('controls', () => {
 
   test('roomstate sends only the changed modes; later joins see the whole state', async () => {
     const s = await login('justinfan1', 'x');
-    await control(emu, 'chat/roomstate', { channel: CHANNEL, slow: 10 });
+    await control(harness.emu, 'chat/roomstate', { channel: CHANNEL, slow: 10 });
     expect(await s.line('@room-id=40001337;slow=10 ')).toBe(
       '@room-id=40001337;slow=10 :tmi.twitch.tv ROOMSTATE #pixelpilgrim',
     );
@@ -791,12 +787,12 @@ describe('malformed input', () => {
     ];
     for (const name of names) {
       for (const body of bodies) {
-        const res = await fetch(`${emu.origin}/_control/${name}`, { method: 'POST', body });
+        const res = await fetch(`${harness.emu.origin}/_control/${name}`, { method: 'POST', body });
         expect([name, body, res.status]).toEqual([name, body, 200]);
       }
     }
-    await control(emu, 'reset');
-    await control(emu, 'chat/stream', { on: false });
+    await control(harness.emu, 'reset');
+    await control(harness.emu, 'chat/stream', { on: false });
     const s = await login('justinfan1', 'x');
     expect(s.closeCode).toBeUndefined();
   });

@@ -1,31 +1,19 @@
-import { startEmulator } from '../index';
-import type { Emulator } from '../server';
 import { issueUserToken } from '../tokens';
-import { control, tagsOf, TestSocket } from './chatTestClient';
+import { control, tagsOf } from './chatTestClient';
+import { quietChatEmulator } from './chatTestEmulator';
 import { viewerEmoteSets } from './chatWorld';
 
 // What the chat tools need of the world: the viewer's subscriptions and emote sets, room
 // modes as Twitch sends them, and the web site's report page.
 
-const CHAT = 'irc-ws.chat.twitch.tv';
 const VIEWER_ID = '40048851';
 const LOGIN_CAPS = 'CAP REQ :twitch.tv/tags twitch.tv/commands';
 
-let emu: Emulator;
+const harness = quietChatEmulator();
 let token: string;
-const opened: TestSocket[] = [];
 
-beforeAll(async () => {
-  emu = await startEmulator(0);
-});
-afterAll(() => emu.close());
-afterEach(() => {
-  for (const s of opened.splice(0)) s.close();
-});
-beforeEach(async () => {
-  await control(emu, 'reset');
-  await control(emu, 'chat/stream', { on: false });
-  token = issueUserToken(emu, {
+beforeEach(() => {
+  token = issueUserToken(harness.emu, {
     clientId: 'test',
     userId: VIEWER_ID,
     login: 'tavrinviewer',
@@ -34,8 +22,7 @@ beforeEach(async () => {
 });
 
 async function join(channel: string, nick = 'tavrinviewer', pass = token) {
-  const s = await TestSocket.open(emu, CHAT);
-  opened.push(s);
+  const s = await harness.open();
   s.send(`${LOGIN_CAPS}\r\nPASS oauth:${pass}\r\nNICK ${nick}\r\nJOIN #${channel}\r\n`);
   await s.line(/ ROOMSTATE #/);
   return s;
@@ -52,15 +39,15 @@ describe('the signed-in viewer', () => {
   });
 
   test('holds emote sets of several owners, the set of a deleted channel last', () => {
-    const sets = viewerEmoteSets(emu.world, VIEWER_ID);
+    const sets = viewerEmoteSets(harness.emu.world, VIEWER_ID);
     const owners = new Set(
-      emu.world.twitch_emote_sets
+      harness.emu.world.twitch_emote_sets
         .filter((e: { emote_set_id: string }) => sets.includes(e.emote_set_id))
         .map((e: { owner_id: string }) => e.owner_id),
     );
     expect(owners.size).toBeGreaterThan(3);
     expect(sets.at(-1)).toBe('300099999');
-    const users = emu.world.users.map((u: { id: string }) => u.id);
+    const users = harness.emu.world.users.map((u: { id: string }) => u.id);
     expect(users).not.toContain('40999999');
   });
 });
@@ -84,7 +71,7 @@ describe('room modes', () => {
   ])('%p goes out as a ROOMSTATE with just those tags', async (modes, tags) => {
     const s = await join('pixelpilgrim', 'justinfan1', 'x');
     const before = s.lines.length;
-    await control(emu, 'chat/roomstate', { channel: 'pixelpilgrim', ...modes });
+    await control(harness.emu, 'chat/roomstate', { channel: 'pixelpilgrim', ...modes });
     const line = await s.until(() => s.lines.slice(before).find((l) => l.includes(' ROOMSTATE #')));
     const { 'room-id': roomId, ...sent } = tagsOf(line);
     expect(roomId).toBe('40001337');
@@ -93,7 +80,7 @@ describe('room modes', () => {
 });
 
 describe('the report page', () => {
-  const page = (login: string) => `${emu.origin}/www.twitch.tv/${login}/report`;
+  const page = (login: string) => `${harness.emu.origin}/www.twitch.tv/${login}/report`;
 
   test('a chatter the world does not know still gets a form, under their login', async () => {
     const html = await (await fetch(page('made_up_chatter'))).text();
@@ -113,7 +100,7 @@ describe('the report page', () => {
       body: new URLSearchParams({ reason: 'Harassment', description: 'rude' }).toString(),
     });
     expect(await sent.text()).toContain('Thanks for your report');
-    expect((await control(emu, 'report/list')).reports).toEqual([
+    expect((await control(harness.emu, 'report/list')).reports).toEqual([
       { login: 'lunarloaf', reason: 'Harassment', description: 'rude' },
     ]);
   });

@@ -1,35 +1,19 @@
-import { startEmulator } from '../index';
-import type { Emulator } from '../server';
-import { control, tagsOf, TestSocket } from './chatTestClient';
+import { control, tagsOf } from './chatTestClient';
+import { quietChatEmulator } from './chatTestEmulator';
 
 // The recent-messages service keeps what the emulated chat really sent, in the service's shape.
 
-const CHAT = 'irc-ws.chat.twitch.tv';
-let emu: Emulator;
-const opened: TestSocket[] = [];
-
-beforeAll(async () => {
-  emu = await startEmulator(0);
-});
-afterAll(() => emu.close());
-afterEach(() => {
-  for (const s of opened.splice(0)) s.close();
-});
-beforeEach(async () => {
-  await control(emu, 'reset');
-  await control(emu, 'chat/stream', { on: false });
-});
+const harness = quietChatEmulator();
 
 const history = async (login: string, limit = 800) => {
   const res = await fetch(
-    `${emu.origin}/recent-messages.robotty.de/api/v2/recent-messages/${login}?limit=${limit}`,
+    `${harness.emu.origin}/recent-messages.robotty.de/api/v2/recent-messages/${login}?limit=${limit}`,
   );
   return { status: res.status, body: await res.json() };
 };
 
 async function viewer(channel: string) {
-  const s = await TestSocket.open(emu, CHAT);
-  opened.push(s);
+  const s = await harness.open();
   s.send(`CAP REQ :twitch.tv/tags twitch.tv/commands\r\nNICK justinfan1\r\nJOIN #${channel}\r\n`);
   await s.line(/ ROOMSTATE #/);
   return s;
@@ -47,7 +31,11 @@ describe('recent messages', () => {
       },
     });
     const s = await viewer('quietchannel');
-    await control(emu, 'chat/burst', { channel: 'quietchannel', lines: 30, source: 'generated' });
+    await control(harness.emu, 'chat/burst', {
+      channel: 'quietchannel',
+      lines: 30,
+      source: 'generated',
+    });
     const chatLines = () =>
       s.lines.filter((l) => / (PRIVMSG|USERNOTICE|CLEARCHAT|CLEARMSG) /.test(l));
     await s.until(() => chatLines().length >= 30, 5000, '30 chat lines');
@@ -76,7 +64,7 @@ describe('recent messages', () => {
   });
 
   test('a live channel has some earlier chat at once, and the chat goes on without viewers', async () => {
-    await control(emu, 'chat/stream', { on: true, rate: 50 });
+    await control(harness.emu, 'chat/stream', { on: true, rate: 50 });
     const { body } = await history('pixelpilgrim');
     expect(body.messages.length).toBeGreaterThan(10);
     const stamps = body.messages.map((l: string) => Number(tagsOf(l)['rm-received-ts']));
@@ -92,7 +80,7 @@ describe('recent messages', () => {
     ['an opted-out channel', 'mossymarble', 200, 'channel_ignored'],
     ['a login that is no login', 'no%20such', 400, 'invalid_channel_login'],
   ])('%s (%s) answers %s "%s"', async (_what, login, status, code) => {
-    await control(emu, 'recent-messages', { ignored: ['mossymarble'] });
+    await control(harness.emu, 'recent-messages', { ignored: ['mossymarble'] });
     const reply = await history(login);
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ messages: [], error_code: code });
