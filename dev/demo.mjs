@@ -91,21 +91,28 @@ export function webBuildIsFresh() {
   }
 }
 
-function run(command, args, env) {
+/**
+ * Runs a command in the project. `quiet` keeps its output back and prints it only when the
+ * command fails (a passing run reads as one line of ours).
+ */
+function run(command, args, env, { quiet = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd: ROOT,
       env: { ...process.env, ...env },
-      stdio: 'inherit',
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
+    let output = '';
+    if (quiet) {
+      child.stdout.on('data', (d) => (output += d));
+      child.stderr.on('data', (d) => (output += d));
+    }
     child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(
-            new Error(`${path.basename(command)} ${args.join(' ')} failed (${signal ?? code})`),
-          ),
-    );
+    child.on('exit', (code, signal) => {
+      if (code === 0) return resolve();
+      if (quiet) process.stderr.write(output);
+      reject(new Error(`${path.basename(command)} ${args.join(' ')} failed (${signal ?? code})`));
+    });
   });
 }
 
@@ -113,7 +120,7 @@ function run(command, args, env) {
  * Exports the web build with the demo configuration (offline) into `outDir`, emptied first;
  * `sourceMaps` adds the bundle's source map (for profiling).
  */
-export async function exportWebBuild(outDir, { sourceMaps = false } = {}) {
+export async function exportWebBuild(outDir, { sourceMaps = false, quiet = false } = {}) {
   // Metro caches transformed files, the inlined build configuration among them; a cache of
   // the demo's own keeps builds with other configurations from leaking into this one.
   const cacheDir = path.join(
@@ -142,11 +149,15 @@ export async function exportWebBuild(outDir, { sourceMaps = false } = {}) {
       CI: '1',
       TMPDIR: cacheDir,
     },
+    { quiet },
   );
 }
 
-/** Exports the web build into dist/ (offline), unless `mode` is "auto" and it is fresh. */
-export async function ensureWebBuild(mode = 'auto', log = console.log) {
+/**
+ * Exports the web build into dist/ (offline), unless `mode` is "auto" and it is fresh;
+ * `quiet` shows Expo's output only when the export fails.
+ */
+export async function ensureWebBuild(mode = 'auto', log = console.log, { quiet = false } = {}) {
   if (mode === 'never' || (mode === 'auto' && webBuildIsFresh())) {
     if (!existsSync(path.join(DIST, 'index.html')))
       throw new Error('dist/ has no web build; run without --export never');
@@ -157,7 +168,7 @@ export async function ensureWebBuild(mode = 'auto', log = console.log) {
   log('Exporting the web build to dist/ ...');
   // Exported beside dist/ and swapped in whole, so a server reading dist/ never sees half a build.
   const staging = path.join(ROOT, 'node_modules', '.cache', 'tavrin-demo', `export-${process.pid}`);
-  await exportWebBuild(staging);
+  await exportWebBuild(staging, { quiet });
   writeFileSync(
     path.join(staging, path.basename(STAMP)),
     JSON.stringify({ config: configHash(), sourcesMtime }),

@@ -48,7 +48,8 @@ const workers = Math.max(
   ),
 );
 
-await ensureWebBuild('auto');
+// Expo's export report is shown only when the export fails.
+await ensureWebBuild('auto', console.log, { quiet: true });
 const emulators = await Promise.all(
   Array.from({ length: workers }, () => startEmulatorProcess(0, { quiet: true })),
 );
