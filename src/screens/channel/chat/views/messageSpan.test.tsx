@@ -11,6 +11,7 @@ import { chatBackground, TavrinColors } from '@/theme';
 import { contrastRatio } from '@/utils/contrast';
 import { MessageLine } from './MessageLine';
 import { messagePartActions } from './messageActions';
+import { overlays } from '@/components/overlays';
 import {
   DEFAULT_NAME_COLOR,
   FFZ_MOD_BACKGROUND,
@@ -362,6 +363,10 @@ describe('bad input is drawn or skipped, never a crash', () => {
 });
 
 describe('the taps inside a line, as named actions', () => {
+  // Sheets are app-wide: start without any a test before left open.
+  beforeEach(() => act(() => overlays.closeAll()));
+  afterEach(() => act(() => overlays.closeAll()));
+
   const message = () =>
     line(
       '@bob, look Kappa Kappa zwA https://example.com/a https://example.com/a ' +
