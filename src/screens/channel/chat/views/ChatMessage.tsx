@@ -305,7 +305,7 @@ export const ChatMessage = observer(function ChatMessage({
         onLongPress={onLongPress}
         accessibilityHint="Long press for message actions"
         // One stop per message: TalkBack offers the long press as an action, a keyboard opens
-        // the same actions (copy, reply, the sender) with Enter.
+        // the same actions (copy, reply, the sender and the parts of the line) with Enter.
         accessibilityActions={
           partActions.length === 0
             ? MESSAGE_ACTIONS
