@@ -248,6 +248,23 @@ const steps = [
       return page;
     },
   ],
+  [
+    'message-actions',
+    async (p) => {
+      await channel(p);
+      const words = `shots ${Date.now()}`;
+      await say('lunarloaf', 'LunarLoaf', '40009256', `look DatSauce ${words} https://example.com`);
+      await waitForText(p, words);
+      // Enter on the message (a click gives it the focus) opens its actions.
+      const chat = byTestId(p, 'chat');
+      await visible(chat.locator('[tabindex="0"]', { hasText: words }))
+        .filter({ hasNot: p.locator('[tabindex="0"]') })
+        .first()
+        .click({ position: { x: 4, y: 4 } });
+      await p.keyboard.press('Enter');
+      return button(p, 'About emote DatSauce');
+    },
+  ],
   ['user-sheet', userSheet],
   ['block-report', sheetMore],
   [

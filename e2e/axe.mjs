@@ -13,19 +13,20 @@ const DISABLED = [
 
 /** Impacts that fail a test. */
 const FAILING = new Set(['serious', 'critical']);
+/** Minor rules the screens are clear of, failing too so that they stay so. */
+const KEPT_CLEAR = new Set([
+  'empty-heading', // a heading with no text is a stop a screen reader announces for nothing
+]);
 
 /** The violations axe finds on the page's current state (the player frame is the host's). */
 export async function axeViolations(page) {
-  const results = await new AxeBuilder({ page })
-    .disableRules(DISABLED)
-    .exclude('iframe')
-    .analyze();
+  const results = await new AxeBuilder({ page }).disableRules(DISABLED).exclude('iframe').analyze();
   return results.violations;
 }
 
 /**
  * Runs axe and throws, listing each rule with a few of its nodes, when any violation is serious
- * or critical. `AXE_REPORT=<file>` also appends every violation found (any impact) as a JSON line
+ * or critical or breaks a rule kept clear. `AXE_REPORT=<file>` also appends every violation found (any impact) as a JSON line
  * per rule, for an audit of the screens.
  */
 export async function expectNoSeriousViolations(page, label) {
@@ -37,7 +38,7 @@ export async function expectNoSeriousViolations(page, label) {
         JSON.stringify({ label, rule: v.id, impact: v.impact, nodes: v.nodes.length }) + '\n',
       );
   }
-  const failing = violations.filter((v) => FAILING.has(v.impact));
+  const failing = violations.filter((v) => FAILING.has(v.impact) || KEPT_CLEAR.has(v.id));
   if (failing.length === 0) return;
   const lines = failing.map(
     (v) =>

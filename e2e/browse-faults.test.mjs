@@ -45,12 +45,12 @@ const listState = (page, testId) =>
       })
       // A card is read whole; its name comes first (the uptime at its end changes).
       .map((e) => e.getAttribute('aria-label').split(', ')[0]);
-    // The card drawn under the middle of the list (its category link lies over it).
+    // The card drawn under the middle of the list: its button, or the category line under it.
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     const under = document.elementFromPoint(cx, cy);
     const centreCard = [...scroller.querySelectorAll('[role="button"][aria-label]')].find((e) => {
-      const r = e.getBoundingClientRect();
+      const r = e.parentElement.getBoundingClientRect();
       return r.left <= cx && cx <= r.right && r.top <= cy && cy <= r.bottom;
     });
     const drawn = centreCard && (centreCard.parentElement.contains(under) || centreCard === under);

@@ -69,6 +69,10 @@ async function settlesTo(read, ok, what) {
   return last;
 }
 
+/** Waits for transitions to end (a sheet takes keys once it has slid in). */
+const settled = (page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
 describe('keyboard only', () => {
   test('from Home: search, open the channel, chat, pick an emote, chat details, a slider and a switch in the settings', async () => {
     const { context, page, errors } = await openApp(browser, {
@@ -93,6 +97,18 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
 
+    // A chatter's line with an emote and a link in it (before the focus enters the chat, which
+    // pauses it).
+    await control('chat/raw', {
+      channel: CHANNEL,
+      lines: [
+        `@badges=;color=#DAA520;display-name=LunarLoaf;emotes=;id=keys-1;mod=0;room-id=40001337;` +
+          `subscriber=0;tmi-sent-ts=${Date.now()};user-id=40009256;user-type= ` +
+          `:lunarloaf!lunarloaf@lunarloaf.tmi.twitch.tv PRIVMSG #${CHANNEL} :look DatSauce https://example.com`,
+      ],
+    });
+    await page.locator('[data-testid="chat"]').getByRole('img', { name: 'DatSauce' }).waitFor();
+
     // The chat field, a line sent.
     const field = page.getByRole('textbox', { name: 'Chat message' });
     await field.waitFor();
@@ -101,9 +117,9 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="chat"]').getByText('hello by keys').waitFor();
 
-    // Each message is one stop (its name, badges and links are pointer taps): from the top of
-    // the screen the skip link goes straight to the field, and Enter on a message opens its
-    // actions.
+    // Each message is one stop (its name, badges and links are pointer taps, offered among its
+    // actions): from the top of the screen the skip link goes straight to the field, and Enter
+    // on a message opens its actions.
     const stops = [];
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Shift+Tab');
@@ -124,11 +140,23 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     const actions = page.getByRole('dialog', { name: 'Message actions' });
     await actions.getByRole('button', { name: 'Copy message' }).waitFor();
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running'),
-    );
+    await settled(page);
     await page.keyboard.press('Escape');
     await actions.waitFor({ state: 'hidden' });
+
+    // What a tap on a part of a message opens, its actions offer by name: the emote's details.
+    // (Below the line that had the actions: the walk up from the field passed it.)
+    if (!/^LunarLoaf: look/.test((await focused(page))?.name ?? ''))
+      await tabTo(page, 'div', /^LunarLoaf: look/, { scope: 'chat' });
+    await page.keyboard.press('Enter');
+    await actions.getByRole('button', { name: 'Open link example.com' }).waitFor();
+    await tabTo(page, 'button', 'About emote DatSauce');
+    await page.keyboard.press('Enter');
+    const emoteDetails = page.locator('[data-testid="asset-details"]');
+    await emoteDetails.getByText('DatSauce', { exact: true }).first().waitFor();
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await emoteDetails.waitFor({ state: 'hidden' });
     await tabTo(page, 'button', 'Skip to chat field', { back: true });
     await page.keyboard.press('Enter');
     assert.equal((await focused(page)).name, 'Chat message');

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useTavrinTheme } from '@/theme';
@@ -22,7 +23,8 @@ export function TavrinAppBar({ title, actions }: TavrinAppBarProps) {
           onPress={() => navigation.goBack()}
         />
       </TavrinTooltip>
-      <Appbar.Content title={title} />
+      {/* An empty title is no heading: a screen reader would announce one with nothing in it. */}
+      <Appbar.Content title={title === '' ? <View /> : title} />
       {actions}
     </Appbar.Header>
   );

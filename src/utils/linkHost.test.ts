@@ -1,4 +1,4 @@
-import { deceptiveHost } from './linkHost';
+import { deceptiveHost, linkHost } from './linkHost';
 
 test.each([
   ['a plain address', 'https://www.twitch.tv/forsen', undefined],
@@ -11,4 +11,15 @@ test.each([
   ['not an address', 'twitch.tv', undefined],
 ])('%s', (_, address, shown) => {
   expect(deceptiveHost(address)).toBe(shown);
+});
+
+test.each([
+  ['https://www.twitch.tv/forsen', 'www.twitch.tv'],
+  ['http://Example.COM:8080/x?y#z', 'example.com'],
+  ['https://twitch.tv@evil.example/', 'evil.example'],
+  ['https://аррӏе.com', 'xn--80ak6aa92e.com'],
+  ['https:///nothing', undefined],
+  ['twitch.tv', undefined],
+])('the link %s goes to %p', (address, host) => {
+  expect(linkHost(address)).toBe(host);
 });

@@ -20,6 +20,7 @@ import { Button, FAB } from 'react-native-paper';
 
 import { AlertMessage } from '@/components/AlertMessage';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { MIN_TARGET } from '@/components/TavrinIconButton';
 import { showSnackBar } from '@/components/overlays';
 import { onForegroundOf } from '@/platform/lifecycle/types';
 import { usePlatform } from '@/platform/services';
@@ -222,7 +223,8 @@ export function WebRefreshButton({ refresh, label }: { refresh: PullToRefresh; l
     <View style={styles.webRefresh} pointerEvents="box-none">
       <FAB
         icon="refresh"
-        size="small"
+        // A full touch target: a small FAB is 40.
+        customSize={WEB_REFRESH_SIZE}
         mode="flat"
         accessibilityLabel={label}
         loading={refresh.refreshing}
@@ -233,7 +235,7 @@ export function WebRefreshButton({ refresh, label }: { refresh: PullToRefresh; l
 }
 
 const WEB_REFRESH_INSET = 12;
-const WEB_REFRESH_SIZE = 40;
+const WEB_REFRESH_SIZE = MIN_TARGET;
 
 /** Content style of a list under the web refresh button: its last row clears the button. */
 export const webRefreshSpace = Platform.select({

@@ -4,12 +4,15 @@ import { Pressable, StyleSheet, View, type ColorValue, type ViewStyle } from 're
 import { Text } from 'react-native-paper';
 
 import { ProfilePicture } from '@/components/ProfilePicture';
+import { MIN_TARGET } from '@/components/TavrinIconButton';
 import { TavrinTooltip } from '@/components/TavrinTooltip';
 import type { StreamTwitch } from '@/models/twitch';
 import type { RootStackParamList } from '@/navigation';
 import { interFont, useTavrinTheme, withAlpha } from '@/theme';
-import type { CategorySlot } from '@/screens/home/stream_list/CategoryLink';
 import { getReadableName } from '@/utils/readableName';
+
+/** The drawn height of a title or category line (Paper's body text). */
+const LINE_HEIGHT = 20;
 
 type Weight = '400' | '500' | '600' | '700';
 
@@ -23,8 +26,6 @@ export type VideoBarProps = {
   subtitleTextColor?: ColorValue;
   subtitleTextWeight?: Weight;
   insets?: ViewStyle;
-  /** A card that draws its category link itself over this line (see `useCategoryLink`). */
-  categorySlot?: CategorySlot;
 };
 
 /** The stream's streamer, title and category beside the streamer's picture. */
@@ -36,7 +37,6 @@ export function VideoBar({
   subtitleTextColor,
   subtitleTextWeight,
   insets,
-  categorySlot,
 }: VideoBarProps) {
   const { colors } = useTavrinTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -48,11 +48,7 @@ export function VideoBar({
     ...(subtitleTextWeight ? { fontWeight: subtitleTextWeight } : {}),
   };
   const categoryText = (
-    <Text
-      style={[subtitle, categorySlot?.hidden && styles.hidden]}
-      numberOfLines={1}
-      ellipsizeMode="tail"
-    >
+    <Text style={subtitle} numberOfLines={1} ellipsizeMode="tail">
       {category === '' ? 'No Category' : category}
     </Text>
   );
@@ -80,7 +76,7 @@ export function VideoBar({
           <TavrinTooltip title={categoryTooltip} showDurationMs={3000}>
             {tappableCategory && category !== '' ? (
               <Pressable
-                style={styles.line}
+                style={styles.categoryTarget}
                 accessibilityRole="link"
                 accessibilityLabel={categoryTooltip}
                 onPress={() =>
@@ -90,9 +86,7 @@ export function VideoBar({
                 {categoryText}
               </Pressable>
             ) : (
-              <View ref={categorySlot?.setView} onLayout={categorySlot?.onLayout} style={styles.line}>
-                {categoryText}
-              </View>
+              <View style={styles.line}>{categoryText}</View>
             )}
           </TavrinTooltip>
         )}
@@ -106,5 +100,12 @@ const styles = StyleSheet.create({
   column: { marginLeft: 12, flexShrink: 1, alignItems: 'flex-start' },
   name: { ...interFont(600), fontSize: 16 },
   line: { marginTop: 2 },
-  hidden: { opacity: 0 },
+  // A full touch target from the gap above the line down, taking no more room in the column
+  // than the line: the extra height reaches below the bar, where no other control lies.
+  categoryTarget: {
+    paddingTop: 2,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    marginBottom: LINE_HEIGHT + 2 - MIN_TARGET,
+  },
 });

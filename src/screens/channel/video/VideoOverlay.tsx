@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { TavrinIconButton } from '@/components/TavrinIconButton';
+import { MIN_TARGET, TavrinIconButton } from '@/components/TavrinIconButton';
 import { TavrinTooltip, type TavrinTooltipProps } from '@/components/TavrinTooltip';
 import { Uptime } from '@/components/Uptime';
 import { usePlatform } from '@/platform/services';
@@ -191,7 +191,7 @@ export const VideoOverlay = observer(function VideoOverlay({
           </Above>
           <Above title="Viewer count">
             <Pressable
-              style={[styles.fact, styles.factGap]}
+              style={[styles.fact, styles.factGap, styles.factTarget]}
               accessibilityRole="button"
               accessibilityLabel="Viewer count"
               onPress={() => void showChattersSheet(chatStore)}
@@ -248,8 +248,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bottomEnd: { justifyContent: 'flex-end' },
-  facts: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  // The row is centred in the bottom row, whose buttons set its height: the viewer count's
+  // full touch target fits there without moving the facts.
+  facts: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   fact: { flexDirection: 'row', alignItems: 'center' },
+  factTarget: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
   factGap: { marginLeft: 12 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RED, marginRight: 4 },
   iconGap: { marginLeft: 4 },

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -39,6 +39,23 @@ describe.each([
     expect(mockNavigate).toHaveBeenCalledWith('CategoryStreams', { categoryId: '509658' });
     // The thumbnail is named by its stream; no control sits inside the card.
     expect(screen.getByLabelText("PixelPilgrim's stream")).toBeTruthy();
+  });
+
+  test('has its category as a link of its own beside the card, and none when it has none', () => {
+    renderWithProviders(
+      <>
+        <Card streamInfo={sampleStream()} showThumbnail showCategory />
+        <Card streamInfo={sampleStream({ gameName: '' })} showThumbnail showCategory />
+      </>,
+      { scope: viewScope(SettingsStore.fromJson({})) },
+    );
+    expect(within(screen.getByRole('button', { name: WHOLE })).queryByRole('link')).toBeNull();
+    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual([
+      'Category: Just Chatting',
+    ]);
+    fireEvent.press(screen.getByRole('link', { name: 'Category: Just Chatting' }));
+    expect(mockNavigate).toHaveBeenCalledWith('CategoryStreams', { categoryId: '509658' });
+    expect(screen.getByText('No Category')).toBeTruthy();
   });
 });
 

@@ -22,10 +22,10 @@ import { useScoped } from '@/scope';
 import { VideoBar } from '@/screens/channel/video/VideoBar';
 import { openBlockReportModal } from '@/screens/home/openBlockReportModal';
 import { AuthStore } from '@/screens/settings/stores/AuthStore';
-import { interFont, TavrinColors, useTavrinTheme, withAlpha } from '@/theme';
+import { interFont, TavrinColors, useTavrinTheme } from '@/theme';
 import { getReadableName } from '@/utils/readableName';
 import { BottomShade } from './gradient';
-import { useCategoryLink } from './CategoryLink';
+import { CategoryLine } from './CategoryLine';
 import { groupedCount, streamCardLabel, thumbnailAddress } from './streamCardText';
 
 export type StreamCardProps = {
@@ -107,27 +107,22 @@ function StreamThumbnail({ stream, divisor }: { stream: StreamTwitch; divisor: 1
   );
 }
 
-/** The compact card: a small preview beside the streamer, title, category and viewers. */
+/** The compact card: a small preview beside the streamer, title and viewers; the category under. */
 export function StreamCard({ streamInfo, showThumbnail, showCategory }: StreamCardProps) {
   const { colors } = useTavrinTheme();
   const { name, label, open, openCategory, longPress, accessibility } = useCardActions(streamInfo);
   const title = streamInfo.title.trim();
   const faded = { color: colors.onSurface, opacity: 0.8 };
-  const categoryStyle = [styles.line, faded];
-  const { setCard, setSlotView, onSlotLayout, slotHidden, link } = useCategoryLink({
-    category: streamInfo.gameName,
-    onPress: showCategory ? openCategory : undefined,
-    textStyle: categoryStyle,
-  });
+  const sides = { paddingHorizontal: showThumbnail ? 16 : 4 };
   return (
-    <View ref={setCard} onLayout={onSlotLayout}>
+    <View>
       <Pressable
         onPress={open}
         onLongPress={longPress}
         accessibilityRole="button"
         accessibilityLabel={label}
         {...accessibility}
-        style={[styles.compact, { paddingHorizontal: showThumbnail ? 16 : 4 }]}
+        style={[styles.compact, sides, showCategory && styles.flushBottom]}
       >
         {showThumbnail && (
           <View style={styles.compactThumb}>
@@ -151,43 +146,42 @@ export function StreamCard({ streamInfo, showThumbnail, showCategory }: StreamCa
               {title}
             </Text>
           </TavrinTooltip>
-          {showCategory && (
-            <TavrinTooltip title={`Category: ${streamInfo.gameName || 'None'}`}>
-              <View ref={setSlotView} onLayout={onSlotLayout} style={styles.slot}>
-                <Text numberOfLines={1} style={[categoryStyle, slotHidden && styles.hidden]}>
-                  {streamInfo.gameName || 'No Category'}
-                </Text>
-              </View>
-            </TavrinTooltip>
-          )}
           <Text style={[styles.line, styles.tabular, faded]}>
             {groupedCount(streamInfo.viewerCount)} viewers
           </Text>
         </View>
       </Pressable>
-      {link}
+      {showCategory && (
+        // Under the text column: a third of the row for the preview, as in the card above.
+        <View style={[styles.compactUnder, sides]}>
+          {showThumbnail && <View style={styles.compactThumbSpace} />}
+          <CategoryLine
+            category={streamInfo.gameName}
+            onPress={openCategory}
+            style={styles.compactCategory}
+          />
+        </View>
+      )}
     </View>
   );
 }
 
 /** The large card: a full-width preview with uptime and viewers over it, the video bar below. */
 export function LargeStreamCard({ streamInfo, showThumbnail, showCategory }: StreamCardProps) {
-  const { colors } = useTavrinTheme();
   const { label, open, openCategory, longPress, accessibility } = useCardActions(streamInfo);
-  const { setCard, setSlotView, onSlotLayout, slotHidden, link } = useCategoryLink({
-    category: streamInfo.gameName,
-    onPress: showCategory ? openCategory : undefined,
-    textStyle: { color: withAlpha(colors.onSurface, 0.8) },
-  });
   return (
-    <View ref={setCard} onLayout={onSlotLayout}>
+    <View>
       <Pressable
         onPress={open}
         onLongPress={longPress}
         accessibilityRole="button"
         accessibilityLabel={label}
         {...accessibility}
-        style={[styles.large, { paddingVertical: showThumbnail ? 12 : 4 }]}
+        style={[
+          styles.large,
+          { paddingVertical: showThumbnail ? 12 : 4 },
+          showCategory && styles.flushBottom,
+        ]}
       >
         {showThumbnail && (
           <View style={styles.largeThumb}>
@@ -213,13 +207,18 @@ export function LargeStreamCard({ streamInfo, showThumbnail, showCategory }: Str
         )}
         <VideoBar
           streamInfo={streamInfo}
-          showCategory={showCategory}
+          showCategory={false}
           tappableCategory={false}
-          categorySlot={{ setView: setSlotView, onLayout: onSlotLayout, hidden: slotHidden }}
-          insets={{ paddingVertical: 8 }}
+          insets={showCategory ? styles.barAboveCategory : styles.bar}
         />
       </Pressable>
-      {link}
+      {showCategory && (
+        <CategoryLine
+          category={streamInfo.gameName}
+          onPress={openCategory}
+          style={styles.largeCategory}
+        />
+      )}
     </View>
   );
 }
@@ -239,13 +238,20 @@ const styles = StyleSheet.create({
   },
   badgeText: { ...interFont(500), color: TavrinColors.white, fontSize: 12 },
   compactText: { flex: 2, gap: 2 },
+  // The category row below gives the card its bottom edge.
+  flushBottom: { paddingBottom: 0 },
+  compactUnder: { flexDirection: 'row' },
+  compactThumbSpace: { flex: 1, marginRight: 12 },
+  compactCategory: { flex: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { ...interFont(600), fontSize: 16, flexShrink: 1 },
   line: { fontSize: 14 },
-  slot: { alignSelf: 'flex-start', maxWidth: '100%' },
-  hidden: { opacity: 0 },
   tabular: { fontVariant: ['tabular-nums'] },
   large: { paddingHorizontal: 16 },
+  bar: { paddingVertical: 8 },
+  barAboveCategory: { paddingTop: 8 },
+  // Under the bar's text: the card's inset, the picture (56) and its gap (12).
+  largeCategory: { paddingHorizontal: 16, paddingLeft: 16 + 56 + 12 },
   largeThumb: { width: '100%', aspectRatio: 16 / 9, borderRadius: 12, overflow: 'hidden' },
   facts: {
     position: 'absolute',

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 
-import { TavrinIconButton } from '@/components/TavrinIconButton';
+import { TavrinIconButton, targetStyle } from '@/components/TavrinIconButton';
 import { TavrinCachedNetworkImage } from '@/components/TavrinCachedNetworkImage';
 import { TavrinDivider } from '@/components/TavrinDivider';
 import { TavrinTextInput } from '@/components/TavrinTextInput';
@@ -104,6 +104,8 @@ export const ChatBottomBar = observer(function ChatBottomBar({
       color={emoteMenuShown ? theme.colors.secondary : undefined}
       onPress={toggleEmoteMenu}
       accessibilityLabel="Emote menu"
+      // A full touch target around the field's own icon size.
+      style={EMOTE_TARGET}
       forceTextInputFocus={false}
     />
   );
@@ -296,6 +298,9 @@ export const ChatBottomBar = observer(function ChatBottomBar({
     </View>
   );
 });
+
+/** The field's icon keeps its place: the target grows around it, not the margin. */
+const EMOTE_TARGET = { ...targetStyle(), margin: 0 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -2,7 +2,15 @@ import { colord } from 'colord';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { afterClose, showBottomSheet } from '@/components/overlays';
@@ -22,7 +30,8 @@ import { getReadableName } from '@/utils/readableName';
 import { useStillShown } from '@/utils/useStillShown';
 import { MessageLine } from './MessageLine';
 import { isHistorical, isHistoryDivider } from '@/screens/channel/chat/stores/chatHistory';
-import { generateSpan, sharedStyle, type SpanContext } from './messageSpan';
+import { messagePartActions, type MessageTaps } from './messageActions';
+import { generateSpan, sharedStyle, type MessageRun, type SpanContext } from './messageSpan';
 import { ReplyThread } from './ReplyThread';
 
 export const TWITCH_PURPLE = '#9146FF';
@@ -144,6 +153,9 @@ export const ChatMessage = observer(function ChatMessage({
     );
 
   let content: ReactNode = null;
+  // The line's runs, whose taps the row also offers as named actions.
+  let runs: MessageRun[] | undefined;
+  let openThread: (() => void) | undefined;
   let highlight: string | undefined;
   let opacity = 1;
   switch (command) {
@@ -153,15 +165,19 @@ export const ChatMessage = observer(function ChatMessage({
       const parentName = tags.get('reply-parent-display-name');
       const parentBody = tags.get('reply-parent-msg-body');
       if (parentName !== undefined && parentBody !== undefined) {
-        const openThread = () =>
-          void showBottomSheet(
-            () => <ReplyThread selectedMessage={message} chatStore={chatStore} />,
-            { label: 'Reply thread' },
-          );
+        if (!isModal) {
+          openThread = () =>
+            void showBottomSheet(
+              () => <ReplyThread selectedMessage={message} chatStore={chatStore} />,
+              { label: 'Reply thread' },
+            );
+        }
         header = (
           <Pressable
-            onPress={isModal ? undefined : openThread}
+            onPress={openThread}
             disabled={isModal}
+            // A pointer's tap: the row is the tab stop, and offers the thread among its actions.
+            tabIndex={-1}
             accessibilityRole={isModal ? undefined : 'button'}
             accessibilityLabel={isModal ? undefined : 'Open reply thread'}
             style={styles.header}
@@ -192,10 +208,11 @@ export const ChatMessage = observer(function ChatMessage({
       if (message.mention === true) highlight = RED;
       // Lines from before the join or from a gap are marked as the history they are.
       if (highlight === undefined && isHistorical(message)) highlight = faded;
+      runs = span();
       content = (
         <>
           {header}
-          <MessageLine runs={span()} style={style} />
+          <MessageLine runs={runs} style={style} />
         </>
       );
       break;
@@ -242,13 +259,14 @@ export const ChatMessage = observer(function ChatMessage({
         );
       }
       const hasText = message.message !== undefined && message.message !== '';
+      if (hasText) runs = span();
       content = (
         <>
           {header}
-          {hasText && (
+          {runs !== undefined && (
             <>
               <View style={styles.gap} />
-              <MessageLine runs={span()} style={style} />
+              <MessageLine runs={runs} style={style} />
             </>
           )}
         </>
@@ -260,8 +278,6 @@ export const ChatMessage = observer(function ChatMessage({
   }
 
   const onPress = () => onTapChat(chatStore);
-  const onLongPress = () =>
-    onLongPressMessage(message, chatStore, env.platform, context, env, openSender);
   const openSender =
     command === Command.privateMessage && !isModal && message.user !== undefined
       ? {
@@ -269,6 +285,18 @@ export const ChatMessage = observer(function ChatMessage({
           open: onTapName,
         }
       : undefined;
+  const onLongPress = () =>
+    onLongPressMessage(message, chatStore, env.platform, context, env, {
+      sender: openSender,
+      openThread,
+      onTapPingedUser: isModal ? undefined : onTapPingedUser,
+    });
+  // TalkBack offers the sender, emotes, badges, mentions and links beside the actions sheet
+  // (the web build has no such actions: a keyboard finds them in the sheet).
+  const partActions =
+    Platform.OS === 'web' || isModal || runs === undefined
+      ? []
+      : messagePartActions(runs, { sender: openSender, openThread });
 
   return (
     <View style={containerStyle}>
@@ -277,10 +305,16 @@ export const ChatMessage = observer(function ChatMessage({
         onLongPress={onLongPress}
         accessibilityHint="Long press for message actions"
         // One stop per message: TalkBack offers the long press as an action, a keyboard opens
-        // the same actions (copy, reply, the sender) with Enter.
-        accessibilityActions={MESSAGE_ACTIONS}
+        // the same actions (copy, reply, the sender and the parts of the line) with Enter.
+        accessibilityActions={
+          partActions.length === 0
+            ? MESSAGE_ACTIONS
+            : [...MESSAGE_ACTIONS, ...partActions.map(({ name, label }) => ({ name, label }))]
+        }
         onAccessibilityAction={(e) => {
-          if (e.nativeEvent.actionName === 'longpress') onLongPress();
+          const name = e.nativeEvent.actionName;
+          if (name === 'longpress') onLongPress();
+          else partActions.find((a) => a.name === name)?.run();
         }}
         {...onKeyDownProps((key, preventDefault) => {
           if (key !== 'Enter' || isModal) return;
@@ -305,7 +339,9 @@ function itemStyle(margin: number, sides: boolean, opacity: number): ViewStyle {
   const key = `${margin}|${sides}|${opacity}`;
   let style = itemStyles.get(key);
   if (style === undefined) {
-    style = sharedStyle({ marginVertical: margin, marginHorizontal: sides ? 12 : 0, opacity });
+    // The spacing is padding, inside the row: rows meet, so a tap between two lines still
+    // lands on one of them, and a one-line row is a taller target.
+    style = sharedStyle({ paddingVertical: margin, marginHorizontal: sides ? 12 : 0, opacity });
     itemStyles.set(key, style);
   }
   return style;
@@ -378,7 +414,7 @@ export function onLongPressMessage(
   platform: PlatformServices,
   context: SpanContext,
   env: { settings: SettingsStore; textColor: string },
-  sender?: { name: string; open: () => void },
+  taps: MessageTaps & { onTapPingedUser?: (login: string) => void } = {},
 ) {
   platform.haptics.impact('light');
   const command = message.command;
@@ -397,11 +433,12 @@ export function onLongPressMessage(
     settings.launchUrlExternal,
     settings.timestampType,
     settings.useReadableColors,
-    { style },
+    { style, onTapPingedUser: taps.onTapPingedUser },
   );
+  const parts = messagePartActions(runs, taps);
   void showBottomSheet(
     (close) => (
-      <View style={styles.sheet}>
+      <ScrollView style={styles.sheetScroll} contentContainerStyle={styles.sheet}>
         <View style={styles.sheetMessage}>
           <MessageLine runs={runs} style={style} inert />
         </View>
@@ -422,17 +459,19 @@ export function onLongPressMessage(
             afterClose(() => chatStore.textFieldFocusNode.requestFocus());
           }}
         />
-        {sender && (
+        {parts.map((part) => (
           <SheetAction
-            icon="account-outline"
-            label={`About ${sender.name}`}
+            key={part.name}
+            icon={part.icon}
+            label={part.label}
             onPress={() => {
               close();
-              sender.open();
+              // What it opens takes the focus once this sheet has handed it back.
+              afterClose(part.run);
             }}
           />
-        )}
-      </View>
+        ))}
+      </ScrollView>
     ),
     { label: 'Message actions' },
   );
@@ -466,6 +505,7 @@ const styles = StyleSheet.create({
   flex: { flexShrink: 1 },
   gap: { height: 4 },
   highlight: { paddingLeft: 8, paddingRight: 12, borderLeftWidth: 4 },
+  sheetScroll: { flexGrow: 0 },
   sheet: { paddingBottom: 8 },
   sheetMessage: { paddingHorizontal: 16, paddingVertical: 12 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 
 import { TwitchApi } from '@/apis/TwitchApi';
@@ -178,6 +178,55 @@ describe('ChatMessage', () => {
     fireEvent.press(await screen.findByLabelText('Reply to message'));
     expect(store.replyingToMessage).toBe(message);
     store.dispose();
+  });
+
+  describe('the emotes, mentions and links inside a line, without a tap on them', () => {
+    const line = () =>
+      IRCMessage.fromString(
+        '@display-name=Alice;emotes=25:5-9;user-id=7 ' +
+          ':alice!alice@alice.tmi.twitch.tv PRIVMSG #forsen :look Kappa @bob https://example.com',
+      );
+
+    test('TalkBack has each as an action of the row, opening what its tap opens', async () => {
+      const { store, render } = setup({ signedIn: true });
+      const { platform } = render(<ChatMessage ircMessage={line()} chatStore={store} />);
+      const row = screen.getByHintText('Long press for message actions');
+      expect(row.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
+        'Message actions',
+        'About Alice',
+        'About emote Kappa',
+        'About @bob',
+        'Open link example.com',
+      ]);
+      const perform = (label: string) =>
+        act(async () =>
+          fireEvent(row, 'accessibilityAction', {
+            nativeEvent: {
+              actionName: row.props.accessibilityActions.find(
+                (a: { label: string }) => a.label === label,
+              ).name,
+            },
+          }),
+        );
+      await perform('About emote Kappa');
+      expect(overlays.open.map((o) => o.options.label)).toEqual(['Kappa']);
+      act(() => overlays.closeAll());
+      await perform('Open link example.com');
+      expect(platform.urlLauncher).toMatchObject({
+        opened: [{ url: 'https://example.com', external: false }],
+      });
+      store.dispose();
+    });
+
+    test('the actions sheet lists them; one closes the sheet and opens its details', async () => {
+      const { store, render } = setup({ signedIn: true });
+      render(<ChatMessage ircMessage={line()} chatStore={store} />);
+      await act(async () => fireEvent(screen.getByText(/look/), 'longPress'));
+      expect(await screen.findByLabelText('Open link example.com')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('About emote Kappa'));
+      await waitFor(() => expect(overlays.open.map((o) => o.options.label)).toEqual(['Kappa']));
+      store.dispose();
+    });
   });
 
   test('a time-out and then a ban of the same user: the newest line is shown', () => {

@@ -1,5 +1,5 @@
 import { colord } from 'colord';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BadgeType, ChatBadge } from '@/models/ChatBadge';
 import { Emote, EmoteType } from '@/models/Emote';
@@ -10,6 +10,8 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { chatBackground, TavrinColors } from '@/theme';
 import { contrastRatio } from '@/utils/contrast';
 import { MessageLine } from './MessageLine';
+import { messagePartActions } from './messageActions';
+import { overlays } from '@/components/overlays';
 import {
   DEFAULT_NAME_COLOR,
   FFZ_MOD_BACKGROUND,
@@ -357,5 +359,48 @@ describe('bad input is drawn or skipped, never a crash', () => {
     renderWithProviders(<MessageLine runs={runs(line('Kappa'))} />);
     fireEvent.press(screen.getByLabelText('Kappa'));
     expect(await screen.findByText('7TV channel emote')).toBeTruthy();
+  });
+});
+
+describe('the taps inside a line, as named actions', () => {
+  // Sheets are app-wide: start without any a test before left open.
+  beforeEach(() => act(() => overlays.closeAll()));
+  afterEach(() => act(() => overlays.closeAll()));
+
+  const message = () =>
+    line(
+      '@bob, look Kappa Kappa zwA https://example.com/a https://example.com/a ' +
+        'https://example.com/b https://аррӏе.com/',
+      { badges: 'moderator/1' },
+    );
+
+  test('the sender, then each badge, emote, mention and link once, in the line order', () => {
+    const actions = messagePartActions(runs(message(), { onTapPingedUser: () => {} }), {
+      sender: { name: 'Alice', open: () => {} },
+    });
+    expect(actions.map((a) => a.label)).toEqual([
+      'About Alice',
+      'About badge Moderator',
+      'About @bob',
+      'About emote Kappa',
+      'About emote Kappa zwA',
+      'Open link example.com',
+      // Another address on the same host by itself; a host named as the network sees it.
+      'Open link https://example.com/b',
+      'Open link xn--80ak6aa92e.com',
+    ]);
+    expect(new Set(actions.map((a) => a.name)).size).toBe(actions.length);
+  });
+
+  test('each opens what a tap on its part opens', async () => {
+    const actions = messagePartActions(runs(message()));
+    renderWithProviders(<></>);
+    const run = (label: string) => act(() => actions.find((a) => a.label === label)!.run());
+    await run('About emote Kappa');
+    expect(await screen.findByText('7TV channel emote')).toBeTruthy();
+    await run('Open link example.com');
+    expect(launcher.opened.at(-1)).toEqual({ url: 'https://example.com/a', external: false });
+    // Without a mention handler (a line inside a sheet) a mention offers nothing.
+    expect(actions.some((a) => a.label === 'About @bob')).toBe(false);
   });
 });

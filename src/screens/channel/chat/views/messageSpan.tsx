@@ -48,7 +48,15 @@ export interface StackLayer {
  * in the line. `MessageLine` draws a list of them as one rich-text line.
  */
 export type MessageRun =
-  | { kind: 'text'; text: string; style?: TextStyle; onPress?: () => void; link?: boolean }
+  | {
+      kind: 'text';
+      text: string;
+      style?: TextStyle;
+      onPress?: () => void;
+      /** What a tappable text is: a link, a mention, or else the sender's name. */
+      link?: boolean;
+      mention?: boolean;
+    }
   | { kind: 'emoji'; text: string; style?: TextStyle }
   | { kind: 'emote'; emote: Emote; width?: number; height: number; onPress: () => void }
   | {
@@ -318,6 +326,7 @@ function _createTextSpan(
     return {
       kind: 'text',
       text: word,
+      mention: true,
       style: derived(style ?? NO_STYLE, 'mention', (s) => ({ ...s, ...BOLD })),
       onPress: onTapPingedUser && (() => onTapPingedUser(login)),
     };
