@@ -41,20 +41,22 @@ export class IRCMessage {
   /** The sender's login. */
   readonly user: string | undefined;
   // Read from the "emotes" tag when first asked for (most messages are never drawn); null for
-  // client notices. The names are cut from raw[_textStart, _textEnd), the text as shown.
+  // client notices. The names are cut from _text.
   private _emotes: Map<string, Emote> | null | undefined;
-  private readonly _textStart: number;
-  private readonly _textEnd: number;
+  /** The text as shown (without ACTION markers), before cleaning; undefined without text. */
+  private readonly _text: string | undefined;
   /** Emote image addresses up to the id; undefined when the line has no text. */
   private readonly _emoteUrlPrefix: string | undefined;
-  // The cleaned text and its words are made from raw[_textStart, _textEnd) when first read
-  // (null and UNSPLIT until then): most messages of a busy chat are never drawn.
+  // The cleaned text and its words are made from _text when first read (null and UNSPLIT
+  // until then): most messages of a busy chat are never drawn.
   private _message: string | null | undefined;
   private _split: string[] | undefined;
   /** A "/me" message; absent for client notices. */
   readonly action: boolean | undefined;
-  /** The text contains the viewer's login; absent for client notices. */
-  readonly mention: boolean | undefined;
+  // The viewer's login, looked for in the text when `mention` is first read; `_mention` holds
+  // the answer (undefined until then, and for client notices).
+  private readonly _login: string | undefined;
+  private _mention: boolean | undefined;
 
   constructor(
     raw: string,
@@ -62,12 +64,12 @@ export class IRCMessage {
     tags: TagMap | undefined,
     user: string | undefined,
     emotes: Map<string, Emote> | null | undefined,
-    textStart: number,
-    textEnd: number,
+    text: string | undefined,
     emoteUrlPrefix: string | undefined,
     message: string | null | undefined,
     split: string[] | undefined,
     action: boolean | undefined,
+    login: string | undefined,
     mention: boolean | undefined,
   ) {
     this.raw = raw;
@@ -76,13 +78,13 @@ export class IRCMessage {
     this._tags = tags;
     this.user = user;
     this._emotes = emotes;
-    this._textStart = textStart;
-    this._textEnd = textEnd;
+    this._text = text;
     this._emoteUrlPrefix = emoteUrlPrefix;
     this._message = message;
     this._split = split;
     this.action = action;
-    this.mention = mention;
+    this._login = login;
+    this._mention = mention;
   }
 
   /** IRCv3 tags; tags with empty values are left out. Later code adds entries. */
@@ -131,12 +133,23 @@ export class IRCMessage {
       const prefix = this._emoteUrlPrefix;
       const tag = prefix === undefined ? undefined : this.tags.get('emotes');
       if (tag !== undefined) {
-        emotes = parseEmotes(tag, this.raw.slice(this._textStart, this._textEnd), prefix!);
+        emotes = parseEmotes(tag, this._text!, prefix!);
       }
       emotes ??= new Map();
       this._emotes = emotes;
     }
     return emotes ?? undefined;
+  }
+
+  /** The text contains the viewer's login; absent for client notices. */
+  get mention(): boolean | undefined {
+    let mention = this._mention;
+    if (mention === undefined && this._text !== undefined) {
+      const login = this._login;
+      mention = login ? mentions(this._text, login) : false;
+      this._mention = mention;
+    }
+    return mention;
   }
 
   /** The cleaned text without ACTION markers; the notice text for client notices. */
@@ -165,7 +178,7 @@ export class IRCMessage {
    * `splitWords`.
    */
   private _readText(): void {
-    const text = this.raw.slice(this._textStart, this._textEnd);
+    const text = this._text!;
     if (isPlainText(text)) {
       this._message = text;
       this._split = PLAIN;
@@ -187,12 +200,12 @@ export class IRCMessage {
    * is refused whole rather than shown without the tags that say what it means.
    */
   static fromString(line: string, options?: ParseOptions): IRCMessage {
-    const userLogin = options?.userLogin;
     const n = line.length;
 
     let tagEnd = line.indexOf(' ');
     if (tagEnd === -1) tagEnd = n;
-    if (!tagSectionFits(line, tagEnd)) {
+    // (Only a section longer than a third of the limit needs its bytes counted.)
+    if ((tagEnd + 1) * 3 > MAX_TAG_SECTION_BYTES && !tagSectionFits(line, tagEnd)) {
       throw new RangeError(`tag data longer than ${MAX_TAG_SECTION_BYTES} bytes`);
     }
     let tags: TagMap | undefined;
@@ -201,7 +214,6 @@ export class IRCMessage {
     let user: string | undefined;
     let command = Command.none;
     let text: string | undefined;
-    let textStart = 0;
     if (tagEnd < n) {
       let start = tagEnd + 1;
       if (line.charCodeAt(start) === 58 /* : */) start++;
@@ -216,13 +228,20 @@ export class IRCMessage {
         user = tags.get('login');
       }
       if (end1 < n) {
-        let end2 = line.indexOf(' ', end1 + 1);
-        if (end2 === -1) end2 = n;
-        // Cutting the word out and switching on it beats comparing it in place.
-        command = commandFromWord(line.slice(end1 + 1, end2));
+        let end2: number;
+        // Nearly every line is a PRIVMSG, known by one comparison in place.
+        if (line.startsWith('PRIVMSG ', end1 + 1)) {
+          end2 = end1 + 8;
+          command = Command.privateMessage;
+        } else {
+          end2 = line.indexOf(' ', end1 + 1);
+          if (end2 === -1) end2 = n;
+          // Cutting the word out and switching on it beats comparing it in place.
+          command = commandFromWord(line.slice(end1 + 1, end2));
+        }
         const end3 = end2 < n ? line.indexOf(' ', end2 + 1) : -1;
         if (end3 !== -1) {
-          textStart = end3 + 1;
+          let textStart = end3 + 1;
           if (line.charCodeAt(textStart) === 58 /* : */) textStart++;
           text = line.slice(textStart);
         }
@@ -236,42 +255,38 @@ export class IRCMessage {
         tags,
         user,
         undefined,
-        0,
-        0,
+        undefined,
         undefined,
         undefined,
         undefined,
         false,
+        undefined,
         false,
       );
     }
 
     let action = false;
-    let textEnd = n;
     const len = text.length;
     if (len >= 2 && text.charCodeAt(0) === 1 && text.charCodeAt(len - 1) === 1) {
       // U+0001 "ACTION " … U+0001; a shorter frame leaves empty text.
       text = text.slice(8, len - 1);
-      textStart = Math.min(textStart + 8, n - 1);
-      textEnd = n - 1;
       action = true;
     }
 
     const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
-    const mention = userLogin ? mentions(text, userLogin) : false;
     return new IRCMessage(
       line,
       command,
       tags,
       user,
       undefined,
-      textStart,
-      textEnd,
+      text,
       emoteUrlPrefix(cdnBase),
       null,
       UNSPLIT,
       action,
-      mention,
+      options?.userLogin,
+      undefined,
     );
   }
 
@@ -283,10 +298,10 @@ export class IRCMessage {
       new TagMap(),
       undefined,
       null,
-      0,
-      0,
+      undefined,
       undefined,
       text,
+      undefined,
       undefined,
       undefined,
       undefined,
