@@ -432,12 +432,18 @@ function emoteUrlPrefix(cdnBase: string): string {
   return urlPrefix;
 }
 
+/** An item that starts "id:first-last" and ends that range at "," or "/" (or the tag's end). */
+const EMOTE_ITEM = /([A-Za-z0-9_-]+):(\d{1,9})-(\d{1,9})(?=[,/]|$)/y;
+
 /**
  * The "emotes" tag: items "id:start-end,start-end,…" cut at "/". The server counts positions
  * in code points of the text as shown (after the ACTION markers), so names are taken from
  * there. Each item names its emote by its first usable range. Ranges that are not numbers or
  * fall outside the text are passed over; an id that itself holds "/" (the server sends such)
  * arrives in two pieces, the first without ":", and both are dropped.
+ *
+ * Nearly every item's first range is usable, and one match of a pattern reads its id and
+ * range: under Hermes that is one call, where reading them character by character is dozens.
  */
 function parseEmotes(tag: string, text: string, urlPrefix: string): Map<string, Emote> | undefined {
   let out: Map<string, Emote> | undefined;
@@ -452,43 +458,74 @@ function parseEmotes(tag: string, text: string, urlPrefix: string): Map<string, 
   while (i <= tag.length) {
     let slash = tag.indexOf('/', i);
     if (slash === -1) slash = tag.length;
-    let colon = tag.indexOf(':', i);
-    if (colon === -1 || colon > slash) colon = -1;
-    if (colon === -1) {
-      if (slash > i) brokenId = true;
-    } else if (brokenId) {
-      brokenId = false;
-    } else if (isEmoteId(tag, i, colon)) {
-      // First range that fits the text.
-      let r = colon + 1;
-      while (r < slash) {
-        let comma = tag.indexOf(',', r);
-        if (comma === -1 || comma > slash) comma = slash;
-        const dash = tag.indexOf('-', r);
-        if (dash !== -1 && dash < comma) {
-          const first = readNumber(tag, r, dash);
-          const last = readNumber(tag, dash + 1, comma);
-          if (first !== -1 && last >= first && last < codePoints) {
-            const name = offsets
-              ? text.slice(offsets[first], offsets[last + 1])
-              : text.slice(first, last + 1);
-            const id = tag.slice(i, colon);
-            (out ??= new Map()).set(
-              name,
-              new Emote({
-                name,
-                zeroWidth: false,
-                url: `${urlPrefix}${id}/default/dark/3.0`,
-                type: EmoteType.twitchSub,
-              }),
-            );
-            break;
+    let id: string | undefined;
+    let first = -1;
+    let last = -1;
+    EMOTE_ITEM.lastIndex = i;
+    const item = brokenId ? null : EMOTE_ITEM.exec(tag);
+    if (item !== null && +item[2] <= +item[3] && +item[3] < codePoints) {
+      id = item[1];
+      first = +item[2];
+      last = +item[3];
+    } else {
+      let colon = tag.indexOf(':', i);
+      if (colon === -1 || colon > slash) colon = -1;
+      if (colon === -1) {
+        if (slash > i) brokenId = true;
+      } else if (brokenId) {
+        brokenId = false;
+      } else if (isEmoteId(tag, i, colon)) {
+        // The first range that fits the text.
+        let r = colon + 1;
+        while (r < slash) {
+          let comma = tag.indexOf(',', r);
+          if (comma === -1 || comma > slash) comma = slash;
+          const dash = tag.indexOf('-', r);
+          if (dash !== -1 && dash < comma) {
+            first = readNumber(tag, r, dash);
+            last = readNumber(tag, dash + 1, comma);
+            if (first !== -1 && last >= first && last < codePoints) {
+              id = tag.slice(i, colon);
+              break;
+            }
           }
+          r = comma + 1;
         }
-        r = comma + 1;
       }
+    }
+    if (id !== undefined) {
+      const name = offsets
+        ? text.slice(offsets[first], offsets[last + 1])
+        : text.slice(first, last + 1);
+      (out ??= new Map()).set(name, twitchEmote(name, id, urlPrefix));
     }
     i = slash + 1;
   }
   return out;
+}
+
+// The same few emotes fill a busy chat, and an Emote cannot change, so each is made once
+// (for the image address prefix they were made with).
+const twitchEmotes = new Map<string, Emote>();
+let twitchEmotesPrefix = '';
+
+/** The Twitch emote of this id under this name. */
+function twitchEmote(name: string, id: string, urlPrefix: string): Emote {
+  // Kept to the emotes of a few busy chats.
+  if (urlPrefix !== twitchEmotesPrefix || twitchEmotes.size >= 5000) {
+    twitchEmotes.clear();
+    twitchEmotesPrefix = urlPrefix;
+  }
+  const key = `${id} ${name}`;
+  let emote = twitchEmotes.get(key);
+  if (emote === undefined) {
+    emote = new Emote({
+      name,
+      zeroWidth: false,
+      url: `${urlPrefix}${id}/default/dark/3.0`,
+      type: EmoteType.twitchSub,
+    });
+    twitchEmotes.set(key, emote);
+  }
+  return emote;
 }

@@ -27,9 +27,11 @@ export class TagMap implements Map<string, string> {
   // Keys and values in turn once the section is read; until then the unread section
   // line[_start, _end), "key=value" pieces cut at ";".
   private _pairs: string[] | undefined;
-  // Whether _pairs still holds pieces to be left out (see `cutPairs`), and how many it counts.
+  // Whether _pairs still holds pieces to be left out (see `cutPairs`), how many entries it
+  // holds, and whether its keys are in order (so that a key is found by halving).
   private _holes: boolean;
   private _size: number;
+  private _sorted: boolean;
   private _line: string | undefined;
   private _start: number;
   private _end: number;
@@ -49,6 +51,7 @@ export class TagMap implements Map<string, string> {
     this._pairs = pairs;
     this._holes = false;
     this._size = keys?.length ?? 0;
+    this._sorted = false;
     this._line = line;
     this._start = start ?? 0;
     this._end = end ?? 0;
@@ -75,7 +78,7 @@ export class TagMap implements Map<string, string> {
       pairs = this._read();
     }
     if (this._holes && key === '') return undefined;
-    const i = keyIndex(pairs, key);
+    const i = this._sorted ? sortedKeyIndex(pairs, key) : keyIndex(pairs, key);
     if (i === -1) return undefined;
     const value = pairs[i + 1];
     return this._holes && value === '' ? undefined : value;
@@ -159,7 +162,8 @@ export class TagMap implements Map<string, string> {
       pairs = TagMap.cutOnFirstRead ? cutPairs(line, this._start, this._end) : undefined;
       if (pairs !== undefined) {
         this._holes = true;
-        this._size = cutSize;
+        this._size = cut.size;
+        this._sorted = cut.sorted;
       } else {
         pairs = [];
         parseTags(line, this._start, this._end, pairs);
@@ -183,6 +187,7 @@ export class TagMap implements Map<string, string> {
       this._pairs = kept;
       this._holes = false;
     }
+    this._sorted = false;
     return pairs;
   }
 }
@@ -194,16 +199,31 @@ function keyIndex(pairs: string[], key: string): number {
   return i;
 }
 
-/** How many entries the last `cutPairs` that succeeded found. */
-let cutSize = 0;
+/**
+ * Where key lies in pairs whose keys are in order, or -1. Each comparison is one step of the
+ * interpreter, where `indexOf` compares every key in the engine's slower general way.
+ */
+function sortedKeyIndex(pairs: string[], key: string): number {
+  let low = 0;
+  let high = pairs.length >> 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (pairs[2 * middle] < key) low = middle + 1;
+    else high = middle;
+  }
+  return 2 * low < pairs.length && pairs[2 * low] === key ? 2 * low : -1;
+}
+
+/** What the last `cutPairs` that succeeded found: how many entries, and whether in order. */
+const cut = { size: 0, sorted: false };
 
 /**
  * Tags of line[start, end), cut with three calls into the engine: the pieces cut at ";",
  * joined with "=" and cut at "=", which gives keys and values in turn when every piece holds
  * one "=". That is checked by lengths: key, "=" and value make up the piece. Pieces with an
- * empty key or value stay in the result (to be left out when read; `cutSize` counts the
- * others). Keys are looked for among the ones before only when out of order: Twitch sends its
- * keys sorted, so a key past the greatest so far is new. Returns undefined for what the
+ * empty key or value stay in the result, to be left out when read (`cut` counts the others).
+ * Keys are looked for among the ones before only when out of order: Twitch sends its keys
+ * sorted, so a key past the greatest so far is new. Returns undefined for what the
  * general scan must read: escapes, a piece without "=" or with a further one, a repeated key,
  * or more than 32 keys out of order.
  */
@@ -216,16 +236,21 @@ export function cutPairs(line: string, start: number, end: number): string[] | u
   if (pairs.length !== 2 * n) return undefined;
   let greatest = '';
   let unordered = 0;
+  // A bit for each key length so far: most keys out of order have a length not seen yet.
+  let lengths = 0;
   let size = 0;
   for (let j = 0; j < n; j++) {
     const key = pairs[2 * j];
     const value = pairs[2 * j + 1];
     if (key.length + value.length + 1 !== pieces[j].length) return undefined;
+    const bit = 1 << (key.length & 31);
     if (key > greatest) greatest = key;
-    else if (++unordered > 32 || keyIndex(pairs, key) < 2 * j) return undefined;
+    else if (++unordered > 32 || (lengths & bit && keyIndex(pairs, key) < 2 * j)) return undefined;
+    lengths |= bit;
     if (key.length !== 0 && value.length !== 0) size++;
   }
-  cutSize = size;
+  cut.size = size;
+  cut.sorted = unordered === 0;
   return pairs;
 }
 
