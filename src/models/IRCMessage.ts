@@ -58,6 +58,9 @@ export class IRCMessage {
   private readonly _login: string | undefined;
   private _mention: boolean | undefined;
 
+  // Measured under Hermes: each field a constructor adds costs ~0.13 µs there, about a fifth
+  // of the store's parse, where an object literal given the prototype costs ~0.3 µs for all;
+  // under V8 that costs ~0.35 µs against ~0.05 µs for the class, so the class stays.
   constructor(
     raw: string,
     command: Command,

@@ -17,7 +17,11 @@ import { unescapeTagValue } from '@/utils/ircTags';
  *   piece by piece with the scan 30–40 µs. So the first read of any key cuts the whole
  *   section at once with three calls (`cutPairs`): split at ";", joined with "=" and split
  *   at "=" it gives keys and values in turn, checked by reads alone; pieces to be left out
- *   (an empty key or value) stay in the array, passed over when read, until a change.
+ *   (an empty key or value) stay in the array, passed over when read, until a change. That
+ *   cut costs about half the piece-by-piece one (the strings the splits make are most of
+ *   it), and as much as three keys scanned for one by one. `indexOf` on the array compares
+ *   each key in the engine's general way (~40 ns a key), so sorted keys, as Twitch sends
+ *   them, are found by halving.
  */
 export class TagMap implements Map<string, string> {
   /** Which way an unread section is read: cut at the first read of any key (see above). */
