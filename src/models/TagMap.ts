@@ -14,18 +14,19 @@ import { unescapeTagValue } from '@/utils/ircTags';
  * - Hermes (the phone's engine) interprets it, and there every step counts: a call into the
  *   engine's string code costs about 0.2 µs, a store into an array element as much, a read of
  *   one about 0.05 µs. A key found by its own scan costs some 7 µs, and cutting the section
- *   piece by piece with the scan 30–40 µs. So the first read of any key cuts the whole
- *   section at once with three calls (`cutPairs`): split at ";", joined with "=" and split
- *   at "=" it gives keys and values in turn, checked by reads alone; pieces to be left out
- *   (an empty key or value) stay in the array, passed over when read, until a change. That
+ *   piece by piece with the scan 30–40 µs. So a second read of a key (a drawn row reads
+ *   six to ten; the store reads one of a line, if any) cuts the whole section at once with
+ *   three calls (`cutPairs`): split at ";", joined with "=" and split at "=" it gives keys
+ *   and values in turn, checked by reads alone; pieces to be left out (an empty key or
+ *   value) stay in the array, passed over when read, until a change. That
  *   cut costs about half the piece-by-piece one (the strings the splits make are most of
  *   it), and as much as three keys scanned for one by one. `indexOf` on the array compares
  *   each key in the engine's general way (~40 ns a key), so sorted keys, as Twitch sends
  *   them, are found by halving.
  */
 export class TagMap implements Map<string, string> {
-  /** Which way an unread section is read: cut at the first read of any key (see above). */
-  static cutOnFirstRead =
+  /** Which way an unread section is read: cut at the second read of a key (see above). */
+  static cutWhenReadAgain =
     typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
   // Keys and values in turn once the section is read; until then the unread section
@@ -39,6 +40,8 @@ export class TagMap implements Map<string, string> {
   private _line: string | undefined;
   private _start: number;
   private _end: number;
+  // Whether a key was looked up in the unread section already.
+  private _looked: boolean;
 
   /**
    * Entries as two parallel arrays. The keys must be distinct (the parser sees to that).
@@ -59,6 +62,7 @@ export class TagMap implements Map<string, string> {
     this._line = line;
     this._start = start ?? 0;
     this._end = end ?? 0;
+    this._looked = false;
   }
 
   /** The tags written in line[start, end) (without the leading "@"), read when first asked for. */
@@ -78,7 +82,10 @@ export class TagMap implements Map<string, string> {
   get(key: string): string | undefined {
     let pairs = this._pairs;
     if (pairs === undefined) {
-      if (!TagMap.cutOnFirstRead) return readTag(this._line!, this._start, this._end, key);
+      if (!TagMap.cutWhenReadAgain || !this._looked) {
+        this._looked = true;
+        return readTag(this._line!, this._start, this._end, key);
+      }
       pairs = this._read();
     }
     if (this._holes && key === '') return undefined;
@@ -163,7 +170,7 @@ export class TagMap implements Map<string, string> {
     let pairs = this._pairs;
     if (pairs === undefined) {
       const line = this._line!;
-      pairs = TagMap.cutOnFirstRead ? cutPairs(line, this._start, this._end) : undefined;
+      pairs = TagMap.cutWhenReadAgain ? cutPairs(line, this._start, this._end) : undefined;
       if (pairs !== undefined) {
         this._holes = true;
         this._size = cut.size;
