@@ -4,10 +4,11 @@
  * drift in clock speed or heap state hits each alike. The same script runs under V8 (Node)
  * and, with `--hermes`, under Hermes as well (`dev/hermes.mjs`), the engine of the Android app.
  *
- * Ours is timed twice: as the chat store calls it (sender, command, emotes, cleaned text and
- * mention check; tags and words are left in the line until something reads them), and with
- * every field read at once (all tags cut out, the words split), which is what a drawn message
- * costs and what the peers' parsers, which cut out every tag, compare with most closely.
+ * Ours is timed twice: as the chat store calls it (sender, command and cleaned text; tags,
+ * words, emotes and the mention check wait in the line until something reads them), and with
+ * every field read at once (all tags cut out, the words split, emotes and mention), which is
+ * what a drawn message costs and what the peers' parsers, which cut out every tag, compare
+ * with most closely.
  * `--stages` adds the cost of each read on its own, in µs a line over the store's parse.
  *
  *   npm run bench:parse [-- --rounds 21 --min-ms 250 --stages --hermes]
@@ -45,7 +46,7 @@ const parsers: { name: string; parse: (line: string) => void }[] = [
     name: 'ours, every field read',
     parse: (l) => {
       const m = IRCMessage.fromString(l, OPTIONS);
-      sink += m.tags.size + (m.split?.length ?? 0) + (m.emotes?.size ?? 0);
+      sink += m.tags.size + (m.split?.length ?? 0) + (m.emotes?.size ?? 0) + (m.mention ? 1 : 0);
     },
   },
   ...peers.map(({ name, parse }) => ({ name, parse: (l: string) => (sink += parse(l)) })),

@@ -1,8 +1,13 @@
 import * as fc from 'fast-check';
 
-import { TagMap } from './TagMap';
+import { cutPairs, TagMap } from './TagMap';
 
 describe('TagMap', () => {
+  const engineWay = TagMap.cutWhenReadAgain;
+  afterEach(() => {
+    TagMap.cutWhenReadAgain = engineWay;
+  });
+
   test('behaves as a Map under any run of operations', () => {
     const key = fc.constantFrom('id', 'color', 'emotes', 'ban-duration', 'a', '');
     const op = fc.oneof(
@@ -46,28 +51,7 @@ describe('TagMap', () => {
   });
 
   test('a key read from the unread section is the key the whole parse gives', () => {
-    const piece = fc.oneof(
-      fc
-        .tuple(
-          fc.constantFrom('id', 'd', 'room-id', 'a b', 'a\\sb', '', 'emotes', 'x'),
-          fc.constantFrom(
-            '',
-            '=',
-            '==',
-            '=1',
-            '=1=',
-            '=1=2',
-            '=a\\sb',
-            '=\\s',
-            '=a\\:b',
-            '=\\\\s',
-            '=a\\',
-            '=\\q',
-          ),
-        )
-        .map(([k, v]) => k + v),
-      fc.constantFrom('', ';', 'id'),
-    );
+    const piece = tagPiece();
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 8 }), (pieces) => {
         const line = `@${pieces.join(';')} :a!a@a PRIVMSG #c :id=1;x=2`;
@@ -81,9 +65,75 @@ describe('TagMap', () => {
     );
   });
 
+  // The interpreter's way (see TagMap) must read every section as the scan does, before and
+  // after a change.
+  test('cutting at once reads a section as the scan does, or leaves it to the scan', () => {
+    const piece = fc.oneof(tagPiece(), fc.constantFrom('zz=9', 'b=2', 'a=1', 'a=', 'id=3', '=5'));
+    const probes = ['id', 'a', 'b', 'zz', 'd', 'x', '', '1', '9'];
+    let cut = 0;
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), fc.constantFrom(...probes), (pieces, key) => {
+        const line = `@${pieces.join(';')} :a!a@a PRIVMSG #c :id=1;x=2`;
+        const end = line.indexOf(' ');
+        if (cutPairs(line, 1, end) !== undefined) cut++;
+        const [scanned, cutOnce] = [false, true].map((way) => {
+          TagMap.cutWhenReadAgain = way;
+          const tags = TagMap.fromSection(line, 1, end);
+          const read = [probes.map((k) => tags.get(k)), tags.size, [...tags], [...tags.keys()]];
+          tags.set(key, 'new');
+          tags.delete('b');
+          return [read, [...tags.values()], tags.size];
+        });
+        expect(cutOnce).toEqual(scanned);
+      }),
+      { numRuns: 5000 },
+    );
+    expect(cut).toBeGreaterThan(200);
+  });
+
+  test.each([
+    ['sorted keys, an empty key and value', 'a=1;b=;c=3;=4', true],
+    ['an empty piece', 'a=1;;b=2', false],
+    ['keys out of order', 'b=2;a=1;c=3', true],
+    ['a repeated key', 'a=1;b=2;a=3', false],
+    ['a piece with a further "="', 'a=1=2;b=2', false],
+    ['a piece without "=" and one with two', 'a;b==2', false],
+    ['an escape', 'a=1\\sb', false],
+    ['33 keys out of order', Array.from({ length: 34 }, (_, i) => `k${99 - i}=v`).join(';'), false],
+  ])('cut at once: %s', (_, section, cuts) => {
+    const line = `@${section} :a!a@a PRIVMSG #c :hi`;
+    expect(cutPairs(line, 1, line.indexOf(' ')) !== undefined).toBe(cuts);
+  });
+
   test('takes over the arrays it is given', () => {
     const tags = new TagMap(['a', 'b'], ['1', '2']);
     tags.set('a', '3');
     expect(Object.fromEntries(tags)).toEqual({ a: '3', b: '2' });
   });
 });
+
+/** A piece of a tag section: keys and values that need escapes, malformed pieces, repeats. */
+function tagPiece() {
+  return fc.oneof(
+    fc
+      .tuple(
+        fc.constantFrom('id', 'd', 'room-id', 'a b', 'a\\sb', '', 'emotes', 'x'),
+        fc.constantFrom(
+          '',
+          '=',
+          '==',
+          '=1',
+          '=1=',
+          '=1=2',
+          '=a\\sb',
+          '=\\s',
+          '=a\\:b',
+          '=\\\\s',
+          '=a\\',
+          '=\\q',
+        ),
+      )
+      .map(([k, v]) => k + v),
+    fc.constantFrom('', ';', 'id'),
+  );
+}

@@ -4,36 +4,65 @@ import { unescapeTagValue } from '@/utils/ircTags';
  * The IRCv3 tags of one chat line: a Map from text to text, in insertion order.
  *
  * A line carries about a dozen tags, and most lines are never drawn, so the tags stay in the
- * line as received until something reads them: a lookup of one key scans the tag section for
- * that key alone, and anything else (a walk, the size, a change) cuts the whole section into
- * two parallel arrays once. Parallel arrays searched in order cost far less to fill than a
- * hash table and are as quick to read at this size.
+ * line as received until something reads them. Once read they are held as one array of keys
+ * and values in turn: an array searched in order costs far less to fill than a hash table and
+ * is as quick to read at this size.
  *
- * Scanning per key stays the way even for a drawn row, which reads six to ten tags: under
- * Hermes (an interpreter, where each call into the engine's string code has a fixed cost) one
- * key found by `indexOf` costs about a fifth of cutting the whole section, piece by piece;
- * under V8 the two ways cost about the same for six keys (bench:parse --hermes --stages).
+ * How an unread section is read depends on the engine (bench:parse --hermes --stages):
+ * - V8 compiles the parser, and a lookup of one key scans the section for that key alone; a
+ *   walk, the size or a change cuts the whole section with a scan from "=" to ";" by indexOf.
+ * - Hermes (the phone's engine) interprets it, and there every step counts: a call into the
+ *   engine's string code costs about 0.2 µs, a store into an array element as much, a read of
+ *   one about 0.05 µs. A key found by its own scan costs some 7 µs, and cutting the section
+ *   piece by piece with the scan 30–40 µs. So a second read of a key (a drawn row reads
+ *   six to ten; the store reads one of a line, if any) cuts the whole section at once with
+ *   three calls (`cutPairs`): split at ";", joined with "=" and split at "=" it gives keys
+ *   and values in turn, checked by reads alone; pieces to be left out (an empty key or
+ *   value) stay in the array, passed over when read, until a change. That
+ *   cut costs about half the piece-by-piece one (the strings the splits make are most of
+ *   it), and as much as three keys scanned for one by one. `indexOf` on the array compares
+ *   each key in the engine's general way (~40 ns a key), so sorted keys, as Twitch sends
+ *   them, are found by halving.
  */
 export class TagMap implements Map<string, string> {
-  // Parallel arrays once the section is cut up; until then the unread section
+  /** Which way an unread section is read: cut at the second read of a key (see above). */
+  static cutWhenReadAgain =
+    typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+  // Keys and values in turn once the section is read; until then the unread section
   // line[_start, _end), "key=value" pieces cut at ";".
-  private _keys: string[] | undefined;
-  private _values: string[] | undefined;
+  private _pairs: string[] | undefined;
+  // Whether _pairs still holds pieces to be left out (see `cutPairs`), how many entries it
+  // holds, and whether its keys are in order (so that a key is found by halving).
+  private _holes: boolean;
+  private _size: number;
+  private _sorted: boolean;
   private _line: string | undefined;
   private _start: number;
   private _end: number;
+  // Whether a key was looked up in the unread section already.
+  private _looked: boolean;
 
   /**
-   * Entries as two parallel arrays, which are taken over, not copied. The keys must be
-   * distinct (the parser sees to that). `fromSection` passes an unread section instead.
+   * Entries as two parallel arrays. The keys must be distinct (the parser sees to that).
+   * `fromSection` passes an unread section instead.
    */
   constructor(keys?: string[], values?: string[], line?: string, start?: number, end?: number) {
-    const unread = line !== undefined;
-    this._keys = unread ? undefined : (keys ?? []);
-    this._values = unread ? undefined : (values ?? []);
+    let pairs: string[] | undefined;
+    if (line === undefined) {
+      pairs = [];
+      if (keys !== undefined) {
+        for (let i = 0; i < keys.length; i++) pairs.push(keys[i], values![i]);
+      }
+    }
+    this._pairs = pairs;
+    this._holes = false;
+    this._size = keys?.length ?? 0;
+    this._sorted = false;
     this._line = line;
     this._start = start ?? 0;
     this._end = end ?? 0;
+    this._looked = false;
   }
 
   /** The tags written in line[start, end) (without the leading "@"), read when first asked for. */
@@ -42,7 +71,8 @@ export class TagMap implements Map<string, string> {
   }
 
   get size(): number {
-    return this._read().length;
+    this._read();
+    return this._size;
   }
 
   get [Symbol.toStringTag](): string {
@@ -50,10 +80,19 @@ export class TagMap implements Map<string, string> {
   }
 
   get(key: string): string | undefined {
-    const keys = this._keys;
-    if (keys === undefined) return readTag(this._line!, this._start, this._end, key);
-    const i = keys.indexOf(key);
-    return i === -1 ? undefined : this._values![i];
+    let pairs = this._pairs;
+    if (pairs === undefined) {
+      if (!TagMap.cutWhenReadAgain || !this._looked) {
+        this._looked = true;
+        return readTag(this._line!, this._start, this._end, key);
+      }
+      pairs = this._read();
+    }
+    if (this._holes && key === '') return undefined;
+    const i = this._sorted ? sortedKeyIndex(pairs, key) : keyIndex(pairs, key);
+    if (i === -1) return undefined;
+    const value = pairs[i + 1];
+    return this._holes && value === '' ? undefined : value;
   }
 
   has(key: string): boolean {
@@ -62,77 +101,168 @@ export class TagMap implements Map<string, string> {
 
   /** Like Map: an existing key keeps its place and takes the new value. */
   set(key: string, value: string): this {
-    const keys = this._read();
-    const values = this._values!;
-    const i = keys.indexOf(key);
+    const pairs = this._compact();
+    const i = keyIndex(pairs, key);
     if (i === -1) {
-      keys.push(key);
-      values.push(value);
+      pairs.push(key, value);
+      this._size++;
     } else {
-      values[i] = value;
+      pairs[i + 1] = value;
     }
     return this;
   }
 
   delete(key: string): boolean {
-    const keys = this._read();
-    const i = keys.indexOf(key);
+    const pairs = this._compact();
+    const i = keyIndex(pairs, key);
     if (i === -1) return false;
-    keys.splice(i, 1);
-    this._values!.splice(i, 1);
+    pairs.splice(i, 2);
+    this._size--;
     return true;
   }
 
   clear(): void {
     this._line = undefined;
-    this._keys = [];
-    this._values = [];
+    this._pairs = [];
+    this._holes = false;
+    this._size = 0;
   }
 
   forEach(
     callback: (value: string, key: string, map: Map<string, string>) => void,
     thisArg?: unknown,
   ): void {
-    const keys = this._read();
-    const values = this._values!;
     // Like Map: entries added during the walk are visited too.
-    for (let i = 0; i < keys.length; i++) callback.call(thisArg, values[i], keys[i], this);
+    const pairs = this._read();
+    for (let i = 0; i < pairs.length; i += 2) {
+      if (this._shown(pairs, i)) callback.call(thisArg, pairs[i + 1], pairs[i], this);
+    }
   }
 
   *entries(): MapIterator<[string, string]> {
-    const keys = this._read();
-    const values = this._values!;
-    for (let i = 0; i < keys.length; i++) yield [keys[i], values[i]];
+    const pairs = this._read();
+    for (let i = 0; i < pairs.length; i += 2) {
+      if (this._shown(pairs, i)) yield [pairs[i], pairs[i + 1]];
+    }
   }
 
   *keys(): MapIterator<string> {
-    const keys = this._read();
-    for (let i = 0; i < keys.length; i++) yield keys[i];
+    const pairs = this._read();
+    for (let i = 0; i < pairs.length; i += 2) if (this._shown(pairs, i)) yield pairs[i];
   }
 
   *values(): MapIterator<string> {
-    this._read();
-    const values = this._values!;
-    for (let i = 0; i < values.length; i++) yield values[i];
+    const pairs = this._read();
+    for (let i = 0; i < pairs.length; i += 2) if (this._shown(pairs, i)) yield pairs[i + 1];
   }
 
   [Symbol.iterator](): MapIterator<[string, string]> {
     return this.entries();
   }
 
-  /** The keys, with the section cut up first if it is still unread. */
+  /** Whether the pair at i is an entry rather than a piece left out. */
+  private _shown(pairs: string[], i: number): boolean {
+    return !this._holes || (pairs[i].length !== 0 && pairs[i + 1].length !== 0);
+  }
+
+  /** The pairs, with the section read first if it is still unread. */
   private _read(): string[] {
-    let keys = this._keys;
-    if (keys === undefined) {
-      keys = [];
-      const values: string[] = [];
-      parseTags(this._line!, this._start, this._end, keys, values);
-      this._keys = keys;
-      this._values = values;
+    let pairs = this._pairs;
+    if (pairs === undefined) {
+      const line = this._line!;
+      pairs = TagMap.cutWhenReadAgain ? cutPairs(line, this._start, this._end) : undefined;
+      if (pairs !== undefined) {
+        this._holes = true;
+        this._size = cut.size;
+        this._sorted = cut.sorted;
+      } else {
+        pairs = [];
+        parseTags(line, this._start, this._end, pairs);
+        this._size = pairs.length / 2;
+      }
+      this._pairs = pairs;
       this._line = undefined;
     }
-    return keys;
+    return pairs;
   }
+
+  /** The pairs without pieces left out, for a change. */
+  private _compact(): string[] {
+    let pairs = this._read();
+    if (this._holes) {
+      const kept: string[] = [];
+      for (let i = 0; i < pairs.length; i += 2) {
+        if (pairs[i].length !== 0 && pairs[i + 1].length !== 0) kept.push(pairs[i], pairs[i + 1]);
+      }
+      pairs = kept;
+      this._pairs = kept;
+      this._holes = false;
+    }
+    this._sorted = false;
+    return pairs;
+  }
+}
+
+/** Where key lies in pairs (at an even place, as a key), or -1. */
+function keyIndex(pairs: string[], key: string): number {
+  let i = pairs.indexOf(key);
+  while (i !== -1 && (i & 1) === 1) i = pairs.indexOf(key, i + 1);
+  return i;
+}
+
+/**
+ * Where key lies in pairs whose keys are in order, or -1. Each comparison is one step of the
+ * interpreter, where `indexOf` compares every key in the engine's slower general way.
+ */
+function sortedKeyIndex(pairs: string[], key: string): number {
+  let low = 0;
+  let high = pairs.length >> 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (pairs[2 * middle] < key) low = middle + 1;
+    else high = middle;
+  }
+  return 2 * low < pairs.length && pairs[2 * low] === key ? 2 * low : -1;
+}
+
+/** What the last `cutPairs` that succeeded found: how many entries, and whether in order. */
+const cut = { size: 0, sorted: false };
+
+/**
+ * Tags of line[start, end), cut with three calls into the engine: the pieces cut at ";",
+ * joined with "=" and cut at "=", which gives keys and values in turn when every piece holds
+ * one "=". That is checked by lengths: key, "=" and value make up the piece. Pieces with an
+ * empty key or value stay in the result, to be left out when read (`cut` counts the others).
+ * Keys are looked for among the ones before only when out of order: Twitch sends its keys
+ * sorted, so a key past the greatest so far is new. Returns undefined for what the
+ * general scan must read: escapes, a piece without "=" or with a further one, a repeated key,
+ * or more than 32 keys out of order.
+ */
+export function cutPairs(line: string, start: number, end: number): string[] | undefined {
+  const section = line.slice(start, end);
+  if (section.indexOf('\\') !== -1) return undefined;
+  const pieces = section.split(';');
+  const n = pieces.length;
+  const pairs = pieces.join('=').split('=');
+  if (pairs.length !== 2 * n) return undefined;
+  let greatest = '';
+  let unordered = 0;
+  // A bit for each key length so far: most keys out of order have a length not seen yet.
+  let lengths = 0;
+  let size = 0;
+  for (let j = 0; j < n; j++) {
+    const key = pairs[2 * j];
+    const value = pairs[2 * j + 1];
+    if (key.length + value.length + 1 !== pieces[j].length) return undefined;
+    const bit = 1 << (key.length & 31);
+    if (key > greatest) greatest = key;
+    else if (++unordered > 32 || (lengths & bit && keyIndex(pairs, key) < 2 * j)) return undefined;
+    lengths |= bit;
+    if (key.length !== 0 && value.length !== 0) size++;
+  }
+  cut.size = size;
+  cut.sorted = unordered === 0;
+  return pairs;
 }
 
 /** The IRCv3 limit on a line's tag data, counted in UTF-8 bytes with the "@" and the blank after. */
@@ -183,8 +313,8 @@ function valueEnd(line: string, i: number, eq: number, semi: number): number {
 }
 
 /**
- * Tags of line[start, end) into parallel key and value arrays, read as `valueEnd` says;
- * a later key replaces an earlier one.
+ * Tags of line[start, end) appended to `pairs` as keys and values in turn, read as
+ * `valueEnd` says; a later key replaces an earlier one.
  *
  * The scan jumps between "=" and ";" with indexOf, which on the sliced two-byte strings a
  * socket frame yields is several times quicker than reading characters one by one. Every
@@ -193,13 +323,7 @@ function valueEnd(line: string, i: number, eq: number, semi: number): number {
  * so far rules most keys out at once, and past 32 keys (when the bits are all set) a Map
  * takes over.
  */
-function parseTags(
-  line: string,
-  start: number,
-  end: number,
-  keys: string[],
-  values: string[],
-): void {
+function parseTags(line: string, start: number, end: number, pairs: string[]): void {
   // The next backslash: only a piece at or past it can hold an escape.
   let escape = line.indexOf('\\', start);
   if (escape === -1 || escape > end) escape = end;
@@ -241,18 +365,20 @@ function parseTags(
       if (index === undefined) {
         const bit =
           1 << ((key.length + 28 * key.charCodeAt(0) + 6 * key.charCodeAt(key.length - 1)) & 31);
-        at = seen & bit ? keys.indexOf(key) : -1;
+        at = seen & bit ? keyIndex(pairs, key) : -1;
         seen |= bit;
       } else {
         at = index.get(key) ?? -1;
       }
       if (at === -1) {
-        index?.set(key, keys.length);
-        keys.push(key);
-        values.push(value);
-        if (index === undefined && keys.length === 32) index = new Map(keys.map((k, n) => [k, n]));
+        index?.set(key, pairs.length);
+        pairs.push(key, value);
+        if (index === undefined && pairs.length === 64) {
+          index = new Map();
+          for (let k = 0; k < pairs.length; k += 2) index.set(pairs[k], k);
+        }
       } else {
-        values[at] = value;
+        pairs[at + 1] = value;
       }
     }
     i = semi + 1;
@@ -267,11 +393,10 @@ function parseTags(
  */
 function readTag(line: string, start: number, end: number, key: string): string | undefined {
   if (key.length === 0 || /[ \\;=]/.test(key)) {
-    const keys: string[] = [];
-    const values: string[] = [];
-    parseTags(line, start, end, keys, values);
-    const i = keys.indexOf(key);
-    return i === -1 ? undefined : values[i];
+    const pairs: string[] = [];
+    parseTags(line, start, end, pairs);
+    const i = keyIndex(pairs, key);
+    return i === -1 ? undefined : pairs[i + 1];
   }
   let found: string | undefined;
   // A piece naming the key starts the section or follows a ";".
