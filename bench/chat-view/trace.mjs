@@ -74,7 +74,7 @@ try {
   const requests = [];
   page.on('request', (r) => requests.push(r.url()));
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'toplevel', 'mojom', 'loading', 'renderer.scheduler'],
+    categories: ['devtools.timeline', 'toplevel'],
   });
   await page.waitForTimeout(SECONDS * 1000);
   events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
@@ -115,9 +115,16 @@ for (const e of spans) {
   add(name, e.dur);
   stack.push({ name, end: e.ts + e.dur });
 }
-const tasks = spans.filter((e) => e.name === 'RunTask');
+// Tasks are the outermost events (a task's own events nest inside it, some of them named
+// RunTask too).
+const tasks = [];
+for (const e of spans)
+  if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') {
+    const last = tasks[tasks.length - 1];
+    if (last === undefined || e.ts >= last.ts + last.dur) tasks.push(e);
+  }
 const first = spans[0]?.ts ?? 0;
-const wall = Math.max(...spans.map((e) => e.ts + e.dur)) - first;
+const wall = spans.reduce((m, e) => Math.max(m, e.ts + e.dur), 0) - first;
 const busy = tasks.reduce((a, e) => a + e.dur, 0);
 console.log(
   `\n${VIEW}, ${RATE} lines/s (${opt('mix', 'demo')}), CPU ${THROTTLE}x, ${PROBE ? 'with' : 'without'} the probe, load ${loadavg()[0].toFixed(1)}:` +
@@ -133,21 +140,20 @@ const inside = (task) =>
   spans.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
 console.log('\nLongest tasks');
 for (const task of tasks.sort((a, b) => b.dur - a.dur).slice(0, 5)) {
+  // Self time per event name inside the task, as for the whole trace above.
   const parts = new Map();
-  for (const e of inside(task)) parts.set(e.name, (parts.get(e.name) ?? 0) + e.dur);
+  const open = [];
+  for (const e of [task, ...inside(task)]) {
+    while (open.length && open[open.length - 1].end <= e.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (parent) parts.set(parent.name, (parts.get(parent.name) ?? 0) - e.dur);
+    parts.set(e.name, (parts.get(e.name) ?? 0) + e.dur);
+    open.push({ name: e.name, end: e.ts + e.dur });
+  }
   const top = [...parts]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 6)
-    .map(([n, us]) => `${n} ${(us / 1000).toFixed(0)}`)
+    .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`)
     .join(', ');
   console.log(`${(task.dur / 1000).toFixed(0).padStart(5)} ms: ${top}`);
-  if (process.env.TRACE_TREE) {
-    const depth = [];
-    for (const e of inside(task)) {
-      while (depth.length && depth[depth.length - 1] <= e.ts) depth.pop();
-      if (e.dur > 1000 && depth.length < 12)
-        console.log(`   ${'  '.repeat(depth.length)}${e.name} ${(e.dur / 1000).toFixed(1)} ${JSON.stringify(e.args?.data ?? {}).slice(0, 80)}`);
-      depth.push(e.ts + e.dur);
-    }
-  }
 }
