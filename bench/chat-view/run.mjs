@@ -217,7 +217,7 @@ async function runPhase(view, { page, cdp }, phase) {
   // What is still queued (in the socket, or in the page) drains before the heap is read and
   // the next phase starts: a backlog would otherwise be the next phase's lines.
   const lines = () => page.evaluate(() => globalThis.__chatViewProbe.lines);
-  for (let last = -1, deadline = Date.now() + 60_000; Date.now() < deadline; ) {
+  for (let last = -1, deadline = Date.now() + 60_000; Date.now() < deadline;) {
     const now = await lines();
     if (now === last) break;
     last = now;
@@ -300,6 +300,11 @@ if (allErrors.length) console.log(`page errors: ${allErrors.join(' | ')}`);
 
 const f = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : '-');
 const pct = (n) => (Number.isFinite(n) ? `${(n * 100).toFixed(0)} %` : '-');
+// A page this busy could not keep up: it drew fewer rows than it was sent (its list skips
+// lines pushed out before they were drawn) and its time per line is a lower bound, and so
+// is a ratio between two such pages only a guess.
+const SATURATED = 0.85;
+const saturated = (row) => row.rate > 0 && row.busy >= SATURATED;
 const refOf = (row) => rows.find((r) => r.view === 'reference' && r.phase === row.phase);
 const ratio = (row) => {
   const ref = refOf(row);
@@ -317,9 +322,13 @@ console.log(
 );
 for (const r of rows) {
   console.log(
-    `| ${r.view} | ${r.phase} | ${f(r.linesPerSecond, 0)} | ${f(r.fps)} | ${pct(r.missedShare)} | ${f(r.median)} | ${f(r.p95)} (${r.p95Frames}) | ${f(r.max)} | ${r.longTasks} | ${f(r.longestTask, 0)} | ${pct(r.busy)} (${pct(r.script)}, ${pct(r.layout)}) | ${pct(r.busyTicking)} | ${f(r.msPerLine, 2)} | ${f(ratio(r), 2)} | ${f(r.lagMedian, 0)} / ${f(r.lagP95, 0)} (${r.markersDrawn}/${r.markersSent}) | ${f(r.arrivalMedian, 0)} | ${f(r.commitsPerSecond)} | ${f(r.rendersPerCommit, 0)} | ${f(r.createdPerCommit, 0)} | ${f(r.heapStart)} → ${f(r.heapEnd)} | ${f(r.load)} |`,
+    `| ${r.view} | ${r.phase} | ${f(r.linesPerSecond, 0)} | ${f(r.fps)} | ${pct(r.missedShare)} | ${f(r.median)} | ${f(r.p95)} (${r.p95Frames}) | ${f(r.max)} | ${r.longTasks} | ${f(r.longestTask, 0)} | ${pct(r.busy)} (${pct(r.script)}, ${pct(r.layout)}) | ${pct(r.busyTicking)} | ${f(r.msPerLine, 2)}${saturated(r) ? '*' : ''} | ${f(ratio(r), 2)}${saturated(r) || (refOf(r) && saturated(refOf(r))) ? '*' : ''} | ${f(r.lagMedian, 0)} / ${f(r.lagP95, 0)} (${r.markersDrawn}/${r.markersSent}) | ${f(r.arrivalMedian, 0)} | ${f(r.commitsPerSecond)} | ${f(r.rendersPerCommit, 0)} | ${f(r.createdPerCommit, 0)} | ${f(r.heapStart)} → ${f(r.heapEnd)} | ${f(r.load)} |`,
   );
 }
+if (rows.some(saturated))
+  console.log(
+    `\n* main thread ${pct(SATURATED)} busy or more: saturated, time per line a lower bound (and a ratio with it a guess).`,
+  );
 if (REACT && rows.some((r) => r.hookShare > 0))
   console.log(
     `\nReact counting took ${pct(Math.max(...rows.map((r) => r.hookShare || 0)))} of the main thread at most (included above).`,

@@ -83,7 +83,9 @@ try {
     const kind = new URL(url).pathname.split('/').slice(0, 3).join('/');
     kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
   }
-  console.log(`${requests.length} requests while traced: ${[...kinds].map(([k, n]) => `${k} ${n}`).join(', ')}`);
+  console.log(
+    `${requests.length} requests while traced: ${[...kinds].map(([k, n]) => `${k} ${n}`).join(', ')}`,
+  );
   await control('chat/stream', { channel: CHANNEL, on: false });
 } finally {
   await browser.close();
@@ -110,8 +112,7 @@ for (const e of spans) {
   const parent = stack[stack.length - 1];
   if (parent) add(parent.name, -Math.min(e.dur, parent.end - e.ts));
   // A task is named for where it was posted from: its self time is work no event names.
-  const name =
-    e.name === 'RunTask' && e.args?.src_func ? `RunTask ${e.args.src_func}` : e.name;
+  const name = e.name === 'RunTask' && e.args?.src_func ? `RunTask ${e.args.src_func}` : e.name;
   add(name, e.dur);
   stack.push({ name, end: e.ts + e.dur });
 }
