@@ -97,12 +97,18 @@ export function installReactCounter() {
   const PERFORMED_WORK = 1;
   const COMPOSITE = new Set([0, 1, 11, 15]); // function, class, forwardRef, simple memo
   const HOST = new Set([5, 6, 26, 27]); // element, text, hoistable, singleton
-  const counts = { commits: 0, renders: 0, created: 0, ms: 0 };
+  const counts = { commits: 0, renders: 0, created: 0, ms: 0, byName: {} };
   globalThis.__chatViewReact = counts;
+  const nameOf = (type) =>
+    type?.displayName ?? type?.name ?? type?.render?.displayName ?? type?.render?.name ?? '?';
   const visit = (fiber) => {
     for (let f = fiber; f !== null; f = f.sibling) {
       const mounted = f.alternate === null;
-      if (COMPOSITE.has(f.tag) && (f.flags & PERFORMED_WORK) !== 0) counts.renders++;
+      if (COMPOSITE.has(f.tag) && (f.flags & PERFORMED_WORK) !== 0) {
+        counts.renders++;
+        const name = nameOf(f.type);
+        counts.byName[name] = (counts.byName[name] ?? 0) + 1;
+      }
       if (mounted && HOST.has(f.tag)) counts.created++;
       if (f.child !== null && (mounted || f.alternate.child !== f.child)) visit(f.child);
     }

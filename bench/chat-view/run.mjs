@@ -4,7 +4,8 @@
 //
 //   npm run bench:chat-view -- [--throttle 4] [--seconds 30]
 //       [--phases idle,demo:100,demo:500,demo:1000,emotes:500]
-//       [--views chat,video] [--no-reference] [--no-react] [--channel pixelpilgrim]
+//       [--views chat,video] [--no-reference] [--no-react] [--react-names]
+//       [--channel pixelpilgrim]
 //       [--viewport 412x915] [--build DIR] [--compare NAME=DIR,...]
 //
 // A phase is `idle` (the chat silent) or `MIX:RATE`, MIX being `demo` (the demo's mix of
@@ -161,7 +162,7 @@ async function runPhase(view, { page, cdp }, phase) {
     const p = globalThis.__chatViewProbe;
     Object.assign(p, { frames: [], long: [], last: 0, lines: 0, lags: [], arrivals: [] });
     const r = globalThis.__chatViewReact;
-    if (r) Object.assign(r, { commits: 0, renders: 0, created: 0, ms: 0 });
+    if (r) Object.assign(r, { commits: 0, renders: 0, created: 0, ms: 0, byName: {} });
   });
   if (phase.rate > 0)
     await control('chat/stream', {
@@ -196,7 +197,7 @@ async function runPhase(view, { page, cdp }, phase) {
       lines: p.lines,
       lags: p.lags.slice(),
       arrivals: p.arrivals.slice(),
-      react: r ? { ...r } : undefined,
+      react: r ? { ...r, byName: { ...r.byName } } : undefined,
     };
   });
   const during = await metrics(cdp);
@@ -264,6 +265,13 @@ async function runPhase(view, { page, cdp }, phase) {
     rendersPerCommit: react?.commits ? react.renders / react.commits : NaN,
     createdPerCommit: react?.commits ? react.created / react.commits : NaN,
     hookShare: react ? react.ms / 1000 / seconds : NaN,
+    topRenders: react?.commits
+      ? Object.entries(react.byName)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 8)
+          .map(([name, n]) => `${name} ${(n / react.commits).toFixed(1)}`)
+          .join(', ')
+      : '',
     heapStart: before.heap / 1024 / 1024,
     heapEnd: after.heap / 1024 / 1024,
     load: loadavg()[0],
@@ -329,6 +337,9 @@ if (rows.some(saturated))
   console.log(
     `\n* main thread ${pct(SATURATED)} busy or more: saturated, time per line a lower bound (and a ratio with it a guess).`,
   );
+if (args.includes('--react-names'))
+  for (const r of rows.filter((r) => r.topRenders))
+    console.log(`${r.view} ${r.phase}, renders per commit: ${r.topRenders}`);
 if (REACT && rows.some((r) => r.hookShare > 0))
   console.log(
     `\nReact counting took ${pct(Math.max(...rows.map((r) => r.hookShare || 0)))} of the main thread at most (included above).`,
