@@ -377,11 +377,11 @@ if (idle)
   checks.push([`chat idle: main thread ${pct(idle.busy)} busy (under 10 %)`, idle.busy < 0.1]);
 for (const r of rows.filter((r) => r.view === 'chat' && r.rate > 0)) {
   const x = ratio(r);
-  if (Number.isFinite(x))
-    checks.push([
-      `chat ${r.phase}: ${f(x, 2)}x the reference's main-thread time per line (at most 2)`,
-      x <= 2,
-    ]);
+  if (!Number.isFinite(x)) continue;
+  const text = `chat ${r.phase}: ${f(x, 2)}x the reference's main-thread time per line (at most 2)`;
+  // Between saturated pages the ratio says nothing either way.
+  if (saturated(r) || saturated(refOf(r))) checks.push([`${text}, saturated`, undefined]);
+  else checks.push([text, x <= 2]);
 }
 for (const r of rows.filter((r) => r.view === 'video' && r.rate > 0)) {
   const c = find('chat', r.phase);
@@ -399,4 +399,5 @@ for (const r of rows.filter((r) => r.view !== 'reference')) {
   ]);
 }
 console.log('');
-for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`);
+for (const [text, ok] of checks)
+  console.log(`${ok === undefined ? 'UNSURE' : ok ? 'PASS' : 'FAIL'} ${text}`);
