@@ -21,7 +21,6 @@ import { EmoteMenu } from '@/screens/channel/chat/emote_menu/EmoteMenu';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { ChatBottomBar } from './ChatBottomBar';
-import { ChatCell } from './ChatCell';
 import { ChatMessage, onTapChat } from './ChatMessage';
 import './flippedListMeasure';
 
@@ -116,7 +115,6 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
           keyExtractor={keyOf}
           getItemType={rowType}
           renderItem={renderItem}
-          CellRendererComponent={ChatCell}
           // While the chat follows, every flush pushes the drawn rows out of view at once:
           // rows drawn ahead beyond the window would be mounted only to be thrown away.
           // Always a number: the list keeps its last value when the prop becomes undefined.
