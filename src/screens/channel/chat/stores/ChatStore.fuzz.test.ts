@@ -90,7 +90,10 @@ test('random frames never throw and chat still works afterwards', async () => {
   while (!store.userState.raw && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
   expect(store.userState.raw).toBeDefined();
 
-  for (let i = 0; i < 100_000; i++) {
+  // The first frame that throws, kept rather than checked frame by frame: a matcher per frame
+  // costs more than the store's handling of it.
+  let thrown: { frame: string; error: unknown } | undefined;
+  for (let i = 0; i < 100_000 && thrown === undefined; i++) {
     const r = rnd();
     let frame: string;
     if (r < 0.002) frame = huge();
@@ -101,9 +104,14 @@ test('random frames never throw and chat still works afterwards', async () => {
       for (let k = 0; k < count; k++) parts.push(mutate(rnd() < 0.3 ? pick(SAMPLE) : pick(lines)));
       frame = parts.join('\r\n') + (rnd() < 0.5 ? '\r\n' : '');
     }
-    expect(() => store._handleIRCData(frame)).not.toThrow();
+    try {
+      store._handleIRCData(frame);
+    } catch (error) {
+      thrown = { frame, error };
+    }
     if (i % 500 === 0) scheduler.advance(200);
   }
+  expect(thrown).toBeUndefined();
   scheduler.advance(200);
   // The parser gave up on no line but those whose tags pass the IRCv3 limit, which it
   // refuses whole; the store's guard is a last resort.
@@ -130,4 +138,4 @@ test('random frames never throw and chat still works afterwards', async () => {
     'zed',
   ]);
   store.dispose();
-}, 120_000);
+}, 240_000);

@@ -205,4 +205,20 @@ describe('live 7TV changes', () => {
     expect([sockets[1].closeCode, sockets[2].state]).toEqual([1001, 'open']);
     store.dispose();
   });
+
+  test('a covered channel closes its 7TV socket too, and shown again subscribes anew', async () => {
+    const { store, sockets, events } = await subscribed();
+    store.setShown(false);
+    expect([sockets[0].closeCode, events.closeCode]).toEqual([1001, 1001]);
+    expect(store.sevenTVChannel).toBeUndefined();
+
+    store.setShown(true);
+    const rejoined = sockets.at(-1)!;
+    rejoined.receive(WELCOME);
+    await flush();
+    expect(sockets.at(-1)!.sent).toEqual([
+      JSON.stringify(SevenTVEvent.toJson(SevenTVEvent.subscription('set1'))),
+    ]);
+    store.dispose();
+  });
 });

@@ -511,8 +511,9 @@ export class ChatStoreBase {
   }
 
   /**
-   * A channel screen covered by another screen leaves its chat, so that only the shown
-   * channel holds a connection; shown again, it joins once more.
+   * A channel screen covered by another screen leaves its chat and its 7TV events, so that
+   * only the shown channel holds connections; shown again, it joins once more, and the
+   * welcome reloads the emotes (catching what changed meanwhile) and subscribes anew.
    */
   setShown(shown: boolean): void {
     if (this._disposed || shown !== this._left) return;
@@ -533,6 +534,10 @@ export class ChatStoreBase {
     this._channelListener = undefined;
     this._channel?.close(GOING_AWAY);
     this._channel = undefined;
+    this._sevenTVChannelListener?.cancel();
+    this._sevenTVChannelListener = undefined;
+    this._sevenTVChannel?.close(GOING_AWAY);
+    this._sevenTVChannel = undefined;
   }
 
   async getAssets(): Promise<void> {
