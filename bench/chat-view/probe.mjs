@@ -1,7 +1,7 @@
 // What runs inside the measured pages (ours and the reference), installed before any of
 // their scripts. Each phase reads the probe and resets it.
 
-/** Frame gaps, long tasks, chat lines received and marker lines drawn. */
+/** Frame gaps (while ticking), long tasks, chat lines received and marker lines drawn. */
 export function installProbe(marker) {
   const probe = {
     frames: [],
@@ -14,12 +14,21 @@ export function installProbe(marker) {
     arrived: new Map(),
   };
   globalThis.__chatViewProbe = probe;
+  // Frames are counted by asking for every one, as a scroll or an animation would; that
+  // makes the browser run its whole frame (and commit it) at every display refresh, which a
+  // still screen never pays, so the ticker runs only while frames are being measured.
+  let ticking = false;
   const tick = (now) => {
+    if (!ticking) return;
     if (probe.last !== 0) probe.frames.push(now - probe.last);
     probe.last = now;
     requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  probe.tick = (on) => {
+    if (on && !ticking) requestAnimationFrame(tick);
+    ticking = on;
+    probe.last = 0;
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.long.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -88,12 +97,18 @@ export function installReactCounter() {
   const PERFORMED_WORK = 1;
   const COMPOSITE = new Set([0, 1, 11, 15]); // function, class, forwardRef, simple memo
   const HOST = new Set([5, 6, 26, 27]); // element, text, hoistable, singleton
-  const counts = { commits: 0, renders: 0, created: 0, ms: 0 };
+  const counts = { commits: 0, renders: 0, created: 0, ms: 0, byName: {} };
   globalThis.__chatViewReact = counts;
+  const nameOf = (type) =>
+    type?.displayName ?? type?.name ?? type?.render?.displayName ?? type?.render?.name ?? '?';
   const visit = (fiber) => {
     for (let f = fiber; f !== null; f = f.sibling) {
       const mounted = f.alternate === null;
-      if (COMPOSITE.has(f.tag) && (f.flags & PERFORMED_WORK) !== 0) counts.renders++;
+      if (COMPOSITE.has(f.tag) && (f.flags & PERFORMED_WORK) !== 0) {
+        counts.renders++;
+        const name = nameOf(f.type);
+        counts.byName[name] = (counts.byName[name] ?? 0) + 1;
+      }
       if (mounted && HOST.has(f.tag)) counts.created++;
       if (f.child !== null && (mounted || f.alternate.child !== f.child)) visit(f.child);
     }

@@ -4,14 +4,21 @@
 //
 //   npm run bench:chat-view -- [--throttle 4] [--seconds 30]
 //       [--phases idle,demo:100,demo:500,demo:1000,emotes:500]
-//       [--views chat,video] [--no-reference] [--no-react] [--channel pixelpilgrim]
-//       [--viewport 412x915] [--build DIR]
+//       [--views chat,video] [--no-reference] [--no-react] [--react-names]
+//       [--channel pixelpilgrim]
+//       [--viewport 412x915] [--build DIR] [--compare NAME=DIR,...]
 //
 // A phase is `idle` (the chat silent) or `MIX:RATE`, MIX being `demo` (the demo's mix of
 // recorded and generated lines) or `emotes` (5–20 emotes a line, one in five with a
 // zero-width stack). Each phase runs on the channel screen chat-only (`chat`), again with the
 // channel's video (`video`: the emulated player page shares the app's renderer here, while
 // on Android the web view has a process of its own), and on the reference page.
+//
+// Each phase streams for its first half with no frame asked for (the page draws when it
+// changes, as a screen being read does): the main thread's busy share, time per line, lag and
+// React's work are measured there. Its second half asks for a frame at every display refresh,
+// as a scroll does: frames per second and frame gaps are measured there, with the busy share
+// that costs.
 //
 // Per phase: frames per second and frames missed (gaps between animation frames, counted in
 // frames of the display's period), the median, p95 and largest frame gap, tasks over 50 ms,
@@ -59,7 +66,16 @@ const SOURCE = { demo: 'mixed', emotes: 'emotes' };
 // `--build DIR` measures another export of the web build (an older one, for a before/after).
 const BUILD = opt('build', undefined);
 if (BUILD === undefined) await ensureWebBuild('auto');
-const emu = await startEmulatorProcess(0, { quiet: true, staticDir: BUILD ?? 'dist' });
+// `--compare NAME=DIR,...` adds a chat-only view of each other export, under its own name,
+// served by an emulator of its own, measured in the same run as ours.
+const COMPARE = new Map(
+  (opt('compare', '') || '')
+    .split(',')
+    .filter(Boolean)
+    .map((entry) => entry.split('=')),
+);
+const mainEmu = await startEmulatorProcess(0, { quiet: true, staticDir: BUILD ?? 'dist' });
+let emu = mainEmu;
 const control = async (name, body) => {
   const res = await fetch(`${emu.origin}/_control/${name}`, {
     method: 'POST',
@@ -146,9 +162,8 @@ async function runPhase(view, { page, cdp }, phase) {
     const p = globalThis.__chatViewProbe;
     Object.assign(p, { frames: [], long: [], last: 0, lines: 0, lags: [], arrivals: [] });
     const r = globalThis.__chatViewReact;
-    if (r) Object.assign(r, { commits: 0, renders: 0, created: 0, ms: 0 });
+    if (r) Object.assign(r, { commits: 0, renders: 0, created: 0, ms: 0, byName: {} });
   });
-  const started = performance.now();
   if (phase.rate > 0)
     await control('chat/stream', {
       channel: CHANNEL,
@@ -157,33 +172,59 @@ async function runPhase(view, { page, cdp }, phase) {
       linesPerFrame: 1,
       source: SOURCE[phase.mix],
     });
-  const end = started + SECONDS * 1000;
   let sent = 0;
-  while (performance.now() < end) {
-    if (phase.rate > 0) {
-      await control('chat/raw', { channel: CHANNEL, lines: [markerLine(markers++)] });
-      sent++;
+  const stream = async (ms) => {
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      if (phase.rate > 0) {
+        await control('chat/raw', { channel: CHANNEL, lines: [markerLine(markers++)] });
+        sent++;
+      }
+      await new Promise((r) => setTimeout(r, Math.min(MARKER_MS, end - performance.now())));
     }
-    await new Promise((r) => setTimeout(r, Math.min(MARKER_MS, end - performance.now())));
-  }
+  };
+  // First half: the screen as a viewer who only reads it sees it, frames drawn when
+  // something changed (busy share, time per line, lag, React's work). Second half: a frame
+  // asked for at every display refresh, as while scrolling (frame rate and gaps).
+  const started = performance.now();
+  await stream((SECONDS * 1000) / 2);
   const seconds = (performance.now() - started) / 1000;
   const probe = await page.evaluate(() => {
     const p = globalThis.__chatViewProbe;
     const r = globalThis.__chatViewReact;
+    p.tick(true);
     return {
-      frames: p.frames.slice(),
-      long: p.long.slice(),
       lines: p.lines,
       lags: p.lags.slice(),
       arrivals: p.arrivals.slice(),
-      react: r ? { ...r } : undefined,
+      react: r ? { ...r, byName: { ...r.byName } } : undefined,
     };
   });
   const during = await metrics(cdp);
   const busy = during.task - before.task;
+  const tickStarted = performance.now();
+  await stream((SECONDS * 1000) / 2);
+  const tickSeconds = (performance.now() - tickStarted) / 1000;
+  Object.assign(
+    probe,
+    await page.evaluate(() => {
+      const p = globalThis.__chatViewProbe;
+      p.tick(false);
+      return { frames: p.frames.slice(), long: p.long.slice() };
+    }),
+  );
+  const ticked = await metrics(cdp);
   await quiet();
-  // What is still queued drains before the heap is read and the next phase starts.
-  await page.waitForTimeout(2000);
+  // What is still queued (in the socket, or in the page) drains before the heap is read and
+  // the next phase starts: a backlog would otherwise be the next phase's lines.
+  const lines = () => page.evaluate(() => globalThis.__chatViewProbe.lines);
+  for (let last = -1, deadline = Date.now() + 60_000; Date.now() < deadline;) {
+    const now = await lines();
+    if (now === last) break;
+    last = now;
+    await page.waitForTimeout(1500);
+  }
+  await page.waitForTimeout(1000);
   await cdp.send('HeapProfiler.collectGarbage');
   const after = await metrics(cdp);
 
@@ -211,6 +252,7 @@ async function runPhase(view, { page, cdp }, phase) {
     longTasks: probe.long.filter((d) => d > 50).length,
     longestTask: probe.long.length ? Math.max(...probe.long) : 0,
     busy: busy / seconds,
+    busyTicking: (ticked.task - during.task) / tickSeconds,
     script: (during.script - before.script) / seconds,
     layout: (during.layout - before.layout) / seconds,
     msPerLine: probe.lines > 0 ? (busy * 1000) / probe.lines : NaN,
@@ -223,6 +265,13 @@ async function runPhase(view, { page, cdp }, phase) {
     rendersPerCommit: react?.commits ? react.renders / react.commits : NaN,
     createdPerCommit: react?.commits ? react.created / react.commits : NaN,
     hookShare: react ? react.ms / 1000 / seconds : NaN,
+    topRenders: react?.commits
+      ? Object.entries(react.byName)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 8)
+          .map(([name, n]) => `${name} ${(n / react.commits).toFixed(1)}`)
+          .join(', ')
+      : '',
     heapStart: before.heap / 1024 / 1024,
     heapEnd: after.heap / 1024 / 1024,
     load: loadavg()[0],
@@ -230,29 +279,40 @@ async function runPhase(view, { page, cdp }, phase) {
   const r = rows[rows.length - 1];
   console.log(
     `${view} ${phase.name}: ${r.linesPerSecond.toFixed(0)} lines/s, ${r.fps.toFixed(1)} fps, ` +
-      `p95 ${r.p95.toFixed(1)} ms, busy ${(r.busy * 100).toFixed(0)} %, lag p95 ${r.lagP95.toFixed(0)} ms`,
+      `p95 ${r.p95.toFixed(1)} ms, busy ${(r.busy * 100).toFixed(0)} % (${(r.busyTicking * 100).toFixed(0)} % ticking), ` +
+      `lag p95 ${r.lagP95.toFixed(0)} ms, load ${r.load.toFixed(1)}`,
   );
 }
 
 const allErrors = [];
 try {
-  const views = [...VIEWS, ...(REFERENCE ? ['reference'] : [])];
+  const views = [...VIEWS, ...COMPARE.keys(), ...(REFERENCE ? ['reference'] : [])];
   for (const view of views) {
+    emu = COMPARE.has(view)
+      ? await startEmulatorProcess(0, { quiet: true, staticDir: COMPARE.get(view) })
+      : mainEmu;
     const opened = await openView(view);
     for (const phase of PHASES) await runPhase(view, opened, phase);
     allErrors.push(...opened.errors.map((e) => `${view}: ${e}`));
     await opened.context.close();
+    if (emu !== mainEmu) await emu.close();
   }
 } finally {
   await quiet().catch(() => {});
+  if (emu !== mainEmu) await emu.close();
   await browser.close();
-  await emu.close();
+  await mainEmu.close();
   referenceServer.close();
 }
 if (allErrors.length) console.log(`page errors: ${allErrors.join(' | ')}`);
 
 const f = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : '-');
 const pct = (n) => (Number.isFinite(n) ? `${(n * 100).toFixed(0)} %` : '-');
+// A page this busy could not keep up: it drew fewer rows than it was sent (its list skips
+// lines pushed out before they were drawn) and its time per line is a lower bound, and so
+// is a ratio between two such pages only a guess.
+const SATURATED = 0.85;
+const saturated = (row) => row.rate > 0 && row.busy >= SATURATED;
 const refOf = (row) => rows.find((r) => r.view === 'reference' && r.phase === row.phase);
 const ratio = (row) => {
   const ref = refOf(row);
@@ -263,16 +323,23 @@ console.log(
     ` (${cpus().length} CPUs; load average at each phase's end in the last column)\n`,
 );
 console.log(
-  '| view | phase | lines/s | fps | missed | median ms | p95 ms (frames) | max ms | tasks > 50 ms | longest ms | busy (script, style + layout) | ms/line | × ref | arrival → drawn median / p95 ms (markers drawn) | sent → arrival median ms | commits/s | renders / commit | created / commit | heap MB start → end | load |',
+  '| view | phase | lines/s | fps | missed | median ms | p95 ms (frames) | max ms | tasks > 50 ms | longest ms | busy (script, style + layout) | busy ticking | ms/line | × ref | arrival → drawn median / p95 ms (markers drawn) | sent → arrival median ms | commits/s | renders / commit | created / commit | heap MB start → end | load |',
 );
 console.log(
-  '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+  '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
 );
 for (const r of rows) {
   console.log(
-    `| ${r.view} | ${r.phase} | ${f(r.linesPerSecond, 0)} | ${f(r.fps)} | ${pct(r.missedShare)} | ${f(r.median)} | ${f(r.p95)} (${r.p95Frames}) | ${f(r.max)} | ${r.longTasks} | ${f(r.longestTask, 0)} | ${pct(r.busy)} (${pct(r.script)}, ${pct(r.layout)}) | ${f(r.msPerLine, 2)} | ${f(ratio(r), 2)} | ${f(r.lagMedian, 0)} / ${f(r.lagP95, 0)} (${r.markersDrawn}/${r.markersSent}) | ${f(r.arrivalMedian, 0)} | ${f(r.commitsPerSecond)} | ${f(r.rendersPerCommit, 0)} | ${f(r.createdPerCommit, 0)} | ${f(r.heapStart)} → ${f(r.heapEnd)} | ${f(r.load)} |`,
+    `| ${r.view} | ${r.phase} | ${f(r.linesPerSecond, 0)} | ${f(r.fps)} | ${pct(r.missedShare)} | ${f(r.median)} | ${f(r.p95)} (${r.p95Frames}) | ${f(r.max)} | ${r.longTasks} | ${f(r.longestTask, 0)} | ${pct(r.busy)} (${pct(r.script)}, ${pct(r.layout)}) | ${pct(r.busyTicking)} | ${f(r.msPerLine, 2)}${saturated(r) ? '*' : ''} | ${f(ratio(r), 2)}${saturated(r) || (refOf(r) && saturated(refOf(r))) ? '*' : ''} | ${f(r.lagMedian, 0)} / ${f(r.lagP95, 0)} (${r.markersDrawn}/${r.markersSent}) | ${f(r.arrivalMedian, 0)} | ${f(r.commitsPerSecond)} | ${f(r.rendersPerCommit, 0)} | ${f(r.createdPerCommit, 0)} | ${f(r.heapStart)} → ${f(r.heapEnd)} | ${f(r.load)} |`,
   );
 }
+if (rows.some(saturated))
+  console.log(
+    `\n* main thread ${pct(SATURATED)} busy or more: saturated, time per line a lower bound (and a ratio with it a guess).`,
+  );
+if (args.includes('--react-names'))
+  for (const r of rows.filter((r) => r.topRenders))
+    console.log(`${r.view} ${r.phase}, renders per commit: ${r.topRenders}`);
 if (REACT && rows.some((r) => r.hookShare > 0))
   console.log(
     `\nReact counting took ${pct(Math.max(...rows.map((r) => r.hookShare || 0)))} of the main thread at most (included above).`,
@@ -310,11 +377,11 @@ if (idle)
   checks.push([`chat idle: main thread ${pct(idle.busy)} busy (under 10 %)`, idle.busy < 0.1]);
 for (const r of rows.filter((r) => r.view === 'chat' && r.rate > 0)) {
   const x = ratio(r);
-  if (Number.isFinite(x))
-    checks.push([
-      `chat ${r.phase}: ${f(x, 2)}x the reference's main-thread time per line (at most 2)`,
-      x <= 2,
-    ]);
+  if (!Number.isFinite(x)) continue;
+  const text = `chat ${r.phase}: ${f(x, 2)}x the reference's main-thread time per line (at most 2)`;
+  // Between saturated pages the ratio says nothing either way.
+  if (saturated(r) || saturated(refOf(r))) checks.push([`${text}, saturated`, undefined]);
+  else checks.push([text, x <= 2]);
 }
 for (const r of rows.filter((r) => r.view === 'video' && r.rate > 0)) {
   const c = find('chat', r.phase);
@@ -332,4 +399,5 @@ for (const r of rows.filter((r) => r.view !== 'reference')) {
   ]);
 }
 console.log('');
-for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`);
+for (const [text, ok] of checks)
+  console.log(`${ok === undefined ? 'UNSURE' : ok ? 'PASS' : 'FAIL'} ${text}`);

@@ -29,6 +29,22 @@ export function contrastRatio(a: string, b: string): number {
  * the smallest step that reaches the ratio.
  */
 export function readableOn(color: string, background: string, min = TEXT_CONTRAST): string {
+  // Every chat row asks for its sender's colour on each draw, and the search below may take
+  // a hundred steps: the answers are kept (chat colours are few).
+  const key = `${color}|${background}|${min}`;
+  let readable = answers.get(key);
+  if (readable === undefined) {
+    if (answers.size >= MAX_ANSWERS) answers.clear();
+    readable = searchReadable(color, background, min);
+    answers.set(key, readable);
+  }
+  return readable;
+}
+
+const MAX_ANSWERS = 4096;
+const answers = new Map<string, string>();
+
+function searchReadable(color: string, background: string, min: number): string {
   const c = colord(color);
   const bg = colord(background);
   if (ratioOf(c, bg) >= min) return c.toHex();

@@ -24,7 +24,14 @@ import { useScoped } from '@/scope';
 import { showChatUserSheet } from '@/screens/channel/chat/details/chatSheets';
 import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
-import { blend, chatBackground, interFont, pageBackground, useTavrinTheme } from '@/theme';
+import {
+  blend,
+  chatBackground,
+  interFont,
+  pageBackground,
+  useTavrinTheme,
+  type Brightness,
+} from '@/theme';
 import { readableOn } from '@/utils/contrast';
 import { getReadableName } from '@/utils/readableName';
 import { useStillShown } from '@/utils/useStillShown';
@@ -88,13 +95,25 @@ function useMessageEnvironment() {
     urlLauncher: platform.urlLauncher,
   };
   const textColor = theme.colors.onSurface;
-  // Half the text colour, darkened or lightened to the least that reads on the chat.
-  const background = pageBackground(theme.tavrin.brightness);
-  const faded = readableOn(
-    colord(blend(background, textColor, 0.5)).toHex(),
-    chatBackground(theme.tavrin.brightness),
-  );
+  const faded = fadedText(theme.tavrin.brightness, textColor);
   return { settings, twitchApi, theme, platform, context, textColor, faded };
+}
+
+// One answer per theme: every row asks for it on each draw.
+const fadedTexts = new Map<string, string>();
+/** Half the text colour, darkened or lightened to the least that reads on the chat. */
+function fadedText(brightness: Brightness, textColor: string): string {
+  const key = `${brightness}|${textColor}`;
+  let faded = fadedTexts.get(key);
+  if (faded === undefined) {
+    const background = pageBackground(brightness);
+    faded = readableOn(
+      colord(blend(background, textColor, 0.5)).toHex(),
+      chatBackground(brightness),
+    );
+    fadedTexts.set(key, faded);
+  }
+  return faded;
 }
 
 /** One chat message as its command asks: a chat line, a deletion, a notice or a user notice. */
