@@ -411,7 +411,7 @@ describe('touch targets', { concurrency: 2 }, () => {
 
       const { page, done } = await openApp('light', viewport, { path: `/channel/${CHANNEL}` });
       await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
-      await say(
+      await sayFrom(
         'lunarloaf',
         'LunarLoaf',
         '40009256',

@@ -73,6 +73,17 @@ async function settlesTo(read, ok, what) {
 const settled = (page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
+/**
+ * Waits, as a viewer watching the focus would, until the sheet or dialog named `name` holds
+ * the focus (it takes it once it is the top layer, which is when Escape reaches it too).
+ */
+const focusIn = (page, name) =>
+  page.waitForFunction(
+    (name) =>
+      document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') === name,
+    name,
+  );
+
 describe('keyboard only', () => {
   test('from Home: search, open the channel, chat, pick an emote, chat details, a slider and a switch in the settings', async () => {
     const { context, page, errors } = await openApp(browser, {
@@ -141,6 +152,7 @@ describe('keyboard only', () => {
     const actions = page.getByRole('dialog', { name: 'Message actions' });
     await actions.getByRole('button', { name: 'Copy message' }).waitFor();
     await settled(page);
+    await focusIn(page, 'Message actions');
     await page.keyboard.press('Escape');
     await actions.waitFor({ state: 'hidden' });
 
@@ -155,6 +167,7 @@ describe('keyboard only', () => {
     const emoteDetails = page.locator('[data-testid="asset-details"]');
     await emoteDetails.getByText('DatSauce', { exact: true }).first().waitFor();
     await settled(page);
+    await focusIn(page, 'DatSauce');
     await page.keyboard.press('Escape');
     await emoteDetails.waitFor({ state: 'hidden' });
     await tabTo(page, 'button', 'Skip to chat field', { back: true });
@@ -213,6 +226,43 @@ describe('keyboard only', () => {
     const saved = await page.evaluate(() => localStorage.getItem('tavrin.settings'));
     assert.match(saved, /fontSize/);
     assert.match(saved, /showChatMessageDividers|MessageDividers/);
+
+    assert.deepEqual(errors, []);
+    assert.deepEqual(await fatalErrors(page), []);
+    await context.close();
+  });
+
+  test("a user notice's emote and link are reached by Enter on it, without a reply", async () => {
+    const { context, page, errors } = await openApp(browser, {
+      preferences: { first_run: false },
+      path: `/channel/${CHANNEL}`,
+    });
+    await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor();
+    await control('chat/raw', {
+      channel: CHANNEL,
+      lines: [
+        `@badge-info=;badges=;color=;display-name=LunarLoaf;emotes=;id=keys-2;login=lunarloaf;` +
+          `mod=0;msg-id=resub;msg-param-cumulative-months=3;room-id=40001337;subscriber=1;` +
+          `system-msg=LunarLoaf\\ssubscribed\\sfor\\s3\\smonths!;tmi-sent-ts=${Date.now()};` +
+          `user-id=40009256;user-type= :tmi.twitch.tv USERNOTICE #${CHANNEL} :more DatSauce https://example.com`,
+      ],
+    });
+    await page.locator('[data-testid="chat"]').getByRole('img', { name: 'DatSauce' }).waitFor();
+
+    // The row's name starts with its icon's glyph (the chat list itself holds all the text).
+    await tabTo(page, 'div', /^.?LunarLoaf subscribed for 3 months!/u, { scope: 'chat' });
+    await page.keyboard.press('Enter');
+    const actions = page.getByRole('dialog', { name: 'Message actions' });
+    await actions.getByRole('button', { name: 'Open link example.com' }).waitFor();
+    assert.equal(await actions.getByRole('button', { name: 'Reply to message' }).count(), 0);
+    await tabTo(page, 'button', 'About emote DatSauce');
+    await page.keyboard.press('Enter');
+    const emoteDetails = page.locator('[data-testid="asset-details"]');
+    await emoteDetails.getByText('DatSauce', { exact: true }).first().waitFor();
+    await settled(page);
+    await focusIn(page, 'DatSauce');
+    await page.keyboard.press('Escape');
+    await emoteDetails.waitFor({ state: 'hidden' });
 
     assert.deepEqual(errors, []);
     assert.deepEqual(await fatalErrors(page), []);

@@ -8,6 +8,7 @@ import {
   overlayOpacity,
   playerFrame,
   pointOf,
+  pressOverlayControl,
   showPlayerControls,
   takesNoTapAt,
   tapAt,
@@ -82,21 +83,21 @@ describe('the channel screen plays the player page', () => {
   test('the viewer count opens the chatters sheet', async () => {
     const { context, page } = await openChannelScreen(browser, LIVE);
     await button(page, 'Pause').waitFor();
-    await button(page, 'Viewer count').click();
+    await pressOverlayControl(page, 'Viewer count');
     await page.getByRole('heading', { name: /^[\d,]+ chatters found$/ }).waitFor();
     await context.close();
   });
 
   test('pause and play steer the page video; picture-in-picture takes the player video', async () => {
     const { context, page } = await openChannelScreen(browser, LIVE);
-    await button(page, 'Pause').click();
+    await pressOverlayControl(page, 'Pause');
     await button(page, 'Play').waitFor();
     assert.equal((await pageState(page)).playing, false);
-    await button(page, 'Play').click();
+    await pressOverlayControl(page, 'Play');
     await button(page, 'Pause').waitFor();
     assert.equal((await pageState(page)).playing, true);
 
-    await button(page, 'Enter picture-in-picture').click();
+    await pressOverlayControl(page, 'Enter picture-in-picture');
     await playerFrame(page)
       .locator('body')
       .evaluate(
@@ -113,7 +114,7 @@ describe('the channel screen plays the player page', () => {
   test('the quality sheet lists the page qualities and picking one changes the page', async () => {
     const { context, page } = await openChannelScreen(browser, LIVE);
     await button(page, 'Pause').waitFor();
-    await button(page, 'Settings').click();
+    await pressOverlayControl(page, 'Settings');
     await waitForText(page, 'Stream quality');
     const options = page.getByRole('radio');
     await options.nth(5).waitFor();
@@ -126,7 +127,7 @@ describe('the channel screen plays the player page', () => {
     assert.equal(await page.getByText('Stream quality').count(), 0);
 
     // The sheet opened again checks the chosen one.
-    await button(page, 'Settings').click();
+    await pressOverlayControl(page, 'Settings');
     await page.getByRole('radio', { name: '720p60', checked: true }).waitFor();
     await context.close();
   });
@@ -145,7 +146,7 @@ describe('the channel screen plays the player page', () => {
     await control('player', { qualityMenu: false });
     const { context, page, errors } = await openChannelScreen(browser, LIVE);
     await button(page, 'Pause').waitFor();
-    await button(page, 'Settings').click();
+    await pressOverlayControl(page, 'Settings');
     await waitForText(page, 'Stream quality');
     await page.waitForTimeout(1000);
     assert.equal(await page.getByRole('radio').count(), 0);
@@ -201,10 +202,8 @@ describe('the channel screen plays the player page', () => {
       .elementHandle();
 
     await page.setViewportSize(LANDSCAPE);
-    await showPlayerControls(page);
-    await button(page, 'Enter fullscreen mode').click();
-    await showPlayerControls(page);
-    await button(page, 'Exit fullscreen mode').click();
+    await pressOverlayControl(page, 'Enter fullscreen mode');
+    await pressOverlayControl(page, 'Exit fullscreen mode');
     await page.setViewportSize({ width: 412, height: 860 });
     await page.locator('[data-testid="channel-layout"][aria-label="video-above-chat"]').waitFor();
 
@@ -233,7 +232,7 @@ describe('the channel screen plays the player page', () => {
   test('leaving the screen leaves the player page and nothing keeps running', async () => {
     const { context, page, errors } = await openChannelScreen(browser, LIVE);
     await button(page, 'Pause').waitFor();
-    await button(page, 'Back').first().click();
+    await pressOverlayControl(page, 'Back');
     await page.getByTestId('home').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
     assert.equal(page.frames().length, 1);

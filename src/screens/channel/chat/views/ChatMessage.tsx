@@ -304,11 +304,12 @@ export const ChatMessage = observer(function ChatMessage({
           open: onTapName,
         }
       : undefined;
-  const onLongPress = () =>
+  const onLongPress = (byKey = false) =>
     onLongPressMessage(message, chatStore, env.platform, context, env, {
       sender: openSender,
       openThread,
       onTapPingedUser: isModal ? undefined : onTapPingedUser,
+      byKey,
     });
   // TalkBack offers the sender, emotes, badges, mentions and links beside the actions sheet
   // (the web build has no such actions: a keyboard finds them in the sheet).
@@ -321,7 +322,7 @@ export const ChatMessage = observer(function ChatMessage({
     <View style={containerStyle}>
       <Pressable
         onPress={onPress}
-        onLongPress={onLongPress}
+        onLongPress={() => onLongPress()}
         accessibilityHint="Long press for message actions"
         // One stop per message: TalkBack offers the long press as an action, a keyboard opens
         // the same actions (copy, reply, the sender and the parts of the line) with Enter.
@@ -338,7 +339,7 @@ export const ChatMessage = observer(function ChatMessage({
         {...onKeyDownProps((key, preventDefault) => {
           if (key !== 'Enter' || isModal) return;
           preventDefault();
-          onLongPress();
+          onLongPress(true);
         })}
         style={itemStyle(settings.messageSpacing / 2, highlight === undefined, opacity)}
       >
@@ -426,6 +427,8 @@ export async function copyMessage(
 
 /**
  * A light tick; chat lines offer copy and reply in a sheet, anything else is copied at once.
+ * `byKey` (Enter on the row) also gives a user notice with emotes, mentions or links a sheet,
+ * since a keyboard has no other way to the parts a pointer taps.
  */
 export function onLongPressMessage(
   message: IRCMessage,
@@ -433,11 +436,13 @@ export function onLongPressMessage(
   platform: PlatformServices,
   context: SpanContext,
   env: { settings: SettingsStore; textColor: string },
-  taps: MessageTaps & { onTapPingedUser?: (login: string) => void } = {},
+  taps: MessageTaps & { onTapPingedUser?: (login: string) => void; byKey?: boolean } = {},
 ) {
   platform.haptics.impact('light');
   const command = message.command;
-  if (command !== Command.privateMessage && command !== Command.userState) {
+  const chatLine = command === Command.privateMessage || command === Command.userState;
+  const partsByKey = taps.byKey === true && command === Command.userNotice && !!message.message;
+  if (!chatLine && !partsByKey) {
     void copyMessage(message, chatStore, platform);
     return;
   }
@@ -455,6 +460,10 @@ export function onLongPressMessage(
     { style, onTapPingedUser: taps.onTapPingedUser },
   );
   const parts = messagePartActions(runs, taps);
+  if (!chatLine && parts.length === 0) {
+    void copyMessage(message, chatStore, platform);
+    return;
+  }
   void showBottomSheet(
     (close) => (
       <ScrollView style={styles.sheetScroll} contentContainerStyle={styles.sheet}>
@@ -469,15 +478,17 @@ export function onLongPressMessage(
             close();
           }}
         />
-        <SheetAction
-          icon="reply"
-          label="Reply to message"
-          onPress={() => {
-            runInAction(() => (chatStore.replyingToMessage = message));
-            close();
-            afterClose(() => chatStore.textFieldFocusNode.requestFocus());
-          }}
-        />
+        {chatLine && (
+          <SheetAction
+            icon="reply"
+            label="Reply to message"
+            onPress={() => {
+              runInAction(() => (chatStore.replyingToMessage = message));
+              close();
+              afterClose(() => chatStore.textFieldFocusNode.requestFocus());
+            }}
+          />
+        )}
         {parts.map((part) => (
           <SheetAction
             key={part.name}
