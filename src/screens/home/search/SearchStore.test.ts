@@ -76,7 +76,9 @@ describe('results', () => {
     expect(channels.some((c) => !c.isLive) && channels.some((c) => c.isLive)).toBe(true);
     const firstOffline = channels.findIndex((c) => !c.isLive);
     expect(channels.slice(firstOffline).every((c) => !c.isLive)).toBe(true);
-    expect(channels.filter((c) => c.isLive)).toEqual(served.filter((c) => c.isLive));
+    // By id: the emulator dates each start from its own clock, which may tick between requests.
+    const liveIds = (list: typeof channels) => list.filter((c) => c.isLive).map((c) => c.id);
+    expect(liveIds(channels)).toEqual(liveIds(served));
     expect(store.categoryFuture?.state).toBe('done');
   });
 
