@@ -364,7 +364,7 @@ export async function pressOverlayControl(page, name, { tries = 5 } = {}) {
   const control = visible(page.getByRole('button', { name, exact: true })).first();
   for (let i = 1; ; i++) {
     try {
-      await page.getByTestId('overlay-faded').waitFor({ state: 'attached' });
+      // (A paused player's controls are solid: there is nothing faded to bring back.)
       await showPlayerControls(page);
       await control.click({ timeout: 2000 });
       return;

@@ -90,10 +90,11 @@ describe('the channel screen plays the player page', () => {
 
   test('pause and play steer the page video; picture-in-picture takes the player video', async () => {
     const { context, page } = await openChannelScreen(browser, LIVE);
-    await pressOverlayControl(page, 'Pause');
+    await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
     assert.equal((await pageState(page)).playing, false);
-    await pressOverlayControl(page, 'Play');
+    // A paused player keeps its controls shown.
+    await button(page, 'Play').click();
     await button(page, 'Pause').waitFor();
     assert.equal((await pageState(page)).playing, true);
 
