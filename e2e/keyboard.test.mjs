@@ -84,6 +84,18 @@ const focusIn = (page, name) =>
     name,
   );
 
+/** From an open actions sheet: Tab to the emote's entry, open its details, close them by Escape. */
+async function openEmoteDetailsAndClose(page, name) {
+  await tabTo(page, 'button', `About emote ${name}`);
+  await page.keyboard.press('Enter');
+  const details = page.locator('[data-testid="asset-details"]');
+  await details.getByText(name, { exact: true }).first().waitFor();
+  await settled(page);
+  await focusIn(page, name);
+  await page.keyboard.press('Escape');
+  await details.waitFor({ state: 'hidden' });
+}
+
 describe('keyboard only', () => {
   test('from Home: search, open the channel, chat, pick an emote, chat details, a slider and a switch in the settings', async () => {
     const { context, page, errors } = await openApp(browser, {
@@ -162,14 +174,7 @@ describe('keyboard only', () => {
       await tabTo(page, 'div', /^LunarLoaf: look/, { scope: 'chat' });
     await page.keyboard.press('Enter');
     await actions.getByRole('button', { name: 'Open link example.com' }).waitFor();
-    await tabTo(page, 'button', 'About emote DatSauce');
-    await page.keyboard.press('Enter');
-    const emoteDetails = page.locator('[data-testid="asset-details"]');
-    await emoteDetails.getByText('DatSauce', { exact: true }).first().waitFor();
-    await settled(page);
-    await focusIn(page, 'DatSauce');
-    await page.keyboard.press('Escape');
-    await emoteDetails.waitFor({ state: 'hidden' });
+    await openEmoteDetailsAndClose(page, 'DatSauce');
     await tabTo(page, 'button', 'Skip to chat field', { back: true });
     await page.keyboard.press('Enter');
     assert.equal((await focused(page)).name, 'Chat message');
@@ -255,14 +260,7 @@ describe('keyboard only', () => {
     const actions = page.getByRole('dialog', { name: 'Message actions' });
     await actions.getByRole('button', { name: 'Open link example.com' }).waitFor();
     assert.equal(await actions.getByRole('button', { name: 'Reply to message' }).count(), 0);
-    await tabTo(page, 'button', 'About emote DatSauce');
-    await page.keyboard.press('Enter');
-    const emoteDetails = page.locator('[data-testid="asset-details"]');
-    await emoteDetails.getByText('DatSauce', { exact: true }).first().waitFor();
-    await settled(page);
-    await focusIn(page, 'DatSauce');
-    await page.keyboard.press('Escape');
-    await emoteDetails.waitFor({ state: 'hidden' });
+    await openEmoteDetailsAndClose(page, 'DatSauce');
 
     assert.deepEqual(errors, []);
     assert.deepEqual(await fatalErrors(page), []);
