@@ -61,7 +61,7 @@ const v8 = run('V8', () =>
   spawnSync(process.execPath, [outfile, ...args], { encoding: 'utf8', maxBuffer: 1 << 26 }),
 );
 console.log('');
-const hermesFile = `${base}.hermes.js`;
+const hermesFile = `${base}.hermes.hbc`;
 await buildForHermes(entry, hermesFile, args);
 const hermesSummary = run('Hermes', () => runHermes(hermesFile, { maxBuffer: 1 << 26 }));
 
