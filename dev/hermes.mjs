@@ -49,9 +49,12 @@ const HERMESC = path.join(
 /**
  * Bundles `entry` for Hermes into `outfile` as the VM's bytecode (`.hbc`) and checks it against
  * the shipped compiler. Throws with the compiler's words when Hermes would not accept the code.
+ * `plugins` are esbuild's, for a caller that swaps modules (bench/bundle.mjs).
  */
-export async function buildForHermes(entry, outfile, args = []) {
+export async function buildForHermes(entry, outfile, args = [], { plugins = [] } = {}) {
   const bundled = await build({
+    plugins,
+    nodePaths: [path.join(ROOT, 'node_modules')],
     entryPoints: [entry],
     bundle: true,
     write: false,
