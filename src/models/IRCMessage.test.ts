@@ -5,7 +5,10 @@ import * as fc from 'fast-check';
 import { autorun, observable } from 'mobx';
 
 import { EmoteType } from './Emote';
+import { describeLine } from '@/testing/ircCorpus';
+
 import { Command, IRCMessage, regexEmoji, ROOMSTATE, USERSTATE } from './IRCMessage';
+import { TagMap } from './TagMap';
 import { cleanText } from './words';
 
 const CORPUS = path.resolve(__dirname, '../../dev/corpus/twitch-irc/lines.txt');
@@ -452,6 +455,42 @@ describe('recorded corpus', () => {
     }
     expect(checked).toBeGreaterThan(1000);
     expect(afterAstral).toBeGreaterThan(5);
+  });
+});
+
+describe('made as object literals (the way under Hermes)', () => {
+  const engineWays = [IRCMessage.madeAsLiteral, TagMap.madeAsLiteral] as const;
+  const madeAsLiteral = (way: boolean) => {
+    IRCMessage.madeAsLiteral = way;
+    TagMap.madeAsLiteral = way;
+  };
+  afterEach(() => {
+    [IRCMessage.madeAsLiteral, TagMap.madeAsLiteral] = engineWays;
+  });
+
+  test('every recorded line gives the constructed objects, field for field, and reads alike', () => {
+    // The fields compared on every tenth line (a deep comparison is slow), the reads on all.
+    const lines = [':tmi.twitch.tv 001 justinfan :Welcome', '@', '@a=1', ...corpus];
+    lines.forEach((line, i) => {
+      const [made, literal] = [false, true].map((way) => {
+        madeAsLiteral(way);
+        const m = IRCMessage.fromString(line, { userLogin: 'pajlada' });
+        return { m, tags: m.tags, described: describeLine(line) };
+      });
+      expect(literal.described).toBe(made.described);
+      if (i % 10 !== 0) return;
+      expect(Object.getPrototypeOf(literal.m)).toBe(IRCMessage.prototype);
+      expect(Object.getPrototypeOf(literal.tags)).toBe(TagMap.prototype);
+      // Same fields in the same order, each the same.
+      expect(Object.keys(literal.m)).toEqual(Object.keys(made.m));
+      expect(Object.keys(literal.tags)).toEqual(Object.keys(made.tags));
+      expect(literal.m).toStrictEqual(made.m);
+    });
+    madeAsLiteral(true);
+    const notice = IRCMessage.createNotice('hi');
+    madeAsLiteral(false);
+    expect(notice).toStrictEqual(IRCMessage.createNotice('hi'));
+    expect(Object.keys(notice)).toEqual(Object.keys(IRCMessage.createNotice('hi')));
   });
 });
 

@@ -58,9 +58,16 @@ export class IRCMessage {
   private readonly _login: string | undefined;
   private _mention: boolean | undefined;
 
-  // Measured under Hermes: each field a constructor adds costs ~0.13 µs there, about a fifth
-  // of the store's parse, where an object literal given the prototype costs ~0.3 µs for all;
-  // under V8 that costs ~0.35 µs against ~0.05 µs for the class, so the class stays.
+  /**
+   * Whether messages are made as object literals given this class's prototype (`make`) rather
+   * than by the constructor. Under Hermes each field a constructor stores costs ~0.13 µs,
+   * about a fifth of the store's parse, where the literal costs ~0.05 µs a field; under V8 the
+   * literal costs ~0.35 µs a message against ~0.05 µs for the constructor. Both give the same
+   * object: the same fields in the same order, the same prototype.
+   */
+  static madeAsLiteral =
+    typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
   constructor(
     raw: string,
     command: Command,
@@ -252,7 +259,7 @@ export class IRCMessage {
     }
 
     if (text === undefined) {
-      return new IRCMessage(
+      return make(
         line,
         command,
         tags,
@@ -277,7 +284,7 @@ export class IRCMessage {
     }
 
     const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
-    return new IRCMessage(
+    return make(
       line,
       command,
       tags,
@@ -295,7 +302,7 @@ export class IRCMessage {
 
   /** A status line that chat shows on its own account. */
   static createNotice(text: string): IRCMessage {
-    return new IRCMessage(
+    return make(
       '',
       Command.notice,
       new TagMap(),
@@ -340,6 +347,59 @@ export class IRCMessage {
       if (found) found.command = Command.clearMessage;
     }
   }
+}
+
+const PROTOTYPE: unknown = IRCMessage.prototype;
+
+/** A message with these fields, made the engine's cheaper way (see `madeAsLiteral`). */
+function make(
+  raw: string,
+  command: Command,
+  tags: TagMap | undefined,
+  user: string | undefined,
+  emotes: Map<string, Emote> | null | undefined,
+  text: string | undefined,
+  emoteUrlPrefix: string | undefined,
+  message: string | null | undefined,
+  split: string[] | undefined,
+  action: boolean | undefined,
+  login: string | undefined,
+  mention: boolean | undefined,
+): IRCMessage {
+  if (!IRCMessage.madeAsLiteral) {
+    return new IRCMessage(
+      raw,
+      command,
+      tags,
+      user,
+      emotes,
+      text,
+      emoteUrlPrefix,
+      message,
+      split,
+      action,
+      login,
+      mention,
+    );
+  }
+  // The constructor's fields, in its order.
+  const literal = {
+    __proto__: PROTOTYPE,
+    raw,
+    _command: command,
+    _commandAtom: undefined,
+    _tags: tags,
+    user,
+    _emotes: emotes,
+    _text: text,
+    _emoteUrlPrefix: emoteUrlPrefix,
+    _message: message,
+    _split: split,
+    action,
+    _login: login,
+    _mention: mention,
+  };
+  return literal as unknown as IRCMessage;
 }
 
 /** A login of the characters Twitch logins are made of, which a case-blind pattern can match. */

@@ -65,9 +65,26 @@ export class TagMap implements Map<string, string> {
     this._looked = false;
   }
 
+  /** Whether `fromSection` makes an object literal given the prototype (as IRCMessage does). */
+  static madeAsLiteral =
+    typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
   /** The tags written in line[start, end) (without the leading "@"), read when first asked for. */
   static fromSection(line: string, start: number, end: number): TagMap {
-    return new TagMap(undefined, undefined, line, start, end);
+    if (!TagMap.madeAsLiteral) return new TagMap(undefined, undefined, line, start, end);
+    // The constructor's fields, in its order.
+    const literal = {
+      __proto__: PROTOTYPE,
+      _pairs: undefined,
+      _holes: false,
+      _size: 0,
+      _sorted: false,
+      _line: line,
+      _start: start,
+      _end: end,
+      _looked: false,
+    };
+    return literal as unknown as TagMap;
   }
 
   get size(): number {
@@ -202,6 +219,8 @@ export class TagMap implements Map<string, string> {
     return pairs;
   }
 }
+
+const PROTOTYPE: unknown = TagMap.prototype;
 
 /** Where key lies in pairs (at an even place, as a key), or -1. */
 function keyIndex(pairs: string[], key: string): number {
