@@ -486,11 +486,6 @@ describe('made as object literals (the way under Hermes)', () => {
       expect(Object.keys(literal.tags)).toEqual(Object.keys(made.tags));
       expect(literal.m).toStrictEqual(made.m);
     });
-    madeAsLiteral(true);
-    const notice = IRCMessage.createNotice('hi');
-    madeAsLiteral(false);
-    expect(notice).toStrictEqual(IRCMessage.createNotice('hi'));
-    expect(Object.keys(notice)).toEqual(Object.keys(IRCMessage.createNotice('hi')));
   });
 });
 

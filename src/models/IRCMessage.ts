@@ -38,6 +38,8 @@ export class IRCMessage {
   private _commandAtom: IAtom | undefined;
   // The tags, made when first read: the store reads none of most lines.
   private _tags: TagMap | undefined;
+  // Where the tag section ends in raw (its first blank, or its length), found by the parse.
+  private readonly _tagEnd: number;
   /** The sender's login. */
   readonly user: string | undefined;
   // Read from the "emotes" tag when first asked for (most messages are never drawn); null for
@@ -59,8 +61,8 @@ export class IRCMessage {
   private _mention: boolean | undefined;
 
   /**
-   * Whether messages are made as object literals given this class's prototype (`make`) rather
-   * than by the constructor. Under Hermes each field a constructor stores costs ~0.13 µs,
+   * Whether `fromString` makes its messages as object literals given this class's prototype
+   * rather than by the constructor. Under Hermes each field a constructor stores costs ~0.13 µs,
    * about a fifth of the store's parse, where the literal costs ~0.05 µs a field; under V8 the
    * literal costs ~0.35 µs a message against ~0.05 µs for the constructor. Both give the same
    * object: the same fields in the same order, the same prototype.
@@ -72,6 +74,7 @@ export class IRCMessage {
     raw: string,
     command: Command,
     tags: TagMap | undefined,
+    tagEnd: number,
     user: string | undefined,
     emotes: Map<string, Emote> | null | undefined,
     text: string | undefined,
@@ -86,6 +89,7 @@ export class IRCMessage {
     this._command = command;
     this._commandAtom = undefined;
     this._tags = tags;
+    this._tagEnd = tagEnd;
     this.user = user;
     this._emotes = emotes;
     this._text = text;
@@ -101,9 +105,7 @@ export class IRCMessage {
   get tags(): TagMap {
     let tags = this._tags;
     if (tags === undefined) {
-      const raw = this.raw;
-      const end = raw.indexOf(' ');
-      tags = TagMap.fromSection(raw, 1, end === -1 ? raw.length : end);
+      tags = TagMap.fromSection(this.raw, 1, this._tagEnd);
       this._tags = tags;
     }
     return tags;
@@ -258,54 +260,74 @@ export class IRCMessage {
       }
     }
 
-    if (text === undefined) {
-      return make(
-        line,
-        command,
-        tags,
-        user,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        false,
-        undefined,
-        false,
-      );
-    }
-
+    // Without text: no words, emotes or mention.
     let action = false;
-    const len = text.length;
-    if (len >= 2 && text.charCodeAt(0) === 1 && text.charCodeAt(len - 1) === 1) {
-      // U+0001 "ACTION " … U+0001; a shorter frame leaves empty text.
-      text = text.slice(8, len - 1);
-      action = true;
+    let prefix: string | undefined;
+    let message: null | undefined;
+    let split: string[] | undefined;
+    let login: string | undefined;
+    let mention: false | undefined = false;
+    if (text !== undefined) {
+      const len = text.length;
+      if (len >= 2 && text.charCodeAt(0) === 1 && text.charCodeAt(len - 1) === 1) {
+        // U+0001 "ACTION " … U+0001; a shorter frame leaves empty text.
+        text = text.slice(8, len - 1);
+        action = true;
+      }
+      const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
+      prefix = cdnBase === urlPrefixBase ? urlPrefix : emoteUrlPrefix(cdnBase);
+      message = null;
+      split = UNSPLIT;
+      login = options?.userLogin;
+      mention = undefined;
     }
 
-    const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
-    return make(
+    if (IRCMessage.madeAsLiteral) {
+      // The constructor's fields, in its order (a call with a dozen arguments costs Hermes
+      // about as much as the literal itself, so it is written out here).
+      const literal = {
+        __proto__: PROTOTYPE,
+        raw: line,
+        _command: command,
+        _commandAtom: undefined,
+        _tags: tags,
+        _tagEnd: tagEnd,
+        user,
+        _emotes: undefined,
+        _text: text,
+        _emoteUrlPrefix: prefix,
+        _message: message,
+        _split: split,
+        action,
+        _login: login,
+        _mention: mention,
+      };
+      return literal as unknown as IRCMessage;
+    }
+    return new IRCMessage(
       line,
       command,
       tags,
+      tagEnd,
       user,
       undefined,
       text,
-      emoteUrlPrefix(cdnBase),
-      null,
-      UNSPLIT,
+      prefix,
+      message,
+      split,
       action,
-      options?.userLogin,
-      undefined,
+      login,
+      mention,
     );
   }
 
   /** A status line that chat shows on its own account. */
   static createNotice(text: string): IRCMessage {
-    return make(
+    return new IRCMessage(
       '',
       Command.notice,
       new TagMap(),
+      0,
       undefined,
       null,
       undefined,
@@ -350,57 +372,6 @@ export class IRCMessage {
 }
 
 const PROTOTYPE: unknown = IRCMessage.prototype;
-
-/** A message with these fields, made the engine's cheaper way (see `madeAsLiteral`). */
-function make(
-  raw: string,
-  command: Command,
-  tags: TagMap | undefined,
-  user: string | undefined,
-  emotes: Map<string, Emote> | null | undefined,
-  text: string | undefined,
-  emoteUrlPrefix: string | undefined,
-  message: string | null | undefined,
-  split: string[] | undefined,
-  action: boolean | undefined,
-  login: string | undefined,
-  mention: boolean | undefined,
-): IRCMessage {
-  if (!IRCMessage.madeAsLiteral) {
-    return new IRCMessage(
-      raw,
-      command,
-      tags,
-      user,
-      emotes,
-      text,
-      emoteUrlPrefix,
-      message,
-      split,
-      action,
-      login,
-      mention,
-    );
-  }
-  // The constructor's fields, in its order.
-  const literal = {
-    __proto__: PROTOTYPE,
-    raw,
-    _command: command,
-    _commandAtom: undefined,
-    _tags: tags,
-    user,
-    _emotes: emotes,
-    _text: text,
-    _emoteUrlPrefix: emoteUrlPrefix,
-    _message: message,
-    _split: split,
-    action,
-    _login: login,
-    _mention: mention,
-  };
-  return literal as unknown as IRCMessage;
-}
 
 /** A login of the characters Twitch logins are made of, which a case-blind pattern can match. */
 const SIMPLE_LOGIN = /^[a-z0-9_]+$/;
