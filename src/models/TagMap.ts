@@ -14,9 +14,9 @@ import { unescapeTagValue } from '@/utils/ircTags';
  * - Hermes (the phone's engine) interprets it, and there every step counts: a call into the
  *   engine's string code costs about 0.2 µs, a store into an array element as much, a read of
  *   one about 0.05 µs. A key found by its own scan costs some 7 µs, and cutting the section
- *   piece by piece with the scan 30–40 µs. So a second read of a key (a drawn row reads
- *   six to ten; the store reads one of a line, if any) cuts the whole section at once with
- *   three calls (`cutPairs`): split at ";", joined with "=" and split at "=" it gives keys
+ *   piece by piece with the scan 30–40 µs. So the first read of a key (a drawn row reads
+ *   six to ten; the store reads none of a chat message's, and seldom one of another line's)
+ *   cuts the whole section at once with three calls (`cutPairs`): split at ";", joined with "=" and split at "=" it gives keys
  *   and values in turn, checked by reads alone; pieces to be left out (an empty key or
  *   value) stay in the array, passed over when read, until a change. That
  *   cut costs about half the piece-by-piece one (the strings the splits make are most of
@@ -25,8 +25,8 @@ import { unescapeTagValue } from '@/utils/ircTags';
  *   them, are found by halving.
  */
 export class TagMap implements Map<string, string> {
-  /** Which way an unread section is read: cut at the second read of a key (see above). */
-  static cutWhenReadAgain =
+  /** Which way an unread section is read: cut whole at the first read of a key (see above). */
+  static cutWhenRead =
     typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
   // Keys and values in turn once the section is read; until then the unread section
@@ -40,8 +40,6 @@ export class TagMap implements Map<string, string> {
   private _line: string | undefined;
   private _start: number;
   private _end: number;
-  // Whether a key was looked up in the unread section already.
-  private _looked: boolean;
 
   /**
    * Entries as two parallel arrays. The keys must be distinct (the parser sees to that).
@@ -62,7 +60,6 @@ export class TagMap implements Map<string, string> {
     this._line = line;
     this._start = start ?? 0;
     this._end = end ?? 0;
-    this._looked = false;
   }
 
   /** Whether `fromSection` makes an object literal given the prototype (as IRCMessage does). */
@@ -82,7 +79,6 @@ export class TagMap implements Map<string, string> {
       _line: line,
       _start: start,
       _end: end,
-      _looked: false,
     };
     return literal as unknown as TagMap;
   }
@@ -99,10 +95,7 @@ export class TagMap implements Map<string, string> {
   get(key: string): string | undefined {
     let pairs = this._pairs;
     if (pairs === undefined) {
-      if (!TagMap.cutWhenReadAgain || !this._looked) {
-        this._looked = true;
-        return readTag(this._line!, this._start, this._end, key);
-      }
+      if (!TagMap.cutWhenRead) return readTag(this._line!, this._start, this._end, key);
       pairs = this._read();
     }
     if (this._holes && key === '') return undefined;
@@ -187,7 +180,7 @@ export class TagMap implements Map<string, string> {
     let pairs = this._pairs;
     if (pairs === undefined) {
       const line = this._line!;
-      pairs = TagMap.cutWhenReadAgain ? cutPairs(line, this._start, this._end) : undefined;
+      pairs = TagMap.cutWhenRead ? cutPairs(line, this._start, this._end) : undefined;
       if (pairs !== undefined) {
         this._holes = true;
         this._size = cut.size;
@@ -410,7 +403,7 @@ function parseTags(line: string, start: number, end: number, pairs: string[]): v
  * cutting up the rest: the last piece that names the key and is not left out. A key holding
  * characters that an escape could stand for, or that cut pieces, is looked up the long way.
  */
-function readTag(line: string, start: number, end: number, key: string): string | undefined {
+export function readTag(line: string, start: number, end: number, key: string): string | undefined {
   if (key.length === 0 || /[ \\;=]/.test(key)) {
     const pairs: string[] = [];
     parseTags(line, start, end, pairs);
