@@ -48,6 +48,31 @@ describe('tags', () => {
     ]);
   });
 
+  // The parse scans for the login of a line without a user prefix; a later read cuts the tags.
+  test.each<[string, string, string | undefined]>([
+    ['a plain login', 'badges=;login=ronni;msg-id=sub', 'ronni'],
+    ['an escaped one', 'login=a\\sb;x=1', 'a b'],
+    ['the later of two', 'login=a;x=1;login=b', 'b'],
+    ['an empty one', 'login=;x=1', undefined],
+    ['one cut at a further "="', 'x=1;login=a=b', 'a'],
+    ['none', 'x=1;loginx=a;xlogin=b', undefined],
+  ])('a server line takes its sender from the login tag: %s', (_, section, login) => {
+    const engineWay = TagMap.cutWhenRead;
+    try {
+      for (const cutWhenRead of [false, true]) {
+        TagMap.cutWhenRead = cutWhenRead;
+        const m = parse(`@${section} :tmi.twitch.tv USERNOTICE #chan :hi`);
+        expect([m.user, m.tags.get('login'), m.tags.get('x')]).toEqual([
+          login,
+          login,
+          section.includes('x=1') ? '1' : undefined,
+        ]);
+      }
+    } finally {
+      TagMap.cutWhenRead = engineWay;
+    }
+  });
+
   test('empty color and emotes tags: absent, empty emote map, user from the prefix', () => {
     const m = parse(privmsg('hello'));
     expect(m.tags.has('color')).toBe(false);
