@@ -20,9 +20,10 @@ import { unescapeTagValue } from '@/utils/ircTags';
  *   and values in turn, checked by reads alone; pieces to be left out (an empty key or
  *   value) stay in the array, passed over when read, until a change. That
  *   cut costs about half the piece-by-piece one (the strings the splits make are most of
- *   it), and as much as three keys scanned for one by one. `indexOf` on the array compares
- *   each key in the engine's general way (~40 ns a key), so sorted keys, as Twitch sends
- *   them, are found by halving.
+ *   it), and as much as three keys scanned for one by one.
+ * A key is then found by a loop over the keys comparing with `===`: on Hermes that beats
+ * `indexOf` on the array (which compares in the engine's general way, ~40 ns a key) and
+ * halving over sorted keys (comparing strings by order is dear), and V8 runs it as fast.
  */
 export class TagMap implements Map<string, string> {
   /** Which way an unread section is read: cut whole at the first read of a key (see above). */
@@ -32,11 +33,10 @@ export class TagMap implements Map<string, string> {
   // Keys and values in turn once the section is read; until then the unread section
   // line[_start, _end), "key=value" pieces cut at ";".
   private _pairs: string[] | undefined;
-  // Whether _pairs still holds pieces to be left out (see `cutPairs`), how many entries it
-  // holds, and whether its keys are in order (so that a key is found by halving).
+  // Whether _pairs still holds pieces to be left out (see `cutPairs`), and how many entries
+  // it holds.
   private _holes: boolean;
   private _size: number;
-  private _sorted: boolean;
   private _line: string | undefined;
   private _start: number;
   private _end: number;
@@ -56,7 +56,6 @@ export class TagMap implements Map<string, string> {
     this._pairs = pairs;
     this._holes = false;
     this._size = keys?.length ?? 0;
-    this._sorted = false;
     this._line = line;
     this._start = start ?? 0;
     this._end = end ?? 0;
@@ -75,7 +74,6 @@ export class TagMap implements Map<string, string> {
       _pairs: undefined,
       _holes: false,
       _size: 0,
-      _sorted: false,
       _line: line,
       _start: start,
       _end: end,
@@ -99,7 +97,7 @@ export class TagMap implements Map<string, string> {
       pairs = this._read();
     }
     if (this._holes && key === '') return undefined;
-    const i = this._sorted ? sortedKeyIndex(pairs, key) : keyIndex(pairs, key);
+    const i = keyIndex(pairs, key);
     if (i === -1) return undefined;
     const value = pairs[i + 1];
     return this._holes && value === '' ? undefined : value;
@@ -184,7 +182,6 @@ export class TagMap implements Map<string, string> {
       if (pairs !== undefined) {
         this._holes = true;
         this._size = cut.size;
-        this._sorted = cut.sorted;
       } else {
         pairs = [];
         parseTags(line, this._start, this._end, pairs);
@@ -208,7 +205,6 @@ export class TagMap implements Map<string, string> {
       this._pairs = kept;
       this._holes = false;
     }
-    this._sorted = false;
     return pairs;
   }
 }
@@ -217,28 +213,12 @@ const PROTOTYPE: unknown = TagMap.prototype;
 
 /** Where key lies in pairs (at an even place, as a key), or -1. */
 function keyIndex(pairs: string[], key: string): number {
-  let i = pairs.indexOf(key);
-  while (i !== -1 && (i & 1) === 1) i = pairs.indexOf(key, i + 1);
-  return i;
+  for (let i = 0; i < pairs.length; i += 2) if (pairs[i] === key) return i;
+  return -1;
 }
 
-/**
- * Where key lies in pairs whose keys are in order, or -1. Each comparison is one step of the
- * interpreter, where `indexOf` compares every key in the engine's slower general way.
- */
-function sortedKeyIndex(pairs: string[], key: string): number {
-  let low = 0;
-  let high = pairs.length >> 1;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (pairs[2 * middle] < key) low = middle + 1;
-    else high = middle;
-  }
-  return 2 * low < pairs.length && pairs[2 * low] === key ? 2 * low : -1;
-}
-
-/** What the last `cutPairs` that succeeded found: how many entries, and whether in order. */
-const cut = { size: 0, sorted: false };
+/** What the last `cutPairs` that succeeded found: how many entries. */
+const cut = { size: 0 };
 
 /**
  * Tags of line[start, end), cut with three calls into the engine: the pieces cut at ";",
@@ -273,7 +253,6 @@ export function cutPairs(line: string, start: number, end: number): string[] | u
     if (key.length !== 0 && value.length !== 0) size++;
   }
   cut.size = size;
-  cut.sorted = unordered === 0;
   return pairs;
 }
 
