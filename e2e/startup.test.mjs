@@ -101,6 +101,10 @@ describe('start-up', () => {
       home.scripts.filter((s) => !/^(index|__common|__expo-metro-runtime)-/.test(s)),
       [],
     );
+    // Nor the glyph map of every Material Design Icon (the app's icon set has its own).
+    const index = home.scripts.find((s) => s.startsWith('index-'));
+    const code = await (await fetch(`${origin}/_expo/static/js/web/${index}`)).text();
+    assert.equal(code.includes('"ab-testing"'), false);
     await home.context.close();
 
     const channel = await start('/channel/pixelpilgrim');
