@@ -54,13 +54,15 @@ describe('a first page asked for ahead', () => {
     expect(inner.sent).toHaveLength(2);
   });
 
-  test('that failed on the network is asked for again by the page, which gets its data', async () => {
+  test("that failed on the network is the page's failure; the page's retry asks again", async () => {
     await fetch(`${emu.origin}/_control/faults`, {
       method: 'POST',
       body: JSON.stringify({ match: 'api.twitch.tv/helix/streams', drop: true }),
     });
     const { http, api, streamsAsked } = clients();
     http.ahead(() => api.getTopStreams(app));
+    await expect(api.getTopStreams(app)).rejects.toThrow();
+    expect(streamsAsked()).toBe(1);
     const page = await api.getTopStreams(app);
     expect(page.data.length).toBeGreaterThan(0);
     expect(streamsAsked()).toBe(2);

@@ -11,8 +11,9 @@ interface Kept {
 /**
  * The shared HTTP client, able to ask for a page's first data ahead of the page: the GETs made
  * inside `ahead()` go out at once, and the first identical GET (same address and headers)
- * within `AHEAD_KEEP_MS` gets that answer instead of asking again. An ahead request that fails
- * on the network is not handed on: the page's own request then asks afresh.
+ * within `AHEAD_KEEP_MS` gets that answer instead of asking again: the answer or the failure,
+ * as if it had asked at that moment (asking again after a timeout would double the wait), and
+ * the page's next request (its "Retry") asks afresh.
  */
 export class AheadHttpClient implements HttpClient {
   private readonly kept = new Map<string, Kept>();
@@ -44,18 +45,13 @@ export class AheadHttpClient implements HttpClient {
     const key = `${url}\n${JSON.stringify(headers ?? {})}`;
     if (this.asking) {
       const response = this.inner.request(method, url, headers);
-      const kept = { at: this.now(), response };
-      this.kept.set(key, kept);
-      response.catch(() => {
-        if (this.kept.get(key) === kept) this.kept.delete(key);
-      });
+      this.kept.set(key, { at: this.now(), response });
       return response;
     }
     const kept = this.kept.get(key);
     if (kept !== undefined) {
       this.kept.delete(key);
-      if (this.now() - kept.at <= AHEAD_KEEP_MS)
-        return kept.response.catch(() => this.inner.request(method, url, headers));
+      if (this.now() - kept.at <= AHEAD_KEEP_MS) return kept.response;
     }
     return this.inner.request(method, url, headers);
   }
