@@ -2,6 +2,7 @@
 // (its own events and a sampled CPU profile), broken down along the critical path.
 //
 //   node bench/startup/trace.mjs [--path /] [--throttle 4] [--build DIR] [--functions]
+//       [--at TEXT ...]
 //
 // `--build` is an export with its source map (exported to node_modules/.cache when left out).
 // Prints, in ms from the start of the navigation: each request's start and end, the sockets
@@ -140,6 +141,12 @@ const evaluations = main.filter(
 );
 const evaluated = Math.max(...evaluations.map((e) => at(e.ts + e.dur)));
 marks.push(['evaluated', evaluated]);
+// `--at TEXT` adds a boundary at the start and the end of the first request whose address
+// holds TEXT (e.g. "oauth2/token"), to see what the page did around it.
+for (const text of args.flatMap((a, i) => (a === '--at' ? [args[i + 1]] : []))) {
+  const r = load.resources.find((res) => res.url.includes(text));
+  if (r) marks.push([`${text} sent`, r.start], [`${text} answered`, r.end]);
+}
 const bounds = [0, ...marks.map(([, v]) => v).sort((a, b) => a - b)];
 const spans = bounds.slice(1).map((end, i) => ({ from: bounds[i], to: end, kinds: new Map() }));
 // Nested slices of one kind inside another are counted once, by their outermost slice.
