@@ -1,12 +1,22 @@
-// Expo's Metro configuration, with one change: zod's locale table resolves to English alone.
+// Expo's Metro configuration, with three changes: zod's locale table resolves to English
+// alone, Paper's default icons to the app's own icon set (metro/paperIcons.js), and WOFF2 fonts
+// are assets (the web build's Inter faces).
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
 
 const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/](?:classic|core|mini)[\\/]/;
 const ENGLISH_ONLY = path.join(__dirname, 'metro', 'zodLocales.js');
+const PAPER = /[\\/]react-native-paper[\\/]/;
+const PAPER_ICONS = path.join(__dirname, 'metro', 'paperIcons.js');
+// Paper tries each in turn; Expo answers the last with its own copy of the first.
+const PAPER_ICON_SETS = [
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -14,6 +24,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ZOD_LOCALES.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: ENGLISH_ONLY };
+  }
+  if (PAPER_ICON_SETS.includes(moduleName) && PAPER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PAPER_ICONS };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, origin } from './browser.mjs';
+import {
+  byTestId,
+  control,
+  launchBrowser,
+  openApp,
+  origin,
+  visible,
+  waitForText,
+} from './browser.mjs';
+
+const glyphs = JSON.parse(
+  readFileSync(new URL('../src/components/iconGlyphs.json', import.meta.url)),
+);
 
 describe('start-up', () => {
   let browser;
@@ -24,9 +37,7 @@ describe('start-up', () => {
     // Home's settings button is an icon: its glyph is drawn with the icon font.
     await page.getByRole('button', { name: 'Settings' }).first().waitFor();
     await page.getByRole('tab', { name: 'Top streams and categories' }).waitFor();
-    const iconFontReady = await page.evaluate(() =>
-      document.fonts.check('16px material-community'),
-    );
+    const iconFontReady = await page.evaluate(() => document.fonts.check('16px tavrin-icons'));
     assert.equal(iconFontReady, true);
     // Open a screen with more icons and text of every weight; nothing more is fetched.
     await page.getByRole('button', { name: 'Settings' }).first().click();
@@ -37,8 +48,85 @@ describe('start-up', () => {
       'Inter_500Medium',
       'Inter_600SemiBold',
       'Inter_700Bold',
-      'MaterialCommunityIcons',
+      'TavrinIcons',
     ]);
+    await context.close();
+  });
+
+  test('every icon the app names is a glyph of the icon font, not a missing-glyph box', async () => {
+    const { page, context } = await openApp(browser, { preferences: { first_run: false } });
+    await page.getByRole('button', { name: 'Settings' }).first().waitFor();
+    // A glyph of the icon font is one em wide; a code point it lacks falls back to another font.
+    const widths = await page.evaluate(
+      ({ points, absent }) => {
+        const ctx = document.createElement('canvas').getContext('2d');
+        ctx.font = '40px tavrin-icons';
+        const width = (p) => ctx.measureText(String.fromCodePoint(p)).width;
+        return { drawn: points.map(width), absent: width(absent) };
+      },
+      // "airplane", a glyph of the whole font that the app does not use: the check's control.
+      { points: Object.values(glyphs), absent: 0xf001d },
+    );
+    assert.notEqual(widths.absent, 40);
+    const boxes = Object.keys(glyphs).filter((_, i) => widths.drawn[i] !== 40);
+    assert.deepEqual(boxes, []);
+    // And one drawn on the page: the settings gear is as wide as it is tall.
+    const gear = await page
+      .getByRole('button', { name: 'Settings' })
+      .first()
+      .locator('div[dir]')
+      .last();
+    const box = await gear.boundingBox();
+    assert.ok(box.width > 0 && Math.abs(box.width - box.height) < 1, JSON.stringify(box));
+    await context.close();
+  });
+
+  test("Home loads no other page's code; a channel link loads the channel's while it starts", async () => {
+    /** A cold start at `path`, with the names of the scripts it fetched. */
+    const start = async (path) => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
+      const page = await context.newPage();
+      const scripts = [];
+      page.on('request', (req) => {
+        if (req.resourceType() === 'script')
+          scripts.push(new URL(req.url()).pathname.split('/').pop());
+      });
+      await page.goto(`${origin}${path}`);
+      return { context, page, scripts };
+    };
+    const home = await start('/');
+    await visible(byTestId(home.page, 'streams-top')).first().getByRole('button').first().waitFor();
+    assert.deepEqual(
+      home.scripts.filter((s) => !/^(index|__common|__expo-metro-runtime)-/.test(s)),
+      [],
+    );
+    // Nor the glyph map of every Material Design Icon (the app's icon set has its own).
+    const index = home.scripts.find((s) => s.startsWith('index-'));
+    const code = await (await fetch(`${origin}/_expo/static/js/web/${index}`)).text();
+    assert.equal(code.includes('"ab-testing"'), false);
+    await home.context.close();
+
+    const channel = await start('/channel/pixelpilgrim');
+    await waitForText(channel.page, "Connected to pixelpilgrim's chat!");
+    assert.ok(
+      channel.scripts.some((s) => s.startsWith('VideoChat-')),
+      channel.scripts.join(' '),
+    );
+    await channel.context.close();
+  });
+
+  test('a deep link opens its page; code that fails to arrive says so, and "Try again" opens it', async () => {
+    const { page, context } = await openApp(browser, { preferences: { first_run: false } });
+    await page.goto(`${origin}/settings/blocked-users`);
+    await visible(page.getByText('Blocked users')).first().waitFor();
+
+    await control('faults', { match: '_expo/static/js/web/VideoChat-', status: 503, count: -1 });
+    await page.goto(`${origin}/channel/pixelpilgrim`);
+    await waitForText(page, 'This page could not be loaded');
+    await control('faults', {}, 'DELETE');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await waitForText(page, "Connected to pixelpilgrim's chat!");
     await context.close();
   });
 });

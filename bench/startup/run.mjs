@@ -2,18 +2,24 @@
 // throttled (CDP Emulation.setCPUThrottlingRate), served by the emulator.
 //
 //   npm run bench:startup -- [--throttle 4] [--loads 5] [--channel pixelpilgrim]
-//                            [--viewport 412x915]
+//                            [--viewport 412x915] [--build DIR] [--compare NAME=DIR,...]
 //
 // Each load is a new browser context (empty cache and storage, the first run already done).
 // Two pages: Home, timed to its first stream card laid out, and a deep link to
 // /channel/<login>, timed to its first chat row and to the player's video playing. Times are
 // from the start of the navigation, read in the page once per frame; the first contentful
-// paint beside them. Also counted: the font files fetched (each should come once) and the
-// bytes of script and fonts. Medians of the loads are judged against the targets.
+// paint and the root view's first commit beside them. Also counted: the font files fetched
+// (each should come once), the bytes of script and fonts, and the requests made until the
+// marks. Medians of the loads are judged against the targets.
+//
+// `--compare NAME=DIR,...` loads other exports (an older commit's, for a before/after) in the
+// same run, each from an emulator of its own; the builds take turns load by load, so a change in
+// the machine's load falls on all of them alike.
 import { loadavg } from 'node:os';
 
 import { ensureWebBuild, startEmulatorProcess } from '../../dev/demo.mjs';
 import { launchBrowser } from '../../e2e/browser.mjs';
+import { coldLoad } from './load.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -27,76 +33,19 @@ const [WIDTH, HEIGHT] = opt('viewport', '412x915').split('x').map(Number);
 /** Milliseconds, at 4x: Home's first card, the deep link's first chat row. */
 const TARGETS = { card: 1500, row: 3000 };
 
-await ensureWebBuild('auto');
-const emu = await startEmulatorProcess(0, { quiet: true });
+const BUILD = opt('build', undefined);
+if (BUILD === undefined) await ensureWebBuild('auto');
+const builds = [
+  ['this', BUILD ?? 'dist'],
+  ...(opt('compare', '') || '')
+    .split(',')
+    .filter(Boolean)
+    .map((entry) => entry.split('=')),
+];
+const emus = await Promise.all(
+  builds.map(([, dir]) => startEmulatorProcess(0, { quiet: true, staticDir: dir })),
+);
 const browser = await launchBrowser();
-
-/** The marks a page records, each the first frame at which its element is there. */
-function probe() {
-  if (window !== window.top) return;
-  const marks = {};
-  globalThis.__startupMarks = marks;
-  const visible = (el) => {
-    const r = el?.getBoundingClientRect();
-    return r !== undefined && r.width > 0 && r.height > 0;
-  };
-  const checks = {
-    card: () => visible(document.querySelector('[data-testid^="streams-"] [role="button"]')),
-    row: () =>
-      [
-        ...(document.querySelector('[aria-label="Chat messages"]')?.querySelectorAll('[dir]') ??
-          []),
-      ].some((el) => el.textContent.trim() !== '' && visible(el)),
-    video: () => {
-      const video = document.querySelector('iframe')?.contentDocument?.querySelector('video');
-      return video !== null && video !== undefined && !video.paused && video.currentTime > 0;
-    },
-  };
-  const tick = () => {
-    const now = performance.now();
-    for (const [name, check] of Object.entries(checks)) {
-      try {
-        if (marks[name] === undefined && check()) marks[name] = now;
-      } catch {
-        // a frame of another origin, or one being replaced
-      }
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
-async function coldLoad(path, wanted) {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT } });
-  await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
-  await context.addInitScript(probe);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const fonts = [];
-  let scriptBytes = 0;
-  page.on('response', async (res) => {
-    const type = res.request().resourceType();
-    if (type !== 'font' && type !== 'script') return;
-    const bytes = (await res.body().catch(() => '')).length;
-    if (type === 'font') fonts.push({ url: new URL(res.url()).pathname, bytes });
-    else scriptBytes += bytes;
-  });
-  await page.goto(`${emu.origin}${path}`);
-  await page.waitForFunction(
-    (names) => names.every((n) => globalThis.__startupMarks?.[n] !== undefined),
-    wanted,
-    { timeout: 120_000, polling: 100 },
-  );
-  const marks = await page.evaluate(() => ({
-    ...globalThis.__startupMarks,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-  }));
-  // Fonts asked for late (an icon drawn after the first marks) still count.
-  await page.waitForTimeout(1000);
-  await context.close();
-  return { marks, fonts: [...fonts], scriptBytes };
-}
 
 const median = (xs) => {
   const s = xs.filter((x) => x !== undefined).sort((a, b) => a - b);
@@ -105,6 +54,13 @@ const median = (xs) => {
 };
 const ms = (n) => (n === undefined ? '—' : `${Math.round(n).toLocaleString('en-US')} ms`);
 const kb = (n) => `${Math.round(n / 1000).toLocaleString('en-US')} kB`;
+const LABELS = {
+  mount: 'root view mounted',
+  fcp: 'first contentful paint',
+  card: 'first stream card',
+  row: 'first chat row',
+  video: 'video playing',
+};
 
 const pages = [
   { name: 'Home', path: '/', wanted: ['card'] },
@@ -112,47 +68,60 @@ const pages = [
 ];
 let failed = false;
 try {
+  const loads = [];
   console.log(
     `Start-up at ${THROTTLE}x CPU throttle, ${WIDTH}x${HEIGHT}, median of ${LOADS} cold loads ` +
       `(load average ${loadavg()[0].toFixed(1)})`,
   );
   for (const { name, path, wanted } of pages) {
-    const runs = [];
-    for (let i = 0; i < LOADS; i++) runs.push(await coldLoad(path, wanted));
-    const fonts = runs[0].fonts;
-    const perFile = new Map();
-    for (const f of fonts) perFile.set(f.url, (perFile.get(f.url) ?? 0) + 1);
-    const twice = [...perFile].filter(([, n]) => n > 1);
-    console.log(`\n${name}`);
-    for (const mark of ['fcp', ...wanted]) {
-      const values = runs.map((r) => r.marks[mark]);
-      const label = {
-        fcp: 'first contentful paint',
-        card: 'first stream card',
-        row: 'first chat row',
-        video: 'video playing',
-      }[mark];
-      const target = THROTTLE === 4 ? TARGETS[mark] : undefined;
-      const m = median(values);
-      const verdict =
-        target === undefined
-          ? ''
-          : m <= target
-            ? `  (target ${ms(target)}: met)`
-            : `  (target ${ms(target)}: MISSED)`;
-      if (target !== undefined && m > target) failed = true;
+    const runs = builds.map(() => []);
+    for (let i = 0; i < LOADS; i++) {
+      for (const [b, emu] of emus.entries()) {
+        const load = await coldLoad(browser, emu.origin, path, wanted, {
+          throttle: THROTTLE,
+          viewport: { width: WIDTH, height: HEIGHT },
+        });
+        await load.context.close();
+        loads.push(loadavg()[0]);
+        runs[b].push(load);
+      }
+    }
+    for (const [b, [buildName]] of builds.entries()) {
+      const mine = runs[b];
+      const fonts = mine[0].fonts;
+      const perFile = new Map();
+      for (const f of fonts) perFile.set(f.url, (perFile.get(f.url) ?? 0) + 1);
+      const twice = [...perFile].filter(([, n]) => n > 1);
+      console.log(`\n${name}${builds.length > 1 ? ` (${buildName})` : ''}`);
+      for (const mark of ['mount', 'fcp', ...wanted]) {
+        const values = mine.map((r) => r.marks[mark]);
+        const target = THROTTLE === 4 && b === 0 ? TARGETS[mark] : undefined;
+        const m = median(values);
+        const verdict =
+          target === undefined
+            ? ''
+            : m <= target
+              ? `  (target ${ms(target)}: met)`
+              : `  (target ${ms(target)}: MISSED)`;
+        if (target !== undefined && m > target) failed = true;
+        console.log(
+          `  ${LABELS[mark].padEnd(24)} ${ms(m).padStart(9)}  [${values.map((v) => (v === undefined ? '—' : Math.round(v))).join(', ')}]${verdict}`,
+        );
+      }
       console.log(
-        `  ${label.padEnd(24)} ${ms(m).padStart(9)}  [${values.map((v) => (v === undefined ? '—' : Math.round(v))).join(', ')}]${verdict}`,
+        `  fonts: ${fonts.length} requests, ${perFile.size} files, ${kb(fonts.reduce((a, f) => a + f.bytes, 0))}` +
+          `${twice.length ? `; fetched more than once: ${twice.map(([u, n]) => `${u.split('/').pop()} x${n}`).join(', ')}` : ''}`,
+      );
+      console.log(
+        `  script: ${kb(mine[0].scriptBytes)}; requests until the marks: ${median(mine.map((r) => r.resources.length + r.sockets.length))}`,
       );
     }
-    console.log(
-      `  fonts: ${fonts.length} requests, ${perFile.size} files, ${kb(fonts.reduce((a, f) => a + f.bytes, 0))}` +
-        `${twice.length ? `; fetched more than once: ${twice.map(([u, n]) => `${u.split('/').pop()} x${n}`).join(', ')}` : ''}`,
-    );
-    console.log(`  script: ${kb(runs[0].scriptBytes)}`);
   }
+  console.log(
+    `\nload average during the loads: ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`,
+  );
 } finally {
   await browser.close();
-  await emu.close();
+  await Promise.all(emus.map((emu) => emu.close()));
 }
 process.exitCode = failed ? 1 : 0;

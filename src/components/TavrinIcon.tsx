@@ -1,8 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { TavrinIconSet, type IconName } from './iconSet';
 
 export interface TavrinIconProps {
   name: string;
@@ -27,7 +25,7 @@ export function TavrinIcon({
   testID,
 }: TavrinIconProps) {
   return (
-    <MaterialCommunityIcons
+    <TavrinIconSet
       allowFontScaling={allowFontScaling}
       name={name as IconName}
       color={color}

@@ -166,6 +166,12 @@ export class Emulator {
     if (!match) {
       if (this.isKnownHost(host))
         return json(404, { error: 'Not Found', status: 404, message: 'no such route' });
+      // The web build's own files take faults too (a page's code that fails to arrive), by
+      // their path: "_expo/static/js/web/VideoChat-".
+      const fault = this.faults.take(method, url.pathname.slice(1));
+      if (fault?.delayMs) await delay(fault.delayMs);
+      if (fault?.drop) return 'dropped';
+      if (fault?.status) return text(fault.status, fault.body ?? '', 'text/plain');
       return this.serveStatic(url.pathname);
     }
 

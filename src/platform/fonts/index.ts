@@ -3,8 +3,9 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync } from 'expo-font';
+
+import { TavrinIconSet } from '@/components/iconSet';
 
 import type { LoadFonts } from './types';
 
@@ -24,7 +25,7 @@ export const loadFonts: LoadFonts = async () => {
       Inter_500Medium,
       Inter_600SemiBold,
       Inter_700Bold,
-      ...MaterialCommunityIcons.font,
+      ...TavrinIconSet.font,
     });
   } catch (e) {
     if (__DEV__) console.debug('Inter could not be loaded; using the system font', e);
