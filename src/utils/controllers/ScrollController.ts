@@ -1,3 +1,4 @@
+import { endFling } from './endFling';
 import { Listenable } from './Listenable';
 
 /**
@@ -11,7 +12,8 @@ import { Listenable } from './Listenable';
  * plain numbers), and `attach(target)` once the list is mounted so that `jumpTo` and
  * `animateTo` can move the list (the returned function detaches it on unmount). A list or
  * scroll view can also take `listRef` as its ref and `onScroll` as its scroll handler, which
- * do both.
+ * do both; a jump of a list bound so ends its fling, as on Android (see endFling.web.ts), and
+ * the fling's last scroll events are not taken for the viewer's.
  * Listeners (`addListener`) run whenever the offset or the scrollable range changes.
  * `dispose()` detaches the list and drops every listener.
  */
@@ -30,6 +32,7 @@ export interface ScrollEventMetrics {
 export interface ScrollableNode {
   scrollToOffset?: (params: { offset: number; animated?: boolean }) => void;
   scrollTo?: (params: { x?: number; y?: number; animated?: boolean }) => void;
+  getScrollableNode?: () => unknown;
 }
 
 /** A timed move: the platforms' own animated scroll has no duration or curve. */
@@ -55,6 +58,7 @@ export class ScrollController extends Listenable {
   private _target: ScrollTarget | undefined;
   private _detachNode: (() => void) | undefined;
   private _frame: ReturnType<typeof requestAnimationFrame> | undefined;
+  private _settling = false;
 
   constructor(initialOffset = 0) {
     super();
@@ -107,16 +111,28 @@ export class ScrollController extends Listenable {
       this.stop();
       return;
     }
-    this._detachNode = this.attach({
-      scrollToOffset(offset, animated) {
-        if (node.scrollToOffset) node.scrollToOffset({ offset, animated });
-        else node.scrollTo?.({ y: offset, animated });
+    const target: ScrollTarget = {
+      scrollToOffset: (offset, animated) => {
+        const scroll = () => {
+          if (node.scrollToOffset) node.scrollToOffset({ offset, animated });
+          else node.scrollTo?.({ y: offset, animated });
+        };
+        scroll();
+        if (animated) return;
+        const settling = endFling(node, () => {
+          this._settling = false;
+          if (this._target === target) scroll();
+        });
+        if (settling) this._settling = true;
       },
-    });
+    };
+    this._detachNode = this.attach(target);
   };
 
   /** Scroll handler for the same list. */
   readonly onScroll = (event: { nativeEvent: ScrollEventMetrics }): void => {
+    // Until a jump's fling has ended, the list reports where the fling moved it.
+    if (this._settling) return;
     this.handleScrollEvent(event.nativeEvent);
   };
 
