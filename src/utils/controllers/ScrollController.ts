@@ -12,13 +12,13 @@ import { Listenable } from './Listenable';
  * plain numbers), and `attach(target)` once the list is mounted so that `jumpTo` and
  * `animateTo` can move the list (the returned function detaches it on unmount). A list or
  * scroll view can also take `listRef` as its ref and `onScroll` as its scroll handler, which
- * do both; a jump of a list bound so ends its fling, as on Android (see endFling.web.ts), and
- * the fling's last scroll events are not taken for the viewer's.
+ * do both; such a list's jump can end its fling, as on Android (see jumpTo).
  * Listeners (`addListener`) run whenever the offset or the scrollable range changes.
  * `dispose()` detaches the list and drops every listener.
  */
 export interface ScrollTarget {
-  scrollToOffset(offset: number, animated: boolean): void;
+  /** `endFling`: a fling the list is in ends too (see jumpTo). */
+  scrollToOffset(offset: number, animated: boolean, endFling?: boolean): void;
 }
 
 /** The fields of a React Native scroll event that matter here (plain data, no RN import). */
@@ -50,6 +50,8 @@ export interface ScrollMetrics {
 
 // Native lists report fractional offsets; a position within half a pixel of an end is at it.
 const EDGE_TOLERANCE = 0.5;
+// A list that reported no scroll for this long is not coasting: a jump has no fling to end.
+const STILL_MS = 100;
 
 export class ScrollController extends Listenable {
   private _offset: number;
@@ -59,6 +61,7 @@ export class ScrollController extends Listenable {
   private _detachNode: (() => void) | undefined;
   private _frame: ReturnType<typeof requestAnimationFrame> | undefined;
   private _settling = false;
+  private _scrolledAt = 0;
 
   constructor(initialOffset = 0) {
     super();
@@ -112,13 +115,13 @@ export class ScrollController extends Listenable {
       return;
     }
     const target: ScrollTarget = {
-      scrollToOffset: (offset, animated) => {
+      scrollToOffset: (offset, animated, endsFling = false) => {
         const scroll = () => {
           if (node.scrollToOffset) node.scrollToOffset({ offset, animated });
           else node.scrollTo?.({ y: offset, animated });
         };
         scroll();
-        if (animated) return;
+        if (animated || !endsFling || Date.now() - this._scrolledAt > STILL_MS) return;
         const settling = endFling(node, () => {
           this._settling = false;
           if (this._target === target) scroll();
@@ -133,6 +136,7 @@ export class ScrollController extends Listenable {
   readonly onScroll = (event: { nativeEvent: ScrollEventMetrics }): void => {
     // Until a jump's fling has ended, the list reports where the fling moved it.
     if (this._settling) return;
+    this._scrolledAt = Date.now();
     this.handleScrollEvent(event.nativeEvent);
   };
 
@@ -158,9 +162,15 @@ export class ScrollController extends Listenable {
     });
   }
 
-  /** Moves at once; the offset is updated right away so listeners see it before the next frame. */
-  jumpTo(offset: number): void {
-    this._target?.scrollToOffset(offset, false);
+  /**
+   * Moves at once; the offset is updated right away so listeners see it before the next frame.
+   * `endFling` also ends a fling of a list bound by listRef, as Android's scroll view does on
+   * any jump: in the browser a flicked list would coast on from the new offset (see
+   * endFling.web.ts); until it has stopped, the list's scroll events are not the viewer's.
+   */
+  jumpTo(offset: number, { endFling = false }: { endFling?: boolean } = {}): void {
+    if (endFling) this._target?.scrollToOffset(offset, false, true);
+    else this._target?.scrollToOffset(offset, false);
     this.updateMetrics({ offset });
   }
 
