@@ -314,6 +314,24 @@ export async function scrollUntilShown(
   await target.waitFor({ timeout: 10_000 });
 }
 
+// Home.
+
+/** Home after the first run (openApp's options, e.g. `signedIn`), once it is shown. */
+export async function openHome(browser, options = {}) {
+  const app = await openApp(browser, { preferences: { first_run: false }, ...options });
+  await byTestId(app.page, 'home').waitFor();
+  return app;
+}
+
+/** A tab of Home's tab bars by its exact name, e.g. 'Categories'. */
+export const homeTab = (page, name) => page.getByRole('tab', { name, exact: true });
+
+/**
+ * The shown list with this test id, e.g. 'streams-top' or 'categories' (Home's hidden
+ * sections stay built but not shown).
+ */
+export const shownList = (page, testId) => visible(byTestId(page, testId));
+
 // The channel screen.
 
 /** The player page inside the channel screen's web view. */
