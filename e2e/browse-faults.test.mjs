@@ -6,21 +6,14 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import {
   byTestId,
   control,
+  homeTab,
   launchBrowser,
-  openApp,
+  openHome,
+  shownList,
   tapAt,
   until,
-  visible,
   wheelScroll,
 } from './browser.mjs';
-
-const tab = (page, name) => page.getByRole('tab', { name, exact: true });
-
-async function openHome(browser) {
-  const app = await openApp(browser, { preferences: { first_run: false } });
-  await byTestId(app.page, 'home').waitFor();
-  return app;
-}
 
 /**
  * The shown list under `testId`: its scroll offset, the box of its scrolling area, the rows
@@ -71,7 +64,7 @@ async function wheel(page, testId, steps) {
     const state = await listState(page, testId);
     return state?.inView && state;
   }, `the ${testId} list in view`);
-  const list = visible(byTestId(page, testId)).first();
+  const list = shownList(page, testId).first();
   for (let i = 0; i < steps; i++) await wheelScroll(list, 400);
   // Off the list, so that no card's hover label lies over it.
   await page.mouse.move(box.x + box.width / 2, 4);
@@ -114,7 +107,7 @@ describe('Home as a viewer uses it', () => {
 
   test('the search field takes a click and the keys typed; a click on the background closes it', async () => {
     const { context, page, errors } = await openHome(browser);
-    await tab(page, 'Search for channels and categories').click();
+    await homeTab(page, 'Search for channels and categories').click();
     const search = byTestId(page, 'search');
     const field = search.getByRole('textbox', { name: 'Find a channel or category' });
     await field.click();
@@ -141,9 +134,9 @@ describe('Home as a viewer uses it', () => {
     assert.ok(streams.offset > 1000, `scrolled to ${streams.offset}`);
     assert.ok(streams.centreRow, `a row is drawn in the middle of the list: ${streams.centreWhat}`);
 
-    await tab(page, 'Search for channels and categories').click();
+    await homeTab(page, 'Search for channels and categories').click();
     await byTestId(page, 'search').getByRole('textbox').waitFor();
-    await tab(page, 'Top streams and categories').click();
+    await homeTab(page, 'Top streams and categories').click();
     await expectKept(page, 'streams-top', streams, 'back from Search');
 
     // A channel opened from the list, then back.
@@ -155,14 +148,14 @@ describe('Home as a viewer uses it', () => {
     await expectKept(page, 'streams-top', streams, 'back from a channel');
 
     // The Categories tab keeps its own, also across the settings.
-    await page.getByRole('tab', { name: 'Categories', exact: true }).click();
+    await homeTab(page, 'Categories').click();
     await byTestId(page, 'categories').getByRole('button').first().waitFor();
     const categories = await wheel(page, 'categories', 4);
     assert.ok(categories.offset > 600, `scrolled to ${categories.offset}`);
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectKept(page, 'categories', categories, 'back from the settings');
-    await page.getByRole('tab', { name: 'Streams', exact: true }).click();
+    await homeTab(page, 'Streams').click();
     await expectKept(page, 'streams-top', streams, 'back on the Streams tab');
     assert.deepEqual(errors, []);
     await context.close();
@@ -176,7 +169,7 @@ describe('Home as a viewer uses it', () => {
       ['categories', 'Refresh categories', 'Categories'],
     ];
     for (const [testId, label, tabName] of cases) {
-      await page.getByRole('tab', { name: tabName, exact: true }).click();
+      await homeTab(page, tabName).click();
       await byTestId(page, testId).getByRole('button').first().waitFor();
       // To the very end: wheel until the offset stops moving (pages load on the way).
       let state = await wheel(page, testId, 20);

@@ -6,11 +6,13 @@ import {
   clearField,
   control,
   fatalErrors,
+  homeTab,
   launchBrowser,
-  openApp,
+  openHome,
   origin,
   readPreference,
   scrollUntilShown,
+  shownList,
   touchScroll,
   typeInto,
   waitForText,
@@ -40,15 +42,6 @@ async function helixAll(path) {
 
 const readable = (name, login) => (/[a-zA-Z]/.test(name) ? name : `${name} (${login})`);
 
-async function openHome(browser, options = {}) {
-  const app = await openApp(browser, { preferences: { first_run: false }, ...options });
-  await byTestId(app.page, 'home').waitFor();
-  return app;
-}
-
-/** The visible list of the shown Home section (hidden sections stay built but not shown). */
-const shownStreams = (page, kind) => byTestId(page, `streams-${kind}`).filter({ visible: true });
-
 describe('browsing', () => {
   let browser;
   before(async () => {
@@ -72,13 +65,13 @@ describe('browsing', () => {
     ]);
     await waitForText(page, 'Top', { exact: true });
     const first = top[0];
-    await shownStreams(page, 'top')
+    await shownList(page, 'streams-top')
       .getByRole('button', { name: readable(first.user_name, first.user_login) })
       .first()
       .waitFor();
     await waitForText(page, `${first.viewer_count.toLocaleString('en-US')} viewers`);
 
-    await page.getByRole('tab', { name: 'Categories', exact: true }).click();
+    await homeTab(page, 'Categories').click();
     await byTestId(page, 'categories').getByRole('button', { name: 'Just Chatting' }).waitFor();
     assert.deepEqual(errors, []);
     assert.deepEqual(await fatalErrors(page), []);
@@ -96,7 +89,7 @@ describe('browsing', () => {
       const lastCard = page.getByRole('button', {
         name: readable(last.user_name, last.user_login),
       });
-      const list = shownStreams(page, 'top');
+      const list = shownList(page, 'streams-top');
       await list.getByRole('button').first().waitFor();
       // The first pages arrive with the first cards; scrolling brings the rest.
       const pages = [];
@@ -114,7 +107,7 @@ describe('browsing', () => {
         name: readable(top[0].user_name, top[0].user_login),
       });
       assert.equal(await firstCard.count(), 0);
-      await page.getByRole('tab', { name: 'Top streams and categories' }).click();
+      await homeTab(page, 'Top streams and categories').click();
       await firstCard.waitFor();
       await context.close();
     });
@@ -125,7 +118,7 @@ describe('browsing', () => {
     const [terraria] = await helixAll('/games?name=Terraria');
     const streams = await helixAll(`/streams?game_id=${terraria.id}`);
     assert.ok(streams.length > 0);
-    await page.getByRole('tab', { name: 'Categories', exact: true }).click();
+    await homeTab(page, 'Categories').click();
     const categories = byTestId(page, 'categories');
     const card = categories.getByRole('button', { name: 'Terraria' });
     await scrollUntilShown(categories, card, { tries: 20 });
@@ -144,7 +137,7 @@ describe('browsing', () => {
 
   test('searching by part of a name lists live channels first, opens one, and keeps the query', async () => {
     const { context, page } = await openHome(browser);
-    await page.getByRole('tab', { name: 'Search for channels and categories' }).click();
+    await homeTab(page, 'Search for channels and categories').click();
     const search = byTestId(page, 'search');
     await waitForText(search, 'No recent searches');
     const field = search.getByRole('textbox', { name: 'Find a channel or category' });
@@ -179,7 +172,7 @@ describe('browsing', () => {
 
   test('odd search texts go out percent-encoded and come back without breaking the page', async () => {
     const { context, page, errors } = await openHome(browser);
-    await page.getByRole('tab', { name: 'Search for channels and categories' }).click();
+    await homeTab(page, 'Search for channels and categories').click();
     const search = byTestId(page, 'search');
     const field = search.getByRole('textbox', { name: 'Find a channel or category' });
     const sent = [];
@@ -218,7 +211,7 @@ describe('browsing', () => {
       'Search for channels and categories',
     ]);
     const followed = await helixAll('/streams/followed?user_id=40048851');
-    const list = shownStreams(page, 'followed');
+    const list = shownList(page, 'streams-followed');
     await list
       .getByRole('button', { name: readable(followed[0].user_name, followed[0].user_login) })
       .waitFor();
@@ -229,7 +222,7 @@ describe('browsing', () => {
   test('a failing Helix shows the message, the refresh button retries, and the list recovers', async () => {
     await control('faults', { match: 'api.twitch.tv/helix/streams', status: 500, count: -1 });
     const { context, page } = await openHome(browser);
-    const list = shownStreams(page, 'top');
+    const list = shownList(page, 'streams-top');
     // The failure itself, not an empty list.
     await waitForText(list, /^Failed to get top streams: /);
 

@@ -241,8 +241,10 @@ const touchSessions = new WeakMap();
  * Drags a finger over the middle of `locator` by `dy` pixels of content (positive scrolls
  * down, so the finger moves up), through Chromium's touch input (CDP Input.dispatchTouchEvent),
  * in small moves as a finger does, then lifts it. The drag is limited to the locator's box.
+ * The finger is held still before it lifts, so that the list stops there; `flick` lifts it
+ * while moving, and the list may coast on.
  */
-export async function touchScroll(locator, dy) {
+export async function touchScroll(locator, dy, { flick = false } = {}) {
   const page = locator.page();
   let cdp = touchSessions.get(page);
   if (!cdp) {
@@ -262,9 +264,11 @@ export async function touchScroll(locator, dy) {
   await touch('touchStart', start);
   for (let i = 1; i <= steps; i++)
     await touch('touchMove', start - (Math.sign(dy) * reach * i) / steps);
-  // Held still before lifting, so that the list stops where the finger left it (no fling).
-  await page.waitForTimeout(50);
-  await touch('touchMove', start - Math.sign(dy) * reach);
+  if (!flick) {
+    // Held still before lifting, so that the list stops where the finger left it (no fling).
+    await page.waitForTimeout(50);
+    await touch('touchMove', start - Math.sign(dy) * reach);
+  }
   await touch('touchEnd');
 }
 
@@ -309,6 +313,24 @@ export async function scrollUntilShown(
   }
   await target.waitFor({ timeout: 10_000 });
 }
+
+// Home.
+
+/** Home after the first run (openApp's options, e.g. `signedIn`), once it is shown. */
+export async function openHome(browser, options = {}) {
+  const app = await openApp(browser, { preferences: { first_run: false }, ...options });
+  await byTestId(app.page, 'home').waitFor();
+  return app;
+}
+
+/** A tab of Home's tab bars by its exact name, e.g. 'Categories'. */
+export const homeTab = (page, name) => page.getByRole('tab', { name, exact: true });
+
+/**
+ * The shown list with this test id, e.g. 'streams-top' or 'categories' (Home's hidden
+ * sections stay built but not shown).
+ */
+export const shownList = (page, testId) => visible(byTestId(page, testId));
 
 // The channel screen.
 

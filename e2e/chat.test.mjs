@@ -8,6 +8,7 @@ import {
   longPress,
   openApp,
   rowsInView,
+  tapAt,
   touchScroll,
   typeInto,
   until,
@@ -113,6 +114,42 @@ describe('chat on the channel screen', () => {
       await context.close();
     });
   }
+
+  test('the resume button pressed while a flicked chat still coasts brings the newest rows to stay', async () => {
+    // On a touch-screen laptop: a flick with the finger, a click with the touchpad.
+    const { context, page } = await openChannel(browser, { hasTouch: true });
+    await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
+    await control('chat/burst', { channel: CHANNEL, lines: 300, source: 'generated' });
+    await say([privmsg('marker', 'after the burst')]);
+    await waitForText(page, /after the burst/);
+
+    const list = chatList(page);
+    // Whether the list still moves, two frames apart, with no finger on it.
+    const coasting = () =>
+      list.evaluate(async (element) => {
+        const scroller = [element, ...element.querySelectorAll('*')].find(
+          (node) =>
+            node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
+        );
+        const at = scroller.scrollTop;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return scroller.scrollTop !== at;
+      });
+    // A flick lifts the finger while it moves; on a busy machine the list may not fling.
+    await until(async () => {
+      await touchScroll(list, -400, { flick: true });
+      return coasting();
+    }, 'a flick that leaves the chat coasting');
+    await tapAt(page, page.getByRole('button', { name: 'Resume scroll' }));
+
+    await page.getByRole('button', { name: /new message|Resume scroll/ }).waitFor({
+      state: 'detached',
+    });
+    await say([privmsg('waiting', 'after the resume')]);
+    await waitForText(page, /after the resume/);
+    assert.equal(await page.getByRole('button', { name: /new message|Resume scroll/ }).count(), 0);
+    await context.close();
+  });
 
   test('a deletion and a time-out from the server change the shown lines', async () => {
     const { context, page } = await openChannel(browser);

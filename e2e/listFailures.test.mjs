@@ -4,11 +4,12 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
 import {
-  byTestId,
   control,
   fatalErrors,
+  homeTab,
   launchBrowser,
-  openApp,
+  openHome,
+  shownList,
   typeInto,
   visible,
 } from './browser.mjs';
@@ -24,13 +25,6 @@ afterEach(async () => {
   await control('reset', {});
 });
 
-/** Home with the viewer signed in (the token as a finished sign-in leaves it) or anonymous. */
-async function openHome(browser, { signedIn = false } = {}) {
-  const app = await openApp(browser, { preferences: { first_run: false }, signedIn });
-  await byTestId(app.page, 'home').waitFor();
-  return app;
-}
-
 const FAULTS = [
   ['a 500', { status: 500 }, /^Failed to get (top streams|followed streams|top categories): /],
   ['a malformed reply', { malformed: true }, /JSON|Unexpected|token/i],
@@ -41,7 +35,7 @@ const LISTS = [
   {
     name: 'top streams',
     match: 'api.twitch.tv/helix/streams',
-    list: (page) => byTestId(page, 'streams-top').filter({ visible: true }),
+    list: (page) => shownList(page, 'streams-top'),
     empty: 'No top streams',
     open: async () => {},
   },
@@ -49,16 +43,16 @@ const LISTS = [
     name: 'followed streams',
     match: 'api.twitch.tv/helix/streams/followed',
     signedIn: true,
-    list: (page) => byTestId(page, 'streams-followed').filter({ visible: true }),
+    list: (page) => shownList(page, 'streams-followed'),
     empty: 'No followed streams',
     open: async () => {},
   },
   {
     name: 'top categories',
     match: 'api.twitch.tv/helix/games/top',
-    list: (page) => byTestId(page, 'categories').filter({ visible: true }),
+    list: (page) => shownList(page, 'categories'),
     empty: 'No top categories',
-    open: async (page) => page.getByRole('tab', { name: 'Categories', exact: true }).click(),
+    open: async (page) => homeTab(page, 'Categories').click(),
   },
 ];
 
@@ -67,7 +61,7 @@ describe('a failed first load of a list', () => {
     for (const [label, fault, text] of FAULTS) {
       test(`${spec.name} after ${label}: the failure with "Try again", then the rows`, async () => {
         await control('faults', { match: spec.match, count: -1, ...fault });
-        const { context, page, errors } = await openHome(browser, spec);
+        const { context, page, errors } = await openHome(browser, { signedIn: spec.signedIn });
         await spec.open(page);
         const list = spec.list(page);
 
@@ -100,8 +94,8 @@ describe('a failed search', () => {
   for (const [label, fault, text] of SEARCH_FAULTS) {
     test(`after ${label}: the failure with "Try again" in both sections, then the results`, async () => {
       const { context, page, errors } = await openHome(browser);
-      await page.getByRole('tab', { name: 'Search for channels and categories' }).click();
-      const search = visible(byTestId(page, 'search'));
+      await homeTab(page, 'Search for channels and categories').click();
+      const search = shownList(page, 'search');
       await control('faults', { match: 'api.twitch.tv/helix/search/', count: -1, ...fault });
       await typeInto(search.getByRole('textbox', { name: 'Find a channel or category' }), 'lunar');
       await page.keyboard.press('Enter');

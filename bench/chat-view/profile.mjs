@@ -15,14 +15,12 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { exportWebBuild, ROOT, startEmulatorProcess } from '../../dev/demo.mjs';
 import { launchBrowser } from '../../e2e/browser.mjs';
+import { control as postControl, openChannel, option, SOURCE } from './setup.mjs';
 
 const args = process.argv.slice(2);
-const opt = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
-};
+const opt = (name, fallback) => option(args, name, fallback);
 const RATE = Number(opt('rate', '100'));
-const SOURCE = { demo: 'mixed', emotes: 'emotes' }[opt('mix', 'demo')];
+const MIX = SOURCE[opt('mix', 'demo')];
 const SECONDS = Number(opt('seconds', '5'));
 const THROTTLE = Number(opt('throttle', '4'));
 const VIDEO = args.includes('--video');
@@ -39,29 +37,19 @@ const mapFile = existsSync(jsDir) && readdirSync(jsDir).find((f) => f.endsWith('
 if (!mapFile) throw new Error(`${build} has no source map; export it with --source-maps`);
 
 const emu = await startEmulatorProcess(0, { quiet: true, staticDir: build });
-const control = (name, body) =>
-  fetch(`${emu.origin}/_control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json());
+const control = (name, body) => postControl(emu.origin, name, body);
 const browser = await launchBrowser();
 let profile;
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript((showVideo) => {
-    localStorage.setItem('tavrin.first_run', 'false');
-    localStorage.setItem('tavrin.settings', JSON.stringify(JSON.stringify({ showVideo })));
-  }, VIDEO);
-  const page = await context.newPage();
-  await control('chat/stream', { channel: CHANNEL, on: false });
-  await page.goto(`${emu.origin}/channel/${CHANNEL}`);
-  await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor({ timeout: 60_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.waitForTimeout(3000);
+  const { page, cdp } = await openChannel(browser, {
+    emu,
+    channel: CHANNEL,
+    view: VIDEO ? 'video' : 'chat',
+    throttle: THROTTLE,
+    viewport: { width: 412, height: 915 },
+  });
   if (RATE > 0)
-    await control('chat/stream', { channel: CHANNEL, on: true, rate: RATE, source: SOURCE });
+    await control('chat/stream', { channel: CHANNEL, on: true, rate: RATE, source: MIX });
   await page.waitForTimeout(2000);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

@@ -27,19 +27,21 @@
 // that draws it (and from its sending to its arrival, the page's queue before it), React's
 // commits with the components rendered and host elements created per commit, the JS heap
 // after a forced collection at the start and end of the phase, and the machine's load.
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { cpus, loadavg } from 'node:os';
 
 import { ensureWebBuild, startEmulatorProcess } from '../../dev/demo.mjs';
 import { launchBrowser } from '../../e2e/browser.mjs';
 import { installProbe, installReactCounter } from './probe.mjs';
+import {
+  control as postControl,
+  openChannel,
+  option,
+  SOURCE,
+  startReferenceServer,
+} from './setup.mjs';
 
 const args = process.argv.slice(2);
-const opt = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
-};
+const opt = (name, fallback) => option(args, name, fallback);
 const THROTTLE = Number(opt('throttle', '4'));
 const SECONDS = Number(opt('seconds', '30'));
 const PHASES = opt('phases', 'idle,demo:100,demo:500,demo:1000,emotes:500')
@@ -61,7 +63,6 @@ const [WIDTH, HEIGHT] = opt('viewport', '412x915').split('x').map(Number);
 const MARKER = 'zqmark';
 const MARKER_MS = 250;
 const FRAME_MS = 1000 / 60;
-const SOURCE = { demo: 'mixed', emotes: 'emotes' };
 
 // `--build DIR` measures another export of the web build (an older one, for a before/after).
 const BUILD = opt('build', undefined);
@@ -76,14 +77,7 @@ const COMPARE = new Map(
 );
 const mainEmu = await startEmulatorProcess(0, { quiet: true, staticDir: BUILD ?? 'dist' });
 let emu = mainEmu;
-const control = async (name, body) => {
-  const res = await fetch(`${emu.origin}/_control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-};
+const control = (name, body) => postControl(emu.origin, name, body);
 const quiet = () => control('chat/stream', { channel: CHANNEL, on: false });
 
 /** A chat line that carries its sending time, for the arrival-to-drawn lag. */
@@ -96,52 +90,26 @@ function markerLine(n) {
   );
 }
 
-// The reference page comes from a server of its own: routing the page through the browser
-// driver would turn the browser's HTTP cache off for everything the page loads.
-const reference = readFileSync(new URL('reference.html', import.meta.url), 'utf8');
-const referenceServer = createServer((_req, res) => {
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-  res.end(reference);
-});
-await new Promise((resolve) => referenceServer.listen(0, '127.0.0.1', resolve));
-const referenceOrigin = `http://127.0.0.1:${referenceServer.address().port}`;
+const referenceServer = await startReferenceServer();
 const browser = await launchBrowser();
 const rows = [];
 let markers = 0;
 
 /** Opens one view (ours chat-only or with video, or the reference) ready for the phases. */
 async function openView(view) {
-  await quiet();
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT } });
-  await context.addInitScript(
-    ({ showVideo }) => {
-      localStorage.setItem('tavrin.first_run', 'false');
-      localStorage.setItem('tavrin.settings', JSON.stringify(JSON.stringify({ showVideo })));
-    },
-    { showVideo: view === 'video' },
-  );
-  await context.addInitScript(installProbe, MARKER);
-  if (REACT && view !== 'reference') await context.addInitScript(installReactCounter);
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  if (view === 'reference') {
-    await page.goto(
-      `${referenceOrigin}/?channel=${CHANNEL}&emulator=${encodeURIComponent(emu.origin)}`,
-    );
-    await page.waitForFunction(() => globalThis.__referenceReady === true, null, {
-      timeout: 60_000,
-    });
-  } else {
-    await page.goto(`${emu.origin}/channel/${CHANNEL}`);
-    await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor({ timeout: 60_000 });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  // Let the emotes and badges arrive and the first images settle.
-  await page.waitForTimeout(3000);
-  return { context, page, cdp, errors };
+  const initScripts = [[installProbe, MARKER]];
+  if (REACT && view !== 'reference') initScripts.push([installReactCounter]);
+  const opened = await openChannel(browser, {
+    emu,
+    channel: CHANNEL,
+    view,
+    throttle: THROTTLE,
+    viewport: { width: WIDTH, height: HEIGHT },
+    initScripts,
+    referenceOrigin: referenceServer.origin,
+  });
+  await opened.cdp.send('Performance.enable');
+  return opened;
 }
 
 async function metrics(cdp) {

@@ -8,22 +8,24 @@
 //       [--mix demo|emotes] [--seconds 5] [--throttle 4] [--no-probe] [--build DIR]
 //
 // `--no-probe` leaves the benchmark's probe out of the page, to see what the probe costs.
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { loadavg } from 'node:os';
 
 import { ensureWebBuild, startEmulatorProcess } from '../../dev/demo.mjs';
 import { launchBrowser } from '../../e2e/browser.mjs';
 import { installProbe } from './probe.mjs';
+import {
+  control as postControl,
+  openChannel,
+  option,
+  SOURCE,
+  startReferenceServer,
+} from './setup.mjs';
 
 const args = process.argv.slice(2);
-const opt = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
-};
+const opt = (name, fallback) => option(args, name, fallback);
 const VIEW = opt('view', 'chat');
 const RATE = Number(opt('rate', '100'));
-const SOURCE = { demo: 'mixed', emotes: 'emotes' }[opt('mix', 'demo')];
+const MIX = SOURCE[opt('mix', 'demo')];
 const SECONDS = Number(opt('seconds', '5'));
 const THROTTLE = Number(opt('throttle', '4'));
 const PROBE = !args.includes('--no-probe');
@@ -32,44 +34,22 @@ const CHANNEL = 'pixelpilgrim';
 const BUILD = opt('build', undefined);
 if (BUILD === undefined && VIEW !== 'reference') await ensureWebBuild('auto');
 const emu = await startEmulatorProcess(0, { quiet: true, staticDir: BUILD ?? 'dist' });
-const control = (name, body) =>
-  fetch(`${emu.origin}/_control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json());
-const reference = readFileSync(new URL('reference.html', import.meta.url), 'utf8');
-const server = createServer((_req, res) => {
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-  res.end(reference);
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const control = (name, body) => postControl(emu.origin, name, body);
+const server = await startReferenceServer();
 const browser = await launchBrowser();
 let events;
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript((showVideo) => {
-    localStorage.setItem('tavrin.first_run', 'false');
-    localStorage.setItem('tavrin.settings', JSON.stringify(JSON.stringify({ showVideo })));
-  }, VIEW === 'video');
-  if (PROBE) await context.addInitScript(installProbe, 'zqmark');
-  const page = await context.newPage();
-  await control('chat/stream', { channel: CHANNEL, on: false });
-  if (VIEW === 'reference') {
-    const at = `http://127.0.0.1:${server.address().port}`;
-    await page.goto(`${at}/?channel=${CHANNEL}&emulator=${encodeURIComponent(emu.origin)}`);
-    await page.waitForFunction(() => globalThis.__referenceReady === true, null, {
-      timeout: 60_000,
-    });
-  } else {
-    await page.goto(`${emu.origin}/channel/${CHANNEL}`);
-    await page.getByText(`Connected to ${CHANNEL}'s chat!`).waitFor({ timeout: 60_000 });
-  }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.waitForTimeout(3000);
+  const { page } = await openChannel(browser, {
+    emu,
+    channel: CHANNEL,
+    view: VIEW,
+    throttle: THROTTLE,
+    viewport: { width: 412, height: 915 },
+    initScripts: PROBE ? [[installProbe, 'zqmark']] : [],
+    referenceOrigin: server.origin,
+  });
   if (RATE > 0)
-    await control('chat/stream', { channel: CHANNEL, on: true, rate: RATE, source: SOURCE });
+    await control('chat/stream', { channel: CHANNEL, on: true, rate: RATE, source: MIX });
   await page.waitForTimeout(2000);
   const requests = [];
   page.on('request', (r) => requests.push(r.url()));

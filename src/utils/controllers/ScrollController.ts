@@ -1,3 +1,4 @@
+import { endFling } from './endFling';
 import { Listenable } from './Listenable';
 
 /**
@@ -11,12 +12,13 @@ import { Listenable } from './Listenable';
  * plain numbers), and `attach(target)` once the list is mounted so that `jumpTo` and
  * `animateTo` can move the list (the returned function detaches it on unmount). A list or
  * scroll view can also take `listRef` as its ref and `onScroll` as its scroll handler, which
- * do both.
+ * do both; such a list's jump can end its fling, as on Android (see jumpTo).
  * Listeners (`addListener`) run whenever the offset or the scrollable range changes.
  * `dispose()` detaches the list and drops every listener.
  */
 export interface ScrollTarget {
-  scrollToOffset(offset: number, animated: boolean): void;
+  /** `endFling`: a fling the list is in ends too (see jumpTo). */
+  scrollToOffset(offset: number, animated: boolean, endFling?: boolean): void;
 }
 
 /** The fields of a React Native scroll event that matter here (plain data, no RN import). */
@@ -30,6 +32,7 @@ export interface ScrollEventMetrics {
 export interface ScrollableNode {
   scrollToOffset?: (params: { offset: number; animated?: boolean }) => void;
   scrollTo?: (params: { x?: number; y?: number; animated?: boolean }) => void;
+  getScrollableNode?: () => unknown;
 }
 
 /** A timed move: the platforms' own animated scroll has no duration or curve. */
@@ -47,6 +50,8 @@ export interface ScrollMetrics {
 
 // Native lists report fractional offsets; a position within half a pixel of an end is at it.
 const EDGE_TOLERANCE = 0.5;
+// A list that reported no scroll for this long is not coasting: a jump has no fling to end.
+const STILL_MS = 100;
 
 export class ScrollController extends Listenable {
   private _offset: number;
@@ -55,6 +60,8 @@ export class ScrollController extends Listenable {
   private _target: ScrollTarget | undefined;
   private _detachNode: (() => void) | undefined;
   private _frame: ReturnType<typeof requestAnimationFrame> | undefined;
+  private _settling = false;
+  private _scrolledAt = 0;
 
   constructor(initialOffset = 0) {
     super();
@@ -107,16 +114,29 @@ export class ScrollController extends Listenable {
       this.stop();
       return;
     }
-    this._detachNode = this.attach({
-      scrollToOffset(offset, animated) {
-        if (node.scrollToOffset) node.scrollToOffset({ offset, animated });
-        else node.scrollTo?.({ y: offset, animated });
+    const target: ScrollTarget = {
+      scrollToOffset: (offset, animated, endsFling = false) => {
+        const scroll = () => {
+          if (node.scrollToOffset) node.scrollToOffset({ offset, animated });
+          else node.scrollTo?.({ y: offset, animated });
+        };
+        scroll();
+        if (animated || !endsFling || Date.now() - this._scrolledAt > STILL_MS) return;
+        const settling = endFling(node, () => {
+          this._settling = false;
+          if (this._target === target) scroll();
+        });
+        if (settling) this._settling = true;
       },
-    });
+    };
+    this._detachNode = this.attach(target);
   };
 
   /** Scroll handler for the same list. */
   readonly onScroll = (event: { nativeEvent: ScrollEventMetrics }): void => {
+    // Until a jump's fling has ended, the list reports where the fling moved it.
+    if (this._settling) return;
+    this._scrolledAt = Date.now();
     this.handleScrollEvent(event.nativeEvent);
   };
 
@@ -142,9 +162,15 @@ export class ScrollController extends Listenable {
     });
   }
 
-  /** Moves at once; the offset is updated right away so listeners see it before the next frame. */
-  jumpTo(offset: number): void {
-    this._target?.scrollToOffset(offset, false);
+  /**
+   * Moves at once; the offset is updated right away so listeners see it before the next frame.
+   * `endFling` also ends a fling of a list bound by listRef, as Android's scroll view does on
+   * any jump: in the browser a flicked list would coast on from the new offset (see
+   * endFling.web.ts); until it has stopped, the list's scroll events are not the viewer's.
+   */
+  jumpTo(offset: number, { endFling = false }: { endFling?: boolean } = {}): void {
+    if (endFling) this._target?.scrollToOffset(offset, false, true);
+    else this._target?.scrollToOffset(offset, false);
     this.updateMetrics({ offset });
   }
 

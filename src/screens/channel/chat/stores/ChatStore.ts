@@ -590,8 +590,9 @@ export class ChatStoreBase {
 
   resumeScroll(): void {
     this._autoScroll = true;
-    this.scrollController.jumpTo(0);
-    this._scheduler.nextFrame(() => this.scrollController.jumpTo(0));
+    // A list still coasting from a flick would carry the chat away again and pause it.
+    this.scrollController.jumpTo(0, { endFling: true });
+    this._scheduler.nextFrame(() => this.scrollController.jumpTo(0, { endFling: true }));
   }
 
   updateNotification(text: string): void {
