@@ -2,12 +2,17 @@
 // through tsx's module loader (which puts an accessor call on every cross-module import).
 // Ours and the peers are bundled alike, so they run in the same process layout.
 //
-//   node bench/bundle.mjs bench/parse/run.ts [benchmark arguments…] [--hermes]
+//   node bench/bundle.mjs bench/parse/run.ts [benchmark arguments…] [--hermes] [--baseline DIR]
 //
 // With --hermes the benchmark runs under V8 and then under Hermes (see dev/hermes.mjs), and the
 // lines it prints as "summary: <what>\t<figure>" are set side by side, one column an engine.
+// With --baseline DIR, a benchmark's `./baseline` module is taken from another checkout of the
+// app (a worktree of an older commit, say), so that old and new code run in one process:
+// `git worktree add /tmp/old HEAD~1`, then `npm run bench:parse -- --hermes --baseline /tmp/old`.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
@@ -19,7 +24,28 @@ if (!entry) {
   process.exit(2);
 }
 const hermes = rest.includes('--hermes');
-const args = rest.filter((a) => a !== '--hermes');
+const at = rest.indexOf('--baseline');
+const baseline = at === -1 ? undefined : path.resolve(rest[at + 1]);
+const args = rest.filter((a, i) => a !== '--hermes' && (at === -1 || (i !== at && i !== at + 1)));
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** What `./baseline` stands for in the other checkout (see bench/parse/baseline.ts). */
+const BASELINE_MODULES = { 'bench/parse': 'src/models/IRCMessage.ts' };
+const plugins = [];
+if (baseline !== undefined) {
+  const module = BASELINE_MODULES[path.relative(ROOT, path.dirname(path.resolve(entry)))];
+  const file = module && path.join(baseline, module);
+  if (!file || !fs.existsSync(file)) {
+    console.error(`--baseline: ${entry} has no baseline module, or ${baseline} has no ${module}`);
+    process.exit(2);
+  }
+  plugins.push({
+    name: 'baseline',
+    setup(b) {
+      b.onResolve({ filter: /^\.\/baseline$/ }, () => ({ path: file }));
+    },
+  });
+}
 
 // Beside the entry, so that the benchmark's own relative paths still hold.
 const base = path.join(path.dirname(entry), `.${path.basename(entry, '.ts')}`);
@@ -32,6 +58,11 @@ await build({
   format: 'cjs',
   target: 'node20',
   loader: { '.txt': 'text' },
+  plugins,
+  // The baseline's own imports are found in this checkout's packages.
+  nodePaths: [path.join(ROOT, 'node_modules')],
+  // (A worktree without packages cannot find the base its tsconfig extends; nothing it says is needed.)
+  logOverride: baseline === undefined ? {} : { 'tsconfig.json': 'silent' },
   logLevel: 'warning',
 });
 
@@ -61,8 +92,8 @@ const v8 = run('V8', () =>
   spawnSync(process.execPath, [outfile, ...args], { encoding: 'utf8', maxBuffer: 1 << 26 }),
 );
 console.log('');
-const hermesFile = `${base}.hermes.js`;
-await buildForHermes(entry, hermesFile, args);
+const hermesFile = `${base}.hermes.hbc`;
+await buildForHermes(entry, hermesFile, args, { plugins });
 const hermesSummary = run('Hermes', () => runHermes(hermesFile, { maxBuffer: 1 << 26 }));
 
 const rows = [...new Set([...v8.keys(), ...hermesSummary.keys()])];

@@ -10,13 +10,16 @@
  * what a drawn message costs and what the peers' parsers, which cut out every tag, compare
  * with most closely.
  * `--stages` adds the cost of each read on its own, in µs a line over the store's parse.
+ * `--baseline DIR` times another checkout's parser the same two ways in the same rounds
+ * (see bench/bundle.mjs), with the ratios of ours to it.
  *
- *   npm run bench:parse [-- --rounds 21 --min-ms 250 --stages --hermes]
+ *   npm run bench:parse [-- --rounds 21 --min-ms 250 --stages --hermes --baseline DIR]
  */
 import corpus from '../../dev/corpus/twitch-irc/lines.txt';
 import { IRCMessage } from '../../src/models/IRCMessage';
 import { TagMap } from '../../src/models/TagMap';
 import { args, engine, log, now, numberArg } from '../host';
+import { IRCMessage as Baseline } from './baseline';
 import { peers } from './peers';
 
 const rounds = Math.max(5, numberArg('rounds', 15));
@@ -32,28 +35,40 @@ const lines = corpus
   .filter((l) => l.startsWith('@'));
 
 const OPTIONS = { userLogin: 'xqcow' };
-/** What the store reads of every line. */
-const storeParse = (l: string) => {
-  const m = IRCMessage.fromString(l, OPTIONS);
-  sink += m.command + (m.user?.length ?? 0) + (m.message?.length ?? 0);
-  return m;
-};
+/** The two ways a parser is timed: what the store reads of every line, and every field. */
+const ways = (parser: typeof IRCMessage) => ({
+  store: (l: string) => {
+    const m = parser.fromString(l, OPTIONS);
+    sink += m.command + (m.user?.length ?? 0) + (m.message?.length ?? 0);
+    return m;
+  },
+  every: (l: string) => {
+    const m = parser.fromString(l, OPTIONS);
+    sink += m.tags.size + (m.split?.length ?? 0) + (m.emotes?.size ?? 0) + (m.mention ? 1 : 0);
+  },
+});
+const ours = ways(IRCMessage);
+const storeParse = ours.store;
 
 let sink = 0;
 const parsers: { name: string; parse: (line: string) => void }[] = [
   { name: 'ours, as the store parses', parse: storeParse },
-  {
-    name: 'ours, every field read',
-    parse: (l) => {
-      const m = IRCMessage.fromString(l, OPTIONS);
-      sink += m.tags.size + (m.split?.length ?? 0) + (m.emotes?.size ?? 0) + (m.mention ? 1 : 0);
-    },
-  },
+  { name: 'ours, every field read', parse: ours.every },
   ...peers.map(({ name, parse }) => ({ name, parse: (l: string) => (sink += parse(l)) })),
 ];
 const OURS = [0, 1];
 const TMI = 2;
 const PEERS = peers.map((_, i) => TMI + i);
+// The baseline's rows, as store parse and every field; compared with tmi.js and with ours.
+const BASELINE: number[] = [];
+if (Baseline !== undefined) {
+  const base = ways(Baseline);
+  BASELINE.push(parsers.length, parsers.length + 1);
+  parsers.push(
+    { name: 'baseline, as the store parses', parse: base.store },
+    { name: 'baseline, every field read', parse: base.every },
+  );
+}
 
 // Each stage is the store's parse plus one kind of read, as a drawn row makes it.
 const DRAWN_KEYS = ['tmi-sent-ts', 'user-id', 'badges', 'color', 'display-name', 'msg-id'];
@@ -134,12 +149,12 @@ parsers.forEach((p, i) => {
 // taken within each round, where the parsers ran moments apart; its median is the steadier one.
 // Judged by the lower of the two, so that a lucky run does not pass. The ratios to tmi.js are
 // also printed as `summary:` lines, which `bench/bundle.mjs` sets side by side per engine.
-for (const o of OURS) {
+for (const o of [...OURS, ...BASELINE]) {
   for (const p of PEERS) {
     const perRound = median(rates[o].map((ours, r) => ours / rates[p][r]));
     const ratio = Math.min(med[o] / med[p], perRound);
     const peer = parsers[p].name.split(' ')[0];
-    const target = TARGETS[o];
+    const target = TARGETS[o === OURS[1] || o === BASELINE[1] ? 1 : 0];
     const verdict =
       p !== TMI ? '' : ratio >= target ? `, meets the ${target}x target` : `, short of ${target}x`;
     log(
@@ -153,6 +168,12 @@ for (const o of OURS) {
     }
   }
 }
+
+BASELINE.forEach((b, k) => {
+  const o = OURS[k];
+  const perRound = median(rates[o].map((ours, r) => ours / rates[b][r]));
+  log(`summary: ${parsers[o].name} / baseline\t${perRound.toFixed(2)}x (median of the rounds)`);
+});
 
 // Hostile lines: the tag scan alone on sections far past what the parser accepts (it refuses
 // tag data over 8191 bytes), to show it stays linear, and the refusal itself.

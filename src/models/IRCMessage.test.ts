@@ -5,7 +5,10 @@ import * as fc from 'fast-check';
 import { autorun, observable } from 'mobx';
 
 import { EmoteType } from './Emote';
+import { describeLine } from '@/testing/ircCorpus';
+
 import { Command, IRCMessage, regexEmoji, ROOMSTATE, USERSTATE } from './IRCMessage';
+import { TagMap } from './TagMap';
 import { cleanText } from './words';
 
 const CORPUS = path.resolve(__dirname, '../../dev/corpus/twitch-irc/lines.txt');
@@ -43,6 +46,31 @@ describe('tags', () => {
       ['a', '2'],
       ['b', '3'],
     ]);
+  });
+
+  // The parse scans for the login of a line without a user prefix; a later read cuts the tags.
+  test.each<[string, string, string | undefined]>([
+    ['a plain login', 'badges=;login=ronni;msg-id=sub', 'ronni'],
+    ['an escaped one', 'login=a\\sb;x=1', 'a b'],
+    ['the later of two', 'login=a;x=1;login=b', 'b'],
+    ['an empty one', 'login=;x=1', undefined],
+    ['one cut at a further "="', 'x=1;login=a=b', 'a'],
+    ['none', 'x=1;loginx=a;xlogin=b', undefined],
+  ])('a server line takes its sender from the login tag: %s', (_, section, login) => {
+    const engineWay = TagMap.cutWhenRead;
+    try {
+      for (const cutWhenRead of [false, true]) {
+        TagMap.cutWhenRead = cutWhenRead;
+        const m = parse(`@${section} :tmi.twitch.tv USERNOTICE #chan :hi`);
+        expect([m.user, m.tags.get('login'), m.tags.get('x')]).toEqual([
+          login,
+          login,
+          section.includes('x=1') ? '1' : undefined,
+        ]);
+      }
+    } finally {
+      TagMap.cutWhenRead = engineWay;
+    }
   });
 
   test('empty color and emotes tags: absent, empty emote map, user from the prefix', () => {
@@ -452,6 +480,37 @@ describe('recorded corpus', () => {
     }
     expect(checked).toBeGreaterThan(1000);
     expect(afterAstral).toBeGreaterThan(5);
+  });
+});
+
+describe('made as object literals (the way under Hermes)', () => {
+  const engineWays = [IRCMessage.madeAsLiteral, TagMap.madeAsLiteral] as const;
+  const madeAsLiteral = (way: boolean) => {
+    IRCMessage.madeAsLiteral = way;
+    TagMap.madeAsLiteral = way;
+  };
+  afterEach(() => {
+    [IRCMessage.madeAsLiteral, TagMap.madeAsLiteral] = engineWays;
+  });
+
+  test('every recorded line gives the constructed objects, field for field, and reads alike', () => {
+    // The fields compared on every tenth line (a deep comparison is slow), the reads on all.
+    const lines = [':tmi.twitch.tv 001 justinfan :Welcome', '@', '@a=1', ...corpus];
+    lines.forEach((line, i) => {
+      const [made, literal] = [false, true].map((way) => {
+        madeAsLiteral(way);
+        const m = IRCMessage.fromString(line, { userLogin: 'pajlada' });
+        return { m, tags: m.tags, described: describeLine(line) };
+      });
+      expect(literal.described).toBe(made.described);
+      if (i % 10 !== 0) return;
+      expect(Object.getPrototypeOf(literal.m)).toBe(IRCMessage.prototype);
+      expect(Object.getPrototypeOf(literal.tags)).toBe(TagMap.prototype);
+      // Same fields in the same order, each the same.
+      expect(Object.keys(literal.m)).toEqual(Object.keys(made.m));
+      expect(Object.keys(literal.tags)).toEqual(Object.keys(made.tags));
+      expect(literal.m).toStrictEqual(made.m);
+    });
   });
 });
 

@@ -2,7 +2,7 @@ import { createAtom, _isComputingDerivation, type IAtom } from 'mobx';
 
 import { Command, commandFromWord } from './Command';
 import { Emote, EmoteType } from './Emote';
-import { MAX_TAG_SECTION_BYTES, TagMap, tagSectionFits } from './TagMap';
+import { MAX_TAG_SECTION_BYTES, readTag, TagMap, tagSectionFits } from './TagMap';
 import { cleanText, cleanWords, isPlainText, joinsTo, splitWords } from './words';
 
 export { CHAT_SERVER_NAME, Command } from './Command';
@@ -38,6 +38,8 @@ export class IRCMessage {
   private _commandAtom: IAtom | undefined;
   // The tags, made when first read: the store reads none of most lines.
   private _tags: TagMap | undefined;
+  // Where the tag section ends in raw (its first blank, or its length), found by the parse.
+  private readonly _tagEnd: number;
   /** The sender's login. */
   readonly user: string | undefined;
   // Read from the "emotes" tag when first asked for (most messages are never drawn); null for
@@ -45,48 +47,54 @@ export class IRCMessage {
   private _emotes: Map<string, Emote> | null | undefined;
   /** The text as shown (without ACTION markers), before cleaning; undefined without text. */
   private readonly _text: string | undefined;
-  /** Emote image addresses up to the id; undefined when the line has no text. */
-  private readonly _emoteUrlPrefix: string | undefined;
+  /** What the parse was asked for (the viewer, the CDN); undefined when the line has no text. */
+  private readonly _context: ParseContext | undefined;
   // The cleaned text and its words are made from _text when first read (null and UNSPLIT
   // until then): most messages of a busy chat are never drawn.
   private _message: string | null | undefined;
   private _split: string[] | undefined;
   /** A "/me" message; absent for client notices. */
   readonly action: boolean | undefined;
-  // The viewer's login, looked for in the text when `mention` is first read; `_mention` holds
-  // the answer (undefined until then, and for client notices).
-  private readonly _login: string | undefined;
+  // Whether the text holds the viewer's login, looked for when `mention` is first read
+  // (undefined until then, and for client notices).
   private _mention: boolean | undefined;
 
-  // Measured under Hermes: each field a constructor adds costs ~0.13 µs there, about a fifth
-  // of the store's parse, where an object literal given the prototype costs ~0.3 µs for all;
-  // under V8 that costs ~0.35 µs against ~0.05 µs for the class, so the class stays.
+  /**
+   * Whether `fromString` makes its messages as object literals given this class's prototype
+   * rather than by the constructor. Under Hermes each field a constructor stores costs ~0.13 µs,
+   * about a fifth of the store's parse, where the literal costs ~0.05 µs a field; under V8 the
+   * literal costs ~0.35 µs a message against ~0.05 µs for the constructor. Both give the same
+   * object: the same fields in the same order, the same prototype.
+   */
+  static madeAsLiteral =
+    typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
   constructor(
     raw: string,
     command: Command,
     tags: TagMap | undefined,
+    tagEnd: number,
     user: string | undefined,
     emotes: Map<string, Emote> | null | undefined,
     text: string | undefined,
-    emoteUrlPrefix: string | undefined,
+    context: ParseContext | undefined,
     message: string | null | undefined,
     split: string[] | undefined,
     action: boolean | undefined,
-    login: string | undefined,
     mention: boolean | undefined,
   ) {
     this.raw = raw;
     this._command = command;
     this._commandAtom = undefined;
     this._tags = tags;
+    this._tagEnd = tagEnd;
     this.user = user;
     this._emotes = emotes;
     this._text = text;
-    this._emoteUrlPrefix = emoteUrlPrefix;
+    this._context = context;
     this._message = message;
     this._split = split;
     this.action = action;
-    this._login = login;
     this._mention = mention;
   }
 
@@ -94,9 +102,7 @@ export class IRCMessage {
   get tags(): TagMap {
     let tags = this._tags;
     if (tags === undefined) {
-      const raw = this.raw;
-      const end = raw.indexOf(' ');
-      tags = TagMap.fromSection(raw, 1, end === -1 ? raw.length : end);
+      tags = TagMap.fromSection(this.raw, 1, this._tagEnd);
       this._tags = tags;
     }
     return tags;
@@ -133,10 +139,10 @@ export class IRCMessage {
   get emotes(): Map<string, Emote> | undefined {
     let emotes = this._emotes;
     if (emotes === undefined) {
-      const prefix = this._emoteUrlPrefix;
-      const tag = prefix === undefined ? undefined : this.tags.get('emotes');
+      const context = this._context;
+      const tag = context === undefined ? undefined : this.tags.get('emotes');
       if (tag !== undefined) {
-        emotes = parseEmotes(tag, this._text!, prefix!);
+        emotes = parseEmotes(tag, this._text!, context!.emoteUrlPrefix);
       }
       emotes ??= new Map();
       this._emotes = emotes;
@@ -148,7 +154,7 @@ export class IRCMessage {
   get mention(): boolean | undefined {
     let mention = this._mention;
     if (mention === undefined && this._text !== undefined) {
-      const login = this._login;
+      const login = this._context?.login;
       mention = login ? mentions(this._text, login) : false;
       this._mention = mention;
     }
@@ -211,8 +217,6 @@ export class IRCMessage {
     if ((tagEnd + 1) * 3 > MAX_TAG_SECTION_BYTES && !tagSectionFits(line, tagEnd)) {
       throw new RangeError(`tag data longer than ${MAX_TAG_SECTION_BYTES} bytes`);
     }
-    let tags: TagMap | undefined;
-
     // Prefix, command, channel, then the trailing text.
     let user: string | undefined;
     let command = Command.none;
@@ -226,9 +230,9 @@ export class IRCMessage {
       if (bang !== -1 && bang < end1) {
         if (bang > start) user = line.slice(start, bang);
       } else {
-        // The server's own prefix, or any prefix that names no user.
-        tags = TagMap.fromSection(line, 1, tagEnd);
-        user = tags.get('login');
+        // The server's own prefix, or any prefix that names no user: the login tag, scanned
+        // for alone (the store may read no other; a first read of the tags cuts them all).
+        user = readTag(line, 1, tagEnd, 'login');
       }
       if (end1 < n) {
         let end2: number;
@@ -251,45 +255,64 @@ export class IRCMessage {
       }
     }
 
-    if (text === undefined) {
-      return new IRCMessage(
-        line,
-        command,
-        tags,
-        user,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        false,
-        undefined,
-        false,
-      );
-    }
-
+    // Without text: no words, emotes or mention.
     let action = false;
-    const len = text.length;
-    if (len >= 2 && text.charCodeAt(0) === 1 && text.charCodeAt(len - 1) === 1) {
-      // U+0001 "ACTION " … U+0001; a shorter frame leaves empty text.
-      text = text.slice(8, len - 1);
-      action = true;
+    let context: ParseContext | undefined;
+    let message: null | undefined;
+    let split: string[] | undefined;
+    let mention: false | undefined = false;
+    if (text !== undefined) {
+      const len = text.length;
+      if (len >= 2 && text.charCodeAt(0) === 1 && text.charCodeAt(len - 1) === 1) {
+        // U+0001 "ACTION " … U+0001; a shorter frame leaves empty text.
+        text = text.slice(8, len - 1);
+        action = true;
+      }
+      const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
+      const login = options?.userLogin;
+      context = lastContext;
+      if (cdnBase !== context.cdnBase || login !== context.login) {
+        context = lastContext = parseContext(cdnBase, login);
+      }
+      message = null;
+      split = UNSPLIT;
+      mention = undefined;
     }
 
-    const cdnBase = options?.twitchStaticCdnBase ?? DEFAULT_TWITCH_STATIC_CDN_BASE;
+    if (IRCMessage.madeAsLiteral) {
+      // The constructor's fields, in its order (a call with a dozen arguments costs Hermes
+      // about as much as the literal itself, so it is written out here).
+      const literal = {
+        __proto__: PROTOTYPE,
+        raw: line,
+        _command: command,
+        _commandAtom: undefined,
+        _tags: undefined,
+        _tagEnd: tagEnd,
+        user,
+        _emotes: undefined,
+        _text: text,
+        _context: context,
+        _message: message,
+        _split: split,
+        action,
+        _mention: mention,
+      };
+      return literal as unknown as IRCMessage;
+    }
     return new IRCMessage(
       line,
       command,
-      tags,
+      undefined,
+      tagEnd,
       user,
       undefined,
       text,
-      emoteUrlPrefix(cdnBase),
-      null,
-      UNSPLIT,
+      context,
+      message,
+      split,
       action,
-      options?.userLogin,
-      undefined,
+      mention,
     );
   }
 
@@ -299,12 +322,12 @@ export class IRCMessage {
       '',
       Command.notice,
       new TagMap(),
+      0,
       undefined,
       null,
       undefined,
       undefined,
       text,
-      undefined,
       undefined,
       undefined,
       undefined,
@@ -341,6 +364,8 @@ export class IRCMessage {
     }
   }
 }
+
+const PROTOTYPE: unknown = IRCMessage.prototype;
 
 /** A login of the characters Twitch logins are made of, which a case-blind pattern can match. */
 const SIMPLE_LOGIN = /^[a-z0-9_]+$/;
@@ -422,18 +447,20 @@ function codePointOffsets(text: string): Int32Array {
 
 const SURROGATE = /[\uD800-\uDFFF]/;
 
-// The build's CDN base is the same for every line, so its prefix is made once.
-let urlPrefixBase: string | undefined;
-let urlPrefix = '';
-
-/** Start of a Twitch emote image address, up to the emote id. */
-function emoteUrlPrefix(cdnBase: string): string {
-  if (cdnBase !== urlPrefixBase) {
-    urlPrefixBase = cdnBase;
-    urlPrefix = `${cdnBase}/emoticons/v2/`;
-  }
-  return urlPrefix;
+/** What a message keeps of its `ParseOptions`, shared by the messages parsed alike. */
+interface ParseContext {
+  readonly login: string | undefined;
+  readonly cdnBase: string;
+  /** Start of a Twitch emote image address, up to the emote id. */
+  readonly emoteUrlPrefix: string;
 }
+
+const parseContext = (cdnBase: string, login: string | undefined): ParseContext =>
+  Object.freeze({ login, cdnBase, emoteUrlPrefix: `${cdnBase}/emoticons/v2/` });
+
+// The options are the same for every line of a chat, so their context is made once. (One
+// field for both costs Hermes less than two: see `madeAsLiteral`.)
+let lastContext = parseContext(DEFAULT_TWITCH_STATIC_CDN_BASE, undefined);
 
 /** An item that starts "id:first-last" and ends that range at "," or "/" (or the tag's end). */
 const EMOTE_ITEM = /([A-Za-z0-9_-]+):(\d{1,9})-(\d{1,9})(?=[,/]|$)/y;

@@ -3,9 +3,9 @@ import * as fc from 'fast-check';
 import { cutPairs, TagMap } from './TagMap';
 
 describe('TagMap', () => {
-  const engineWay = TagMap.cutWhenReadAgain;
+  const engineWay = TagMap.cutWhenRead;
   afterEach(() => {
-    TagMap.cutWhenReadAgain = engineWay;
+    TagMap.cutWhenRead = engineWay;
   });
 
   test('behaves as a Map under any run of operations', () => {
@@ -77,7 +77,7 @@ describe('TagMap', () => {
         const end = line.indexOf(' ');
         if (cutPairs(line, 1, end) !== undefined) cut++;
         const [scanned, cutOnce] = [false, true].map((way) => {
-          TagMap.cutWhenReadAgain = way;
+          TagMap.cutWhenRead = way;
           const tags = TagMap.fromSection(line, 1, end);
           const read = [probes.map((k) => tags.get(k)), tags.size, [...tags], [...tags.keys()]];
           tags.set(key, 'new');

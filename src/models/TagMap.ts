@@ -14,34 +14,32 @@ import { unescapeTagValue } from '@/utils/ircTags';
  * - Hermes (the phone's engine) interprets it, and there every step counts: a call into the
  *   engine's string code costs about 0.2 µs, a store into an array element as much, a read of
  *   one about 0.05 µs. A key found by its own scan costs some 7 µs, and cutting the section
- *   piece by piece with the scan 30–40 µs. So a second read of a key (a drawn row reads
- *   six to ten; the store reads one of a line, if any) cuts the whole section at once with
- *   three calls (`cutPairs`): split at ";", joined with "=" and split at "=" it gives keys
+ *   piece by piece with the scan 30–40 µs. So the first read of a key (a drawn row reads
+ *   six to ten; the store reads none of a chat message's, and seldom one of another line's)
+ *   cuts the whole section at once with three calls (`cutPairs`): split at ";", joined with "=" and split at "=" it gives keys
  *   and values in turn, checked by reads alone; pieces to be left out (an empty key or
  *   value) stay in the array, passed over when read, until a change. That
  *   cut costs about half the piece-by-piece one (the strings the splits make are most of
- *   it), and as much as three keys scanned for one by one. `indexOf` on the array compares
- *   each key in the engine's general way (~40 ns a key), so sorted keys, as Twitch sends
- *   them, are found by halving.
+ *   it), and as much as three keys scanned for one by one.
+ * A key is then found by a loop over the keys comparing with `===`: on Hermes that beats
+ * `indexOf` on the array (which compares in the engine's general way, ~40 ns a key) and
+ * halving over sorted keys (comparing strings by order is dear), and V8 runs it as fast.
  */
 export class TagMap implements Map<string, string> {
-  /** Which way an unread section is read: cut at the second read of a key (see above). */
-  static cutWhenReadAgain =
+  /** Which way an unread section is read: cut whole at the first read of a key (see above). */
+  static cutWhenRead =
     typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
   // Keys and values in turn once the section is read; until then the unread section
   // line[_start, _end), "key=value" pieces cut at ";".
   private _pairs: string[] | undefined;
-  // Whether _pairs still holds pieces to be left out (see `cutPairs`), how many entries it
-  // holds, and whether its keys are in order (so that a key is found by halving).
+  // Whether _pairs still holds pieces to be left out (see `cutPairs`), and how many entries
+  // it holds.
   private _holes: boolean;
   private _size: number;
-  private _sorted: boolean;
   private _line: string | undefined;
   private _start: number;
   private _end: number;
-  // Whether a key was looked up in the unread section already.
-  private _looked: boolean;
 
   /**
    * Entries as two parallel arrays. The keys must be distinct (the parser sees to that).
@@ -58,16 +56,29 @@ export class TagMap implements Map<string, string> {
     this._pairs = pairs;
     this._holes = false;
     this._size = keys?.length ?? 0;
-    this._sorted = false;
     this._line = line;
     this._start = start ?? 0;
     this._end = end ?? 0;
-    this._looked = false;
   }
+
+  /** Whether `fromSection` makes an object literal given the prototype (as IRCMessage does). */
+  static madeAsLiteral =
+    typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
   /** The tags written in line[start, end) (without the leading "@"), read when first asked for. */
   static fromSection(line: string, start: number, end: number): TagMap {
-    return new TagMap(undefined, undefined, line, start, end);
+    if (!TagMap.madeAsLiteral) return new TagMap(undefined, undefined, line, start, end);
+    // The constructor's fields, in its order.
+    const literal = {
+      __proto__: PROTOTYPE,
+      _pairs: undefined,
+      _holes: false,
+      _size: 0,
+      _line: line,
+      _start: start,
+      _end: end,
+    };
+    return literal as unknown as TagMap;
   }
 
   get size(): number {
@@ -82,14 +93,11 @@ export class TagMap implements Map<string, string> {
   get(key: string): string | undefined {
     let pairs = this._pairs;
     if (pairs === undefined) {
-      if (!TagMap.cutWhenReadAgain || !this._looked) {
-        this._looked = true;
-        return readTag(this._line!, this._start, this._end, key);
-      }
+      if (!TagMap.cutWhenRead) return readTag(this._line!, this._start, this._end, key);
       pairs = this._read();
     }
     if (this._holes && key === '') return undefined;
-    const i = this._sorted ? sortedKeyIndex(pairs, key) : keyIndex(pairs, key);
+    const i = keyIndex(pairs, key);
     if (i === -1) return undefined;
     const value = pairs[i + 1];
     return this._holes && value === '' ? undefined : value;
@@ -170,11 +178,10 @@ export class TagMap implements Map<string, string> {
     let pairs = this._pairs;
     if (pairs === undefined) {
       const line = this._line!;
-      pairs = TagMap.cutWhenReadAgain ? cutPairs(line, this._start, this._end) : undefined;
+      pairs = TagMap.cutWhenRead ? cutPairs(line, this._start, this._end) : undefined;
       if (pairs !== undefined) {
         this._holes = true;
         this._size = cut.size;
-        this._sorted = cut.sorted;
       } else {
         pairs = [];
         parseTags(line, this._start, this._end, pairs);
@@ -198,35 +205,20 @@ export class TagMap implements Map<string, string> {
       this._pairs = kept;
       this._holes = false;
     }
-    this._sorted = false;
     return pairs;
   }
 }
 
+const PROTOTYPE: unknown = TagMap.prototype;
+
 /** Where key lies in pairs (at an even place, as a key), or -1. */
 function keyIndex(pairs: string[], key: string): number {
-  let i = pairs.indexOf(key);
-  while (i !== -1 && (i & 1) === 1) i = pairs.indexOf(key, i + 1);
-  return i;
+  for (let i = 0; i < pairs.length; i += 2) if (pairs[i] === key) return i;
+  return -1;
 }
 
-/**
- * Where key lies in pairs whose keys are in order, or -1. Each comparison is one step of the
- * interpreter, where `indexOf` compares every key in the engine's slower general way.
- */
-function sortedKeyIndex(pairs: string[], key: string): number {
-  let low = 0;
-  let high = pairs.length >> 1;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (pairs[2 * middle] < key) low = middle + 1;
-    else high = middle;
-  }
-  return 2 * low < pairs.length && pairs[2 * low] === key ? 2 * low : -1;
-}
-
-/** What the last `cutPairs` that succeeded found: how many entries, and whether in order. */
-const cut = { size: 0, sorted: false };
+/** What the last `cutPairs` that succeeded found: how many entries. */
+const cut = { size: 0 };
 
 /**
  * Tags of line[start, end), cut with three calls into the engine: the pieces cut at ";",
@@ -261,7 +253,6 @@ export function cutPairs(line: string, start: number, end: number): string[] | u
     if (key.length !== 0 && value.length !== 0) size++;
   }
   cut.size = size;
-  cut.sorted = unordered === 0;
   return pairs;
 }
 
@@ -391,7 +382,7 @@ function parseTags(line: string, start: number, end: number, pairs: string[]): v
  * cutting up the rest: the last piece that names the key and is not left out. A key holding
  * characters that an escape could stand for, or that cut pieces, is looked up the long way.
  */
-function readTag(line: string, start: number, end: number, key: string): string | undefined {
+export function readTag(line: string, start: number, end: number, key: string): string | undefined {
   if (key.length === 0 || /[ \\;=]/.test(key)) {
     const pairs: string[] = [];
     parseTags(line, start, end, pairs);
