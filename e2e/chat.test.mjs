@@ -21,6 +21,24 @@ const chatList = (page) => page.getByLabel('Chat messages', { exact: true });
 /** What the chat draws: every text of its rows. */
 const CHAT_TEXT = '[dir="auto"]';
 
+/**
+ * The gaps (or, below zero, overlaps) between the message rows in view, in pixels: rows meet
+ * edge to edge, so there are none while the list places its rows where they are.
+ */
+function rowGaps(list) {
+  return list.evaluate((element) => {
+    const view = element.getBoundingClientRect();
+    const boxes = [...element.querySelectorAll('[tabindex="0"]')]
+      .map((row) => row.getBoundingClientRect())
+      .filter((box) => box.height > 0 && box.bottom > view.top && box.top < view.bottom)
+      .sort((a, b) => a.top - b.top);
+    return boxes.slice(1).flatMap((box, i) => {
+      const gap = Math.round(box.top - boxes[i].bottom);
+      return Math.abs(gap) > 1 ? [gap] : [];
+    });
+  });
+}
+
 /** Opens the channel, signed in or not. */
 function openChannel(
   browser,
@@ -154,21 +172,35 @@ describe('chat on the channel screen', () => {
   test('a deletion and a time-out from the server change the shown lines', async () => {
     const { context, page } = await openChannel(browser);
     await waitForText(page, `Connected to ${CHANNEL}'s chat!`);
+    // Long enough to wrap over several lines, so that its deletion makes the row shorter.
+    const long = `please delete me ${'and all these words after it '.repeat(8)}`;
     await say([
-      privmsg('victim', 'please delete me', { id: 'e2e-del-1' }),
+      privmsg('victim', long, { id: 'e2e-del-1' }),
       privmsg('badguy', 'rude words here'),
+      privmsg('bystander', 'a line drawn after them'),
     ]);
     await waitForText(page, /please delete me/);
     await waitForText(page, /rude words here/);
+    await waitForText(page, /a line drawn after them/);
 
     await say([
       `@login=victim;room-id=;target-msg-id=e2e-del-1;tmi-sent-ts=${Date.now()} :tmi.twitch.tv CLEARMSG #${CHANNEL} :please delete me`,
-      `@ban-duration=600;room-id=${ROOM_ID};target-user-id=1;tmi-sent-ts=${Date.now()} :tmi.twitch.tv CLEARCHAT #${CHANNEL} :badguy`,
     ]);
     await waitForText(page, 'Message deleted', { exact: true });
-    await waitForText(page, 'Timed out for 600 seconds');
-    // With deleted messages hidden (the default) the words are gone.
+    // With deleted messages hidden (the default) the words are gone, and the row that became
+    // shorter once drawn moves the others within a few frames (not at the list's next
+    // redraw for some other reason): no gap where the words were.
     assert.equal(await page.getByText(/please delete me/).count(), 0);
+    await until(
+      async () => (await rowGaps(chatList(page))).length === 0,
+      'rows edge to edge',
+      3000,
+    );
+
+    await say([
+      `@ban-duration=600;room-id=${ROOM_ID};target-user-id=1;tmi-sent-ts=${Date.now()} :tmi.twitch.tv CLEARCHAT #${CHANNEL} :badguy`,
+    ]);
+    await waitForText(page, 'Timed out for 600 seconds');
     assert.equal(await page.getByText(/rude words here/).count(), 0);
     await context.close();
   });

@@ -3,11 +3,12 @@
 // each sample mapped back to its source file and function.
 //
 //   node bench/chat-view/profile.mjs [--rate 100] [--mix demo|emotes] [--seconds 5]
-//       [--throttle 4] [--video] [--build DIR]
+//       [--throttle 4] [--video] [--build DIR] [--inclusive PACKAGE]
 //
 // Prints self time by package (or app file) and by function, and the inclusive time of the
-// app's own functions. `(program)` is the browser's own work outside script: style, layout,
-// paint, and receiving the socket's messages.
+// app's own functions (`--inclusive @shopify/flash-list`: of that package's instead).
+// `(program)` is the browser's own work outside script: style, layout, paint, and receiving
+// the socket's messages.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -84,7 +85,11 @@ const place = (id) => {
 };
 const short = (file) => file.replace(/^.*node_modules\//, '').replace(/^.*?\/src\//, 'src/');
 const pkg = (file) => /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(file)?.[1] ?? short(file);
-const isApp = (file) => file.includes('/src/') && !file.includes('node_modules');
+const INCLUSIVE = opt('inclusive', undefined);
+const isApp = (file) =>
+  INCLUSIVE === undefined
+    ? file.includes('/src/') && !file.includes('node_modules')
+    : file.includes(`node_modules/${INCLUSIVE}/`);
 
 const byPackage = new Map();
 const byFunction = new Map();
@@ -121,4 +126,4 @@ console.log(
 );
 console.log(`Self time by package or app file\n${table(byPackage, 20)}\n`);
 console.log(`Self time by function\n${table(byFunction, 30)}\n`);
-console.log(`Inclusive time of the app's functions\n${table(appInclusive, 25)}`);
+console.log(`Inclusive time of ${INCLUSIVE ?? "the app's"} functions\n${table(appInclusive, 25)}`);

@@ -22,6 +22,7 @@ import type { ChatStore } from '@/screens/channel/chat/stores/ChatStore';
 import { SettingsStore } from '@/screens/settings/stores/SettingsStore';
 import { ChatBottomBar } from './ChatBottomBar';
 import { ChatMessage, onTapChat } from './ChatMessage';
+import { ListCell } from './chatListCell';
 import './flippedListMeasure';
 
 const FADE_MS = 200;
@@ -115,6 +116,8 @@ export const Chat = observer(function Chat({ chatStore }: { chatStore: ChatStore
           keyExtractor={keyOf}
           getItemType={rowType}
           renderItem={renderItem}
+          // In the browser, a cell that moves without drawing its row again (chatListCell.web).
+          CellRendererComponent={ListCell}
           // While the chat follows, every flush pushes the drawn rows out of view at once:
           // rows drawn ahead beyond the window would be mounted only to be thrown away.
           // Always a number: the list keeps its last value when the prop becomes undefined.

@@ -8,12 +8,13 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text, type TextProps } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SvgUri } from 'react-native-svg';
 
 import { TavrinCachedNetworkImage } from '@/components/TavrinCachedNetworkImage';
 import type { ChatBadge } from '@/models/ChatBadge';
 import { InlineImage } from '@/platform/image';
+import { interFont } from '@/theme';
 import type { MessageRun, StackLayer } from './messageSpan';
 
 /** Out of the tab order (the web build's texts take `focusable`, RN's types do not). */
@@ -22,21 +23,33 @@ const POINTER_ONLY = { focusable: false } as object;
 /** Pictures sit on the middle of the text line. */
 const inline: ViewStyle =
   Platform.OS === 'web' ? ({ verticalAlign: 'middle' } as ViewStyle) : { alignSelf: 'center' };
-const pointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as TextStyle) : undefined;
-const webPicture = { display: 'inline-block', verticalAlign: 'middle' } as unknown as TextStyle;
-const webTappablePicture = { ...webPicture, cursor: 'pointer' } as TextStyle;
+const pointer =
+  Platform.OS === 'web'
+    ? StyleSheet.create({ pointer: { cursor: 'pointer' } as TextStyle }).pointer
+    : undefined;
+// Registered: a plain object would be written as inline style on every picture of every row.
+const { webPicture, webTappablePicture } = StyleSheet.create({
+  webPicture: { display: 'inline-block', verticalAlign: 'middle' } as unknown as TextStyle,
+  webTappablePicture: {
+    display: 'inline-block',
+    verticalAlign: 'middle',
+    cursor: 'pointer',
+  } as unknown as TextStyle,
+});
 
 export type MessageLineProps = {
   runs: readonly MessageRun[];
   style?: TextStyle;
-  numberOfLines?: TextProps<string>['numberOfLines'];
+  numberOfLines?: number;
   /** Draw the runs without their tap actions (previews). */
   inert?: boolean;
 };
 
 /**
  * The runs of one message as one rich-text line. The line takes the theme's text style; the
- * runs inside are plain texts that inherit it, so each adds only its own style.
+ * runs inside are plain texts that inherit it, so each adds only its own style. (The line is
+ * a plain text with the body font Paper's Text would give it, registered once: Paper's Text
+ * would resolve its theme and write its font as inline style on every row again.)
  */
 export const MessageLine = memo(function MessageLine({
   runs,
@@ -45,9 +58,9 @@ export const MessageLine = memo(function MessageLine({
   inert = false,
 }: MessageLineProps) {
   return (
-    <Text style={style} numberOfLines={numberOfLines} ellipsizeMode="tail">
+    <Run style={[styles.line, style]} numberOfLines={numberOfLines} ellipsizeMode="tail">
       {coalesce(runs, inert).map((run, i) => renderRun(run, i, inert))}
-    </Text>
+    </Run>
   );
 });
 
@@ -219,6 +232,8 @@ export function BadgeImage({
 }
 
 const styles = StyleSheet.create({
+  // Paper's body text: Inter, left-aligned, left to right (the callers give size and colour).
+  line: { ...interFont(400), letterSpacing: 0, textAlign: 'left', writingDirection: 'ltr' },
   stack: { alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute' },
 });
