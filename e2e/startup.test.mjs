@@ -2,15 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
-import {
-  byTestId,
-  control,
-  launchBrowser,
-  openApp,
-  origin,
-  visible,
-  waitForText,
-} from './browser.mjs';
+import { byTestId, launchBrowser, openApp, origin, visible } from './browser.mjs';
 
 const glyphs = JSON.parse(
   readFileSync(new URL('../src/components/iconGlyphs.json', import.meta.url)),
@@ -81,52 +73,21 @@ describe('start-up', () => {
     await context.close();
   });
 
-  test("Home loads no other page's code; a channel link loads the channel's while it starts", async () => {
-    /** A cold start at `path`, with the names of the scripts it fetched. */
-    const start = async (path) => {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
-      const page = await context.newPage();
-      const scripts = [];
-      page.on('request', (req) => {
-        if (req.resourceType() === 'script')
-          scripts.push(new URL(req.url()).pathname.split('/').pop());
-      });
-      await page.goto(`${origin}${path}`);
-      return { context, page, scripts };
-    };
-    const home = await start('/');
-    await visible(byTestId(home.page, 'streams-top')).first().getByRole('button').first().waitFor();
-    assert.deepEqual(
-      home.scripts.filter((s) => !/^(index|__common|__expo-metro-runtime)-/.test(s)),
-      [],
-    );
-    // Nor the glyph map of every Material Design Icon (the app's icon set has its own).
-    const index = home.scripts.find((s) => s.startsWith('index-'));
+  test("Home's script holds no glyph map of every Material Design Icon", async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
+    const page = await context.newPage();
+    const scripts = [];
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script')
+        scripts.push(new URL(req.url()).pathname.split('/').pop());
+    });
+    await page.goto(`${origin}/`);
+    await visible(byTestId(page, 'streams-top')).first().getByRole('button').first().waitFor();
+    // The app's icon set has its own, of the icons it names.
+    const index = scripts.find((s) => s.startsWith('index-'));
     const code = await (await fetch(`${origin}/_expo/static/js/web/${index}`)).text();
     assert.equal(code.includes('"ab-testing"'), false);
-    await home.context.close();
-
-    const channel = await start('/channel/pixelpilgrim');
-    await waitForText(channel.page, "Connected to pixelpilgrim's chat!");
-    assert.ok(
-      channel.scripts.some((s) => s.startsWith('VideoChat-')),
-      channel.scripts.join(' '),
-    );
-    await channel.context.close();
-  });
-
-  test('a deep link opens its page; code that fails to arrive says so, and "Try again" opens it', async () => {
-    const { page, context } = await openApp(browser, { preferences: { first_run: false } });
-    await page.goto(`${origin}/settings/blocked-users`);
-    await visible(page.getByText('Blocked users')).first().waitFor();
-
-    await control('faults', { match: '_expo/static/js/web/VideoChat-', status: 503, count: -1 });
-    await page.goto(`${origin}/channel/pixelpilgrim`);
-    await waitForText(page, 'This page could not be loaded');
-    await control('faults', {}, 'DELETE');
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await waitForText(page, "Connected to pixelpilgrim's chat!");
     await context.close();
   });
 });

@@ -160,46 +160,6 @@ describe('start-up', () => {
     expect(p.steps.at(-1)).toBe('mount root');
   });
 
-  test.each([
-    ['Home, signed out', { first_run: false }, undefined, ['Home'], 'GET /helix/streams'],
-    [
-      'a channel link',
-      { first_run: false },
-      '/channel/PixelPilgrim',
-      ['Home', 'VideoChat'],
-      'GET /helix/users?login=pixelpilgrim',
-    ],
-    ['a first run', {}, '/channel/PixelPilgrim', ['OnboardingIntro'], undefined],
-  ] as const)(
-    "at %s the first page's code and data are asked for before the root is mounted",
-    async (_what, prefs, initialPath, pages, request) => {
-      const p = fakePlatform({ ...prefs }, {});
-      const preloaded: string[] = [];
-      p.deps.initialPath = initialPath;
-      p.deps.preloadPages = (names) => preloaded.push(...names);
-      p.deps.createHttpClient = () => {
-        const inner = createHttpClient();
-        const record = (method: string, url: string) => {
-          if (url.includes('/helix/'))
-            p.steps.push(`${method} ${url.slice(url.indexOf('/helix/'))}`);
-        };
-        return {
-          request: (method, url, headers, body) => (
-            record(method, url),
-            inner.request(method, url, headers, body)
-          ),
-          get: (url, headers) => (record('GET', url), inner.get(url, headers)),
-        };
-      };
-      await startApp(p.deps);
-      expect(preloaded).toEqual(pages);
-      const helix = p.steps.filter((s) => s.startsWith('GET '));
-      expect(helix).toEqual(request === undefined ? [] : [request]);
-      if (request !== undefined)
-        expect(p.steps.indexOf(request)).toBeLessThan(p.steps.indexOf('mount root'));
-    },
-  );
-
   test('crash reporting that refuses to start prints a line and the app starts without it', async () => {
     const p = fakePlatform();
     p.deps.crashReporting.start = () =>

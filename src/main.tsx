@@ -21,7 +21,6 @@ import { FocusRing } from '@/components/FocusRing';
 import { paperSettings } from '@/components/TavrinIcon';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
-import { AheadHttpClient } from './apis/AheadHttpClient';
 import { BTTVApi } from './apis/BTTVApi';
 import { RecentMessagesApi } from './apis/RecentMessagesApi';
 import { FFZApi } from './apis/FFZApi';
@@ -54,10 +53,9 @@ import { AppScope, provide, ScopeProvider, useScoped } from './scope';
 import { OverlayHost } from './components/overlays';
 import { StartupScreen } from './components/StartupScreen';
 import { defaultChannelServices, ChannelServicesProvider } from './screens/channel/channelServices';
-import { askFirstRequests, type StartRoute } from './screens/firstRequests';
-import { appLinking, routesForPath } from './screens/linking';
+import { appLinking } from './screens/linking';
 import { FIRST_RUN_KEY } from './screens/onboarding/OnboardingScaffold';
-import { preloadScreens, RootStack } from './screens/routes';
+import { RootStack } from './screens/routes';
 import type { Scheduler } from './screens/channel/chat/stores/chatTimers';
 import { AuthStore } from './screens/settings/stores/AuthStore';
 import {
@@ -104,10 +102,6 @@ export interface StartDeps {
   print?: (line: string) => void;
   /** Timers of the stores made here (the auth store's later token checks). */
   scheduler?: Scheduler;
-  /** The address the app was opened at (the web build's path); none opens Home. */
-  initialPath?: string;
-  /** Starts fetching the code of the pages shown first, by name. */
-  preloadPages?: (names: string[]) => void;
 }
 
 export interface StartedApp {
@@ -132,13 +126,6 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
 
   // 3. Every start before onboarding has been completed begins without tokens.
   const firstRun = preferences.getBool(FIRST_RUN_KEY) ?? true;
-  // The pages shown first: their code is fetched, and their first data asked for, meanwhile.
-  const firstRoutes: StartRoute[] = firstRun
-    ? [{ name: 'OnboardingIntro' }]
-    : deps.initialPath !== undefined
-      ? routesForPath(deps.initialPath)
-      : [{ name: 'Home' }];
-  deps.preloadPages?.(firstRoutes.map((r) => r.name));
   if (firstRun) {
     print('Clearing secure storage...');
     try {
@@ -181,7 +168,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   deps.installUncaughtErrorHook((error) => deps.crashReporting.recordFatalError(error));
 
   // 8. One HTTP client, shared by the service clients.
-  const http = new AheadHttpClient(deps.createHttpClient());
+  const http = deps.createHttpClient();
   const twitchApi = new TwitchApi(http, config);
   const bttvApi = new BTTVApi(http, config);
   const ffzApi = new FFZApi(http, config);
@@ -197,7 +184,6 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     scheduler: deps.scheduler,
   });
   await authStore.init();
-  if (!firstRun) askFirstRequests(http, firstRoutes, twitchApi, authStore);
 
   // 10. The shared objects, in this order, and the root view inside them.
   const scope = new AppScope([
@@ -255,9 +241,6 @@ export async function main(): Promise<void> {
     onForeground,
     mountRoot,
     loadFonts,
-    initialPath:
-      Platform.OS === 'web' && typeof location !== 'undefined' ? location.pathname : undefined,
-    preloadPages: preloadScreens,
   });
 }
 

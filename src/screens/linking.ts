@@ -58,9 +58,3 @@ function channelState(userLogin: string) {
     routes: [{ name: 'Home' as const }, { name: 'VideoChat' as const, params: { userLogin } }],
   };
 }
-
-/** The pages a link opens at start-up, bottom to top; none when it names no page. */
-export function routesForPath(path: string): { name: string; params?: object }[] {
-  const linking = appLinking(false);
-  return linking.getStateFromPath?.(path, linking.config)?.routes ?? [];
-}

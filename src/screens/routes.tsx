@@ -1,24 +1,20 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/navigation';
+import { VideoChat } from '@/screens/channel/VideoChat';
 import { Home } from '@/screens/home/Home';
-import {
-  BlockedUsers,
-  CategoryStreams,
-  ChatSettings,
-  GeneralSettings,
-  Login,
-  OnboardingIntro,
-  OnboardingLogin,
-  OnboardingSetup,
-  OnboardingWelcome,
-  ReportPage,
-  Settings,
-  VideoChat,
-  VideoSettings,
-} from './pages';
-
-export { preloadScreens } from './pages';
+import { CategoryStreams } from '@/screens/home/stream_list/CategoryStreams';
+import { OnboardingIntro } from '@/screens/onboarding/OnboardingIntro';
+import { OnboardingLogin } from '@/screens/onboarding/OnboardingLogin';
+import { OnboardingSetup } from '@/screens/onboarding/OnboardingSetup';
+import { OnboardingWelcome } from '@/screens/onboarding/OnboardingWelcome';
+import { ChatSettings } from '@/screens/settings/ChatSettings';
+import { GeneralSettings } from '@/screens/settings/GeneralSettings';
+import { Settings } from '@/screens/settings/Settings';
+import { VideoSettings } from '@/screens/settings/VideoSettings';
+import { BlockedUsers } from '@/screens/settings/account/BlockedUsers';
+import { Login } from '@/screens/settings/account/Login';
+import { ReportPage } from '@/screens/settings/account/ReportPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

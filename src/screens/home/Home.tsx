@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -18,18 +17,8 @@ import { ListType } from './stream_list/ListStore';
 import { StreamsList } from './stream_list/StreamsList';
 import { TopSection } from './top/TopSection';
 
-/**
- * The main screen: Following (signed in), Top and Search, chosen in the bottom bar. Under a
- * page a link opened at start-up it is drawn, and its lists asked for, only once it is shown.
- */
-export function Home() {
-  const focused = useIsFocused();
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
-  return shown ? <HomePage /> : null;
-}
-
-const HomePage = observer(function HomePage() {
+/** The main screen: Following (signed in), Top and Search, chosen in the bottom bar. */
+export const Home = observer(function Home() {
   const authStore = useScoped(AuthStore);
   const theme = useTavrinTheme();
   const [store] = useState(() => new HomeStore(authStore));
@@ -39,9 +28,6 @@ const HomePage = observer(function HomePage() {
 
   const sections = store.sections;
   const selected = sections[store.selectedIndex] ?? sections[0];
-  // A section is built when first chosen and kept after, so start-up builds only the first.
-  const [opened, setOpened] = useState<ReadonlySet<HomeSection>>(() => new Set([selected]));
-  if (!opened.has(selected)) setOpened(new Set(opened).add(selected));
   // Landscape leaves little height: the navigation moves from the bottom to a rail at the side.
   const { width, height } = useWindowDimensions();
   const rail = width > height;
@@ -72,7 +58,7 @@ const HomePage = observer(function HomePage() {
             testID={`home-${section}`}
           >
             <SectionShownContext.Provider value={section === selected}>
-              {opened.has(section) && <SectionContent section={section} store={store} />}
+              <SectionContent section={section} store={store} />
             </SectionShownContext.Provider>
           </View>
         ))}
