@@ -9,6 +9,7 @@ import {
   openChannelScreen,
   overlayOpacity,
   playerFrame,
+  pressOverlayControl,
   showPlayerControls,
   until,
   waitOverlayOpacity,
@@ -54,13 +55,6 @@ async function expectChatViewers(login, count) {
   }, `${count} chat connection(s) to ${login}`).catch((e) => {
     throw new Error(`${e.message}; saw ${seen?.length}`);
   });
-}
-
-/** A tap in the middle of the player brings its faded-out controls back. */
-async function revealControls(page) {
-  // Once the store knows the video plays, the controls sit on the fading layer.
-  await page.getByTestId('overlay-faded').waitFor({ state: 'attached' });
-  await showPlayerControls(page);
 }
 
 /** Holds the mouse down at a point for longer than a long press takes. */
@@ -181,8 +175,9 @@ describe('the channel screen as a viewer taps it', () => {
     await button(page, 'Pause').waitFor();
     await until(async () => (await playing(page)).join() === 'true', 'players playing as true');
     // Its controls work: pause, then refresh starts it again.
-    await revealControls(page);
-    await button(page, 'Pause').click();
+    // The controls may fade again before the tap lands on a slow machine: shown again then.
+    await page.getByTestId('overlay-faded').waitFor({ state: 'attached' });
+    await pressOverlayControl(page, 'Pause');
     await button(page, 'Play').waitFor();
     await until(async () => (await playing(page)).join() === 'false', 'players playing as false');
     await button(page, 'Refresh').click();
