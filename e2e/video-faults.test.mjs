@@ -10,7 +10,6 @@ import {
   overlayOpacity,
   playerFrame,
   pressOverlayControl,
-  showPlayerControls,
   until,
   waitOverlayOpacity,
 } from './browser.mjs';
