@@ -184,8 +184,16 @@ function rowType(message: IRCMessage | undefined): string {
   // FlashList 2.0.2 re-estimates its layout on a resize (a turned window) with the row count
   // it had before the latest flush, and asks for the type of rows that are no longer there.
   if (message === undefined) return 'gone';
-  return message.tags.has('reply-parent-msg-body') ? 'reply' : String(message.command);
+  // Asked for every row of the window at each layout pass, several times a flush: a tag
+  // lookup once per message.
+  let type = rowTypes.get(message);
+  if (type === undefined) {
+    type = message.tags.has('reply-parent-msg-body') ? 'reply' : String(message.command);
+    rowTypes.set(message, type);
+  }
+  return type;
 }
+const rowTypes = new WeakMap<IRCMessage, string>();
 
 // The list runs top-down with offset 0 at its start, flipped so that its start (the newest
 // message) is at the bottom and each row flipped back.

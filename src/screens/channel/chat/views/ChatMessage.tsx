@@ -318,38 +318,47 @@ export const ChatMessage = observer(function ChatMessage({
       ? []
       : messagePartActions(runs, { sender: openSender, openThread });
 
+  const dividers = settings.showChatMessageDividers;
+  const row = (
+    <Pressable
+      onPress={onPress}
+      onLongPress={() => onLongPress()}
+      accessibilityHint="Long press for message actions"
+      // One stop per message: TalkBack offers the long press as an action, a keyboard opens
+      // the same actions (copy, reply, the sender and the parts of the line) with Enter.
+      accessibilityActions={
+        partActions.length === 0
+          ? MESSAGE_ACTIONS
+          : [...MESSAGE_ACTIONS, ...partActions.map(({ name, label }) => ({ name, label }))]
+      }
+      onAccessibilityAction={(e) => {
+        const name = e.nativeEvent.actionName;
+        if (name === 'longpress') onLongPress();
+        else partActions.find((a) => a.name === name)?.run();
+      }}
+      {...onKeyDownProps((key, preventDefault) => {
+        if (key !== 'Enter' || isModal) return;
+        preventDefault();
+        onLongPress(true);
+      })}
+      style={
+        dividers
+          ? itemStyle(settings.messageSpacing / 2, highlight === undefined, opacity)
+          : [
+              itemStyle(settings.messageSpacing / 2, highlight === undefined, opacity),
+              containerStyle,
+            ]
+      }
+    >
+      {highlight === undefined ? content : <View style={highlightStyle(highlight)}>{content}</View>}
+    </Pressable>
+  );
+  // Without a divider the row is its own outer box: one view less in every row.
+  if (!dividers) return row;
   return (
     <View style={containerStyle}>
-      <Pressable
-        onPress={onPress}
-        onLongPress={() => onLongPress()}
-        accessibilityHint="Long press for message actions"
-        // One stop per message: TalkBack offers the long press as an action, a keyboard opens
-        // the same actions (copy, reply, the sender and the parts of the line) with Enter.
-        accessibilityActions={
-          partActions.length === 0
-            ? MESSAGE_ACTIONS
-            : [...MESSAGE_ACTIONS, ...partActions.map(({ name, label }) => ({ name, label }))]
-        }
-        onAccessibilityAction={(e) => {
-          const name = e.nativeEvent.actionName;
-          if (name === 'longpress') onLongPress();
-          else partActions.find((a) => a.name === name)?.run();
-        }}
-        {...onKeyDownProps((key, preventDefault) => {
-          if (key !== 'Enter' || isModal) return;
-          preventDefault();
-          onLongPress(true);
-        })}
-        style={itemStyle(settings.messageSpacing / 2, highlight === undefined, opacity)}
-      >
-        {highlight === undefined ? (
-          content
-        ) : (
-          <View style={highlightStyle(highlight)}>{content}</View>
-        )}
-      </Pressable>
-      {settings.showChatMessageDividers && <TavrinDivider />}
+      {row}
+      <TavrinDivider />
     </View>
   );
 });

@@ -64,7 +64,9 @@ describe('ChatUserModal', () => {
     await sheet({
       lines: [privmsg('alice', 'first'), privmsg('bob', 'not hers'), privmsg('alice', 'second')],
     });
-    expect(screen.getAllByText(/first|second|not hers/).map((t) => t.props.children)).toEqual([
+    // The words are part of each line's text, after the sender's name.
+    const words = /first|second|not hers/;
+    expect(screen.getAllByText(words).map((t) => words.exec(textOf(t))?.[0])).toEqual([
       'second',
       'first',
     ]);
@@ -98,3 +100,9 @@ describe('ChatUserModal', () => {
     expect(screen.getByRole('button', { name: 'Report 사쿠라 (sakura_kr)' })).toBeTruthy();
   });
 });
+
+type TextNode = string | { children: TextNode[] };
+/** A text element's whole text, its nested texts' included. */
+function textOf(node: TextNode): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
+}

@@ -174,7 +174,7 @@ describe('ChatMessage', () => {
     const { store, render } = setup({ signedIn: true });
     const message = IRCMessage.fromString(privmsg('alice', 'hello'));
     render(<ChatMessage ircMessage={message} chatStore={store} />);
-    await act(async () => fireEvent(screen.getByText('hello'), 'longPress'));
+    await act(async () => fireEvent(screen.getByText(/hello/), 'longPress'));
     fireEvent.press(await screen.findByLabelText('Reply to message'));
     expect(store.replyingToMessage).toBe(message);
     store.dispose();

@@ -59,18 +59,27 @@ export const MessageLine = memo(function MessageLine({
 }: MessageLineProps) {
   return (
     <Run style={[styles.line, style]} numberOfLines={numberOfLines} ellipsizeMode="tail">
-      {coalesce(runs, inert).map((run, i) => renderRun(run, i, inert))}
+      {coalesce(runs, inert, style).map((run, i) => renderRun(run, i, inert))}
     </Run>
   );
 });
 
 /**
  * Neighbouring plain texts of the same style drawn as one text: a line of words and blanks
- * becomes a few text nodes instead of one per word.
+ * becomes a few text nodes instead of one per word. A text in the line's own style takes no
+ * style of its own: it inherits it, and is drawn as bare text, with no view around it.
  */
-function coalesce(runs: readonly MessageRun[], inert: boolean): readonly MessageRun[] {
+function coalesce(
+  runs: readonly MessageRun[],
+  inert: boolean,
+  lineStyle: TextStyle | undefined,
+): readonly MessageRun[] {
   const out: MessageRun[] = [];
-  for (const run of runs) {
+  for (const given of runs) {
+    const run: MessageRun =
+      given.kind === 'text' && given.style !== undefined && given.style === lineStyle
+        ? { ...given, style: undefined }
+        : given;
     const last = out[out.length - 1];
     const plain = run.kind === 'text' && (inert || run.onPress === undefined);
     if (plain && last?.kind === 'text' && (inert || last.onPress === undefined)) {
@@ -93,6 +102,8 @@ function renderRun(run: MessageRun, key: number, inert: boolean) {
   switch (run.kind) {
     case 'text':
       if (run.onPress === undefined || inert) {
+        // Inherits the line's style: a text node of the line, not a text view of its own.
+        if (run.style === undefined) return run.text;
         return (
           <Run key={key} style={run.style}>
             {run.text}
