@@ -29,14 +29,16 @@ function watchMarkers(page, prefix) {
 }
 const markersSeen = (page) => page.evaluate(() => globalThis.__markersSeen);
 
-/** The visible rows of the chat whose text starts with `prefix`, top to bottom. */
+/** The visible chat rows whose message starts with `prefix`, top to bottom: their messages. */
 async function visibleRows(page, prefix) {
-  const rows = page.getByText(new RegExp(`^${prefix}`));
+  // A row reads "name: message"; the message is part of the row's text.
+  const rows = page.getByText(new RegExp(`: ${prefix}`));
   const out = [];
   for (const row of await rows.all()) {
     if (!(await row.isVisible())) continue;
     const box = await row.boundingBox();
-    out.push({ text: await row.textContent(), y: box.y });
+    const text = await row.textContent();
+    out.push({ text: text.slice(text.indexOf(`: ${prefix}`) + 2), y: box.y });
   }
   return out.sort((a, b) => a.y - b.y).map((r) => r.text);
 }

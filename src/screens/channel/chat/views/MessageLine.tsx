@@ -75,11 +75,7 @@ function coalesce(
   lineStyle: TextStyle | undefined,
 ): readonly MessageRun[] {
   const out: MessageRun[] = [];
-  for (const given of runs) {
-    const run: MessageRun =
-      given.kind === 'text' && given.style !== undefined && given.style === lineStyle
-        ? { ...given, style: undefined }
-        : given;
+  for (const run of runs) {
     const last = out[out.length - 1];
     const plain = run.kind === 'text' && (inert || run.onPress === undefined);
     if (plain && last?.kind === 'text' && (inert || last.onPress === undefined)) {
@@ -95,7 +91,12 @@ function coalesce(
     }
     out.push(run);
   }
-  return out;
+  // After joining, so that the words stay a text of their own beside the name's ": ".
+  return out.map((run) =>
+    run.kind === 'text' && run.style !== undefined && run.style === lineStyle
+      ? { ...run, style: undefined }
+      : run,
+  );
 }
 
 function renderRun(run: MessageRun, key: number, inert: boolean) {
