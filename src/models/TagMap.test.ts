@@ -106,8 +106,11 @@ describe('TagMap', () => {
     expect(cutPairs(line, 1, line.indexOf(' ')) !== undefined).toBe(cuts);
   });
 
-  // Under Hermes a section whose keys were seen before is read by its sequence's pattern.
-  describe('read by a key sequence seen before', () => {
+  // A section whose keys were seen before is read by its sequence's pattern, both ways.
+  describe.each([
+    ['cut at the first read', true],
+    ['scanned per key until a walk', false],
+  ])('read by a key sequence seen before (%s)', (_, way) => {
     const read = (line: string, end = line.indexOf(' ')) => {
       const tags = TagMap.fromSection(line, 1, end);
       const probes = ['a', 'b', 'c', 'd', 'id', '', 'x'];
@@ -122,14 +125,15 @@ describe('TagMap', () => {
     };
     /** What the scan alone reads. */
     const scanned = (line: string, end?: number) => {
+      forgetKeySequences();
       TagMap.cutWhenRead = false;
       const { read: r } = read(line, end);
-      TagMap.cutWhenRead = true;
+      TagMap.cutWhenRead = way;
       return r;
     };
     const learn = (section: string) => {
       forgetKeySequences();
-      TagMap.cutWhenRead = true;
+      TagMap.cutWhenRead = way;
       const line = `@${section} :a!a@a PRIVMSG #c :hi`;
       read(line);
       read(line);
@@ -146,7 +150,7 @@ describe('TagMap', () => {
       ['a key left out', 'a=4;c=6', undefined, false],
       ['the section cut short inside the last value', 'a=4;b=5;c=67', 10, false],
       ['the section cut short after a key', 'a=4;b=5;c=6', 6, false],
-    ])('after a=1;b=2;c=3: %s', (_, section, end, byPattern) => {
+    ])('after a=1;b=2;c=3: %s', (_name, section, end, byPattern) => {
       learn('a=1;b=2;c=3');
       const line = `@${section} :a!a@a PRIVMSG #c :hi`;
       const got = read(line, end);
@@ -185,7 +189,7 @@ describe('TagMap', () => {
 
     test('a sequence is made only for keys seen twice running, and the latest are kept', () => {
       forgetKeySequences();
-      TagMap.cutWhenRead = true;
+      TagMap.cutWhenRead = way;
       const line = (section: string) => `@${section} :a!a@a PRIVMSG #c :hi`;
       expect(read(line('a=1;b=2')).byPattern).toBe(false);
       expect(read(line('a=1;c=2')).byPattern).toBe(false);

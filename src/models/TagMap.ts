@@ -207,26 +207,29 @@ export class TagMap implements Map<string, string> {
       const line = this._line!;
       const start = this._start;
       const end = this._end;
-      if (TagMap.cutWhenRead) {
-        pairs = readBySequence(line, start, end);
+      pairs = readBySequence(line, start, end);
+      if (pairs !== undefined) {
+        this._keys = matched.keys;
+        this._holes = true;
+        this._size = -1;
+      } else if (TagMap.cutWhenRead) {
+        pairs = cutPairs(line, start, end);
         if (pairs !== undefined) {
-          this._keys = matched.keys;
           this._holes = true;
-          this._size = -1;
-        } else {
-          pairs = cutPairs(line, start, end);
-          if (pairs !== undefined) {
-            this._holes = true;
-            this._size = cut.size;
-            // (The cut keeps the pieces with empty values, which a sequence must name too.)
-            learnSequence(pairs);
-          }
+          this._size = cut.size;
+          // (The cut keeps the pieces with empty values, which a sequence must name too.)
+          learnSequence(pairs, 2);
         }
       }
       if (pairs === undefined) {
         pairs = [];
         parseTags(line, start, end, pairs);
         this._size = pairs.length / 2;
+        // (The scan leaves out pieces with empty values, which a sequence must name.)
+        if (!TagMap.cutWhenRead) {
+          const keys = sectionKeys(line, start, end);
+          if (keys !== undefined) learnSequence(keys, 1);
+        }
       }
       this._pairs = pairs;
       this._line = undefined;
@@ -293,6 +296,7 @@ const SEQUENCES_TRIED = 3;
 // seen once (recent-messages sends its tags shuffled) cost no pattern.
 let candidate: string[] = [];
 let candidateCount = 0;
+let candidateStep = 1;
 /** The sequence that the last `readBySequence` that succeeded matched. */
 const matched: { keys: readonly string[] } = { keys: [] };
 
@@ -319,28 +323,45 @@ function readBySequence(line: string, start: number, end: number): string[] | un
 const PLAIN_KEY = /^[A-Za-z0-9_.:/+-]+$/;
 
 /**
- * Notes the keys of a section read without a sequence (keys and values in turn; the keys
- * distinct), and makes their sequence when they are the keys of the one noted before.
+ * Notes the keys of a section read without a sequence (`keys[0]`, `keys[step]`, …: a cut's
+ * pairs, or keys alone), and makes their sequence when they are the keys of the one noted
+ * before and can make a pattern: distinct, and written as they stand.
  */
-function learnSequence(pairs: string[]): void {
-  const count = pairs.length >> 1;
+function learnSequence(keys: string[], step: 1 | 2): void {
+  const count = keys.length / step;
   let same = count === candidateCount && count !== 0;
-  for (let i = 0; same && i < pairs.length; i += 2) same = pairs[i] === candidate[i];
+  for (let i = 0; same && i < count; i++) same = keys[i * step] === candidate[i * candidateStep];
   if (!same) {
-    candidate = pairs;
+    candidate = keys;
     candidateCount = count;
+    candidateStep = step;
     return;
   }
-  const keys: string[] = [];
-  for (let i = 0; i < pairs.length; i += 2) {
-    if (!PLAIN_KEY.test(pairs[i])) return;
-    keys.push(pairs[i]);
-  }
-  // A value as the cut reads it whole: no escape, no further "=", nothing past the section.
-  const source = keys.map((key) => `${key.replace(/[.+/]/g, '\\$&')}=([^;= \\\\]*)`).join(';');
-  sequences.unshift({ keys, pattern: new RegExp(source, 'y') });
-  if (sequences.length > SEQUENCES_TRIED) sequences.pop();
   candidateCount = 0;
+  const named: string[] = [];
+  for (let i = 0; i < count; i++) named.push(keys[i * step]);
+  if (!named.every((key) => PLAIN_KEY.test(key)) || new Set(named).size !== count) return;
+  // A value as the cut reads it whole: no escape, no further "=", nothing past the section.
+  const source = named.map((key) => `${key.replace(/[.+/]/g, '\\$&')}=([^;= \\\\]*)`).join(';');
+  sequences.unshift({ keys: named, pattern: new RegExp(source, 'y') });
+  if (sequences.length > SEQUENCES_TRIED) sequences.pop();
+}
+
+/**
+ * The keys of line[start, end), pieces with empty values too, for `learnSequence`; undefined
+ * when a piece has no "=".
+ */
+function sectionKeys(line: string, start: number, end: number): string[] | undefined {
+  const keys: string[] = [];
+  for (let i = start; i < end;) {
+    let semi = line.indexOf(';', i);
+    if (semi === -1 || semi > end) semi = end;
+    const eq = line.indexOf('=', i);
+    if (eq === -1 || eq >= semi) return undefined;
+    keys.push(line.slice(i, eq));
+    i = semi + 1;
+  }
+  return keys;
 }
 
 /** Forgets the sequences seen (for tests). */
