@@ -117,7 +117,7 @@ describe('TagMap', () => {
       const looked = probes.map((k) => tags.get(k));
       const size = tags.size;
       // (A walk lays the entries out as pairs, so the way is told before it.)
-      const byPattern = (tags as unknown as { _keys?: unknown })._keys !== undefined;
+      const byPattern = (tags as unknown as { _sequence?: unknown })._sequence !== undefined;
       const got = [looked, size, [...tags]];
       tags.set('b', 'new');
       tags.delete('a');

@@ -35,10 +35,10 @@ export class TagMap implements Map<string, string> {
 
   // Keys and values in turn once the section is read; until then the unread section
   // line[_start, _end), "key=value" pieces cut at ";". A section read by a key sequence's
-  // pattern (see `readBySequence`) keeps the match here instead: the value of _keys[i] is
-  // _pairs[i + 1].
+  // pattern (see `readBySequence`) keeps the match here instead, and its sequence: the value
+  // of the sequence's keys[i] is _pairs[i + 1].
   private _pairs: string[] | undefined;
-  private _keys: readonly string[] | undefined;
+  private _sequence: KeySequence | undefined;
   // Whether _pairs still holds pieces to be left out (see `cutPairs`), and how many entries
   // it holds (-1 until counted, for a section read by a pattern).
   private _holes: boolean;
@@ -60,7 +60,7 @@ export class TagMap implements Map<string, string> {
       }
     }
     this._pairs = pairs;
-    this._keys = undefined;
+    this._sequence = undefined;
     this._holes = false;
     this._size = keys?.length ?? 0;
     this._line = line;
@@ -79,7 +79,7 @@ export class TagMap implements Map<string, string> {
     const literal = {
       __proto__: PROTOTYPE,
       _pairs: undefined,
-      _keys: undefined,
+      _sequence: undefined,
       _holes: false,
       _size: 0,
       _line: line,
@@ -109,15 +109,12 @@ export class TagMap implements Map<string, string> {
       if (!TagMap.cutWhenRead) return readTag(this._line!, this._start, this._end, key);
       pairs = this._read();
     }
-    const keys = this._keys;
-    if (keys !== undefined) {
-      for (let i = 0; i < keys.length; i++) {
-        if (keys[i] === key) {
-          const value = pairs[i + 1];
-          return value.length === 0 ? undefined : value;
-        }
-      }
-      return undefined;
+    const sequence = this._sequence;
+    if (sequence !== undefined) {
+      const at = sequence.group[key];
+      if (at === undefined) return undefined;
+      const value = pairs[at];
+      return value.length === 0 ? undefined : value;
     }
     if (this._holes && key === '') return undefined;
     const i = keyIndex(pairs, key);
@@ -155,7 +152,7 @@ export class TagMap implements Map<string, string> {
   clear(): void {
     this._line = undefined;
     this._pairs = [];
-    this._keys = undefined;
+    this._sequence = undefined;
     this._holes = false;
     this._size = 0;
   }
@@ -209,7 +206,7 @@ export class TagMap implements Map<string, string> {
       const end = this._end;
       pairs = readBySequence(line, start, end);
       if (pairs !== undefined) {
-        this._keys = matched.keys;
+        this._sequence = matched.sequence;
         this._holes = true;
         this._size = -1;
       } else if (TagMap.cutWhenRead) {
@@ -240,13 +237,14 @@ export class TagMap implements Map<string, string> {
   /** Keys and values in turn (a section read by a pattern is laid out so first), for a walk. */
   private _readPairs(): string[] {
     let pairs = this._read();
-    const keys = this._keys;
-    if (keys !== undefined) {
+    const sequence = this._sequence;
+    if (sequence !== undefined) {
+      const keys = sequence.keys;
       const values = pairs;
       pairs = [];
       for (let i = 0; i < keys.length; i++) pairs.push(keys[i], values[i + 1]);
       this._pairs = pairs;
-      this._keys = undefined;
+      this._sequence = undefined;
     }
     return pairs;
   }
@@ -279,6 +277,11 @@ function keyIndex(pairs: string[], key: string): number {
 interface KeySequence {
   readonly keys: readonly string[];
   readonly pattern: RegExp;
+  /**
+   * The group of the pattern that holds each key's value. (A property read by name costs
+   * Hermes less than the loop comparing keys, about 0.3 µs a key on a sequence's length.)
+   */
+  readonly group: Readonly<Record<string, number | undefined>>;
 }
 
 /**
@@ -298,7 +301,7 @@ let candidate: string[] = [];
 let candidateCount = 0;
 let candidateStep = 1;
 /** The sequence that the last `readBySequence` that succeeded matched. */
-const matched: { keys: readonly string[] } = { keys: [] };
+const matched: { sequence: KeySequence | undefined } = { sequence: undefined };
 
 /** The match of line[start, end) by a sequence's pattern (value i at i + 1), or undefined. */
 function readBySequence(line: string, start: number, end: number): string[] | undefined {
@@ -312,7 +315,7 @@ function readBySequence(line: string, start: number, end: number): string[] | un
         sequences[k] = sequences[0];
         sequences[0] = sequence;
       }
-      matched.keys = sequence.keys;
+      matched.sequence = sequence;
       return match;
     }
   }
@@ -343,7 +346,9 @@ function learnSequence(keys: string[], step: 1 | 2): void {
   if (!named.every((key) => PLAIN_KEY.test(key)) || new Set(named).size !== count) return;
   // A value as the cut reads it whole: no escape, no further "=", nothing past the section.
   const source = named.map((key) => `${key.replace(/[.+/]/g, '\\$&')}=([^;= \\\\]*)`).join(';');
-  sequences.unshift({ keys: named, pattern: new RegExp(source, 'y') });
+  const group: Record<string, number> = Object.create(null);
+  named.forEach((key, i) => (group[key] = i + 1));
+  sequences.unshift({ keys: named, pattern: new RegExp(source, 'y'), group });
   if (sequences.length > SEQUENCES_TRIED) sequences.pop();
 }
 
