@@ -493,10 +493,12 @@ function parseEmotes(tag: string, text: string, urlPrefix: string): Map<string, 
     let last = -1;
     EMOTE_ITEM.lastIndex = i;
     const item = brokenId ? null : EMOTE_ITEM.exec(tag);
-    if (item !== null && +item[2] <= +item[3] && +item[3] < codePoints) {
-      id = item[1];
+    if (item !== null) {
       first = +item[2];
       last = +item[3];
+    }
+    if (item !== null && first <= last && last < codePoints) {
+      id = item[1];
     } else {
       let colon = tag.indexOf(':', i);
       if (colon === -1 || colon > slash) colon = -1;

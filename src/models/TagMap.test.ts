@@ -1,11 +1,12 @@
 import * as fc from 'fast-check';
 
-import { cutPairs, TagMap } from './TagMap';
+import { cutPairs, forgetKeySequences, TagMap } from './TagMap';
 
 describe('TagMap', () => {
   const engineWay = TagMap.cutWhenRead;
   afterEach(() => {
     TagMap.cutWhenRead = engineWay;
+    forgetKeySequences();
   });
 
   test('behaves as a Map under any run of operations', () => {
@@ -103,6 +104,103 @@ describe('TagMap', () => {
   ])('cut at once: %s', (_, section, cuts) => {
     const line = `@${section} :a!a@a PRIVMSG #c :hi`;
     expect(cutPairs(line, 1, line.indexOf(' ')) !== undefined).toBe(cuts);
+  });
+
+  // A section whose keys were seen before is read by its sequence's pattern, both ways.
+  describe.each([
+    ['cut at the first read', true],
+    ['scanned per key until a walk', false],
+  ])('read by a key sequence seen before (%s)', (_, way) => {
+    const read = (line: string, end = line.indexOf(' ')) => {
+      const tags = TagMap.fromSection(line, 1, end);
+      const probes = ['a', 'b', 'c', 'd', 'id', '', 'x'];
+      const looked = probes.map((k) => tags.get(k));
+      const size = tags.size;
+      // (A walk lays the entries out as pairs, so the way is told before it.)
+      const byPattern = (tags as unknown as { _sequence?: unknown })._sequence !== undefined;
+      const got = [looked, size, [...tags]];
+      tags.set('b', 'new');
+      tags.delete('a');
+      return { read: [got, [...tags], tags.size], byPattern };
+    };
+    /** What the scan alone reads. */
+    const scanned = (line: string, end?: number) => {
+      forgetKeySequences();
+      TagMap.cutWhenRead = false;
+      const { read: r } = read(line, end);
+      TagMap.cutWhenRead = way;
+      return r;
+    };
+    const learn = (section: string) => {
+      forgetKeySequences();
+      TagMap.cutWhenRead = way;
+      const line = `@${section} :a!a@a PRIVMSG #c :hi`;
+      read(line);
+      read(line);
+    };
+
+    test.each([
+      ['the same keys', 'a=4;b=5;c=6', undefined, true],
+      ['empty values', 'a=;b=5;c=', undefined, true],
+      ['a further "="', 'a=4=5;b=5;c=6', undefined, false],
+      ['an escape', 'a=4;b=\\s5;c=6', undefined, false],
+      ['a key fewer', 'a=4;b=5', undefined, false],
+      ['a key more', 'a=4;b=5;c=6;d=7', undefined, false],
+      ['a piece without "="', 'a=4;b=5;c', undefined, false],
+      ['a key left out', 'a=4;c=6', undefined, false],
+      ['the section cut short inside the last value', 'a=4;b=5;c=67', 10, false],
+      ['the section cut short after a key', 'a=4;b=5;c=6', 6, false],
+    ])('after a=1;b=2;c=3: %s', (_name, section, end, byPattern) => {
+      learn('a=1;b=2;c=3');
+      const line = `@${section} :a!a@a PRIVMSG #c :hi`;
+      const got = read(line, end);
+      expect(got.byPattern).toBe(byPattern);
+      expect(got.read).toEqual(scanned(line, end));
+    });
+
+    test('any section with the keys of one seen before reads as the scan does', () => {
+      const key = fc.constantFrom('a', 'b', 'id', 'room-id', 'x.y', 'emotes', 'a b', 'a\\sb');
+      const value = fc.oneof(
+        { weight: 3, arbitrary: fc.constantFrom('', '1', 'xyz') },
+        { weight: 1, arbitrary: fc.constantFrom('=', '1=2', 'a\\sb', '\\', 'v;w', 'c=3', ' ') },
+      );
+      let byPattern = 0;
+      fc.assert(
+        fc.property(
+          fc.uniqueArray(key, { minLength: 1, maxLength: 8 }),
+          fc.array(value, { minLength: 8, maxLength: 8 }),
+          fc.integer({ min: 0, max: 8 }),
+          (keys, values, extra) => {
+            learn(keys.map((k) => `${k}=1`).join(';'));
+            // The same keys with other values, and now and then one key repeated or left out.
+            const pieces = keys.map((k, i) => `${k}=${values[i]}`);
+            if (extra < keys.length) pieces.splice(extra, 0, pieces[extra]);
+            if (extra === 8) pieces.pop();
+            const line = `@${pieces.join(';')} :a!a@a PRIVMSG #c :hi`;
+            const got = read(line);
+            if (got.byPattern) byPattern++;
+            expect(got.read).toEqual(scanned(line));
+          },
+        ),
+        { numRuns: 3000 },
+      );
+      expect(byPattern).toBeGreaterThan(100);
+    });
+
+    test('a sequence is made only for keys seen twice running, and the latest are kept', () => {
+      forgetKeySequences();
+      TagMap.cutWhenRead = way;
+      const line = (section: string) => `@${section} :a!a@a PRIVMSG #c :hi`;
+      expect(read(line('a=1;b=2')).byPattern).toBe(false);
+      expect(read(line('a=1;c=2')).byPattern).toBe(false);
+      expect(read(line('a=1;b=2')).byPattern).toBe(false);
+      expect(read(line('a=1;b=2')).byPattern).toBe(false);
+      expect(read(line('a=3;b=4')).byPattern).toBe(true);
+      for (const section of ['k=1', 'k=1', 'l=1', 'l=1', 'm=1', 'm=1', 'n=1', 'n=1'])
+        read(line(section));
+      expect(read(line('a=1;b=2')).byPattern).toBe(false);
+      expect(read(line('n=2')).byPattern).toBe(true);
+    });
   });
 
   test('takes over the arrays it is given', () => {

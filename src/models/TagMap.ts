@@ -21,6 +21,9 @@ import { unescapeTagValue } from '@/utils/ircTags';
  *   value) stay in the array, passed over when read, until a change. That
  *   cut costs about half the piece-by-piece one (the strings the splits make are most of
  *   it), and as much as three keys scanned for one by one.
+ *   Before that cut, a section whose keys are those of a recent section (a chat's messages
+ *   mostly carry one of a few key sets) is read by that key sequence's pattern in one call,
+ *   which makes no strings for the keys (see `KeySequence`).
  * A key is then found by a loop over the keys comparing with `===`: on Hermes that beats
  * `indexOf` on the array (which compares in the engine's general way, ~40 ns a key) and
  * halving over sorted keys (comparing strings by order is dear), and V8 runs it as fast.
@@ -31,10 +34,13 @@ export class TagMap implements Map<string, string> {
     typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
   // Keys and values in turn once the section is read; until then the unread section
-  // line[_start, _end), "key=value" pieces cut at ";".
+  // line[_start, _end), "key=value" pieces cut at ";". A section read by a key sequence's
+  // pattern (see `readBySequence`) keeps the match here instead, and its sequence: the value
+  // of the sequence's keys[i] is _pairs[i + 1].
   private _pairs: string[] | undefined;
+  private _sequence: KeySequence | undefined;
   // Whether _pairs still holds pieces to be left out (see `cutPairs`), and how many entries
-  // it holds.
+  // it holds (-1 until counted, for a section read by a pattern).
   private _holes: boolean;
   private _size: number;
   private _line: string | undefined;
@@ -54,6 +60,7 @@ export class TagMap implements Map<string, string> {
       }
     }
     this._pairs = pairs;
+    this._sequence = undefined;
     this._holes = false;
     this._size = keys?.length ?? 0;
     this._line = line;
@@ -72,6 +79,7 @@ export class TagMap implements Map<string, string> {
     const literal = {
       __proto__: PROTOTYPE,
       _pairs: undefined,
+      _sequence: undefined,
       _holes: false,
       _size: 0,
       _line: line,
@@ -82,7 +90,12 @@ export class TagMap implements Map<string, string> {
   }
 
   get size(): number {
-    this._read();
+    const pairs = this._read();
+    if (this._size === -1) {
+      let size = 0;
+      for (let i = 1; i < pairs.length; i++) if (pairs[i].length !== 0) size++;
+      this._size = size;
+    }
     return this._size;
   }
 
@@ -95,6 +108,13 @@ export class TagMap implements Map<string, string> {
     if (pairs === undefined) {
       if (!TagMap.cutWhenRead) return readTag(this._line!, this._start, this._end, key);
       pairs = this._read();
+    }
+    const sequence = this._sequence;
+    if (sequence !== undefined) {
+      const at = sequence.group[key];
+      if (at === undefined) return undefined;
+      const value = pairs[at];
+      return value.length === 0 ? undefined : value;
     }
     if (this._holes && key === '') return undefined;
     const i = keyIndex(pairs, key);
@@ -132,6 +152,7 @@ export class TagMap implements Map<string, string> {
   clear(): void {
     this._line = undefined;
     this._pairs = [];
+    this._sequence = undefined;
     this._holes = false;
     this._size = 0;
   }
@@ -141,26 +162,26 @@ export class TagMap implements Map<string, string> {
     thisArg?: unknown,
   ): void {
     // Like Map: entries added during the walk are visited too.
-    const pairs = this._read();
+    const pairs = this._readPairs();
     for (let i = 0; i < pairs.length; i += 2) {
       if (this._shown(pairs, i)) callback.call(thisArg, pairs[i + 1], pairs[i], this);
     }
   }
 
   *entries(): MapIterator<[string, string]> {
-    const pairs = this._read();
+    const pairs = this._readPairs();
     for (let i = 0; i < pairs.length; i += 2) {
       if (this._shown(pairs, i)) yield [pairs[i], pairs[i + 1]];
     }
   }
 
   *keys(): MapIterator<string> {
-    const pairs = this._read();
+    const pairs = this._readPairs();
     for (let i = 0; i < pairs.length; i += 2) if (this._shown(pairs, i)) yield pairs[i];
   }
 
   *values(): MapIterator<string> {
-    const pairs = this._read();
+    const pairs = this._readPairs();
     for (let i = 0; i < pairs.length; i += 2) if (this._shown(pairs, i)) yield pairs[i + 1];
   }
 
@@ -173,19 +194,39 @@ export class TagMap implements Map<string, string> {
     return !this._holes || (pairs[i].length !== 0 && pairs[i + 1].length !== 0);
   }
 
-  /** The pairs, with the section read first if it is still unread. */
+  /**
+   * The section read, if it is still unread: by the pattern of a key sequence seen before,
+   * else cut at once or scanned (see above). Returns `_pairs`.
+   */
   private _read(): string[] {
     let pairs = this._pairs;
     if (pairs === undefined) {
       const line = this._line!;
-      pairs = TagMap.cutWhenRead ? cutPairs(line, this._start, this._end) : undefined;
+      const start = this._start;
+      const end = this._end;
+      pairs = readBySequence(line, start, end);
       if (pairs !== undefined) {
+        this._sequence = matched.sequence;
         this._holes = true;
-        this._size = cut.size;
-      } else {
+        this._size = -1;
+      } else if (TagMap.cutWhenRead) {
+        pairs = cutPairs(line, start, end);
+        if (pairs !== undefined) {
+          this._holes = true;
+          this._size = cut.size;
+          // (The cut keeps the pieces with empty values, which a sequence must name too.)
+          learnSequence(pairs, 2);
+        }
+      }
+      if (pairs === undefined) {
         pairs = [];
-        parseTags(line, this._start, this._end, pairs);
+        parseTags(line, start, end, pairs);
         this._size = pairs.length / 2;
+        // (The scan leaves out pieces with empty values, which a sequence must name.)
+        if (!TagMap.cutWhenRead) {
+          const keys = sectionKeys(line, start, end);
+          if (keys !== undefined) learnSequence(keys, 1);
+        }
       }
       this._pairs = pairs;
       this._line = undefined;
@@ -193,9 +234,24 @@ export class TagMap implements Map<string, string> {
     return pairs;
   }
 
+  /** Keys and values in turn (a section read by a pattern is laid out so first), for a walk. */
+  private _readPairs(): string[] {
+    let pairs = this._read();
+    const sequence = this._sequence;
+    if (sequence !== undefined) {
+      const keys = sequence.keys;
+      const values = pairs;
+      pairs = [];
+      for (let i = 0; i < keys.length; i++) pairs.push(keys[i], values[i + 1]);
+      this._pairs = pairs;
+      this._sequence = undefined;
+    }
+    return pairs;
+  }
+
   /** The pairs without pieces left out, for a change. */
   private _compact(): string[] {
-    let pairs = this._read();
+    let pairs = this._readPairs();
     if (this._holes) {
       const kept: string[] = [];
       for (let i = 0; i < pairs.length; i += 2) {
@@ -215,6 +271,108 @@ const PROTOTYPE: unknown = TagMap.prototype;
 function keyIndex(pairs: string[], key: string): number {
   for (let i = 0; i < pairs.length; i += 2) if (pairs[i] === key) return i;
   return -1;
+}
+
+/** The keys of a tag section in order, and a pattern that reads a section of exactly those. */
+interface KeySequence {
+  readonly keys: readonly string[];
+  readonly pattern: RegExp;
+  /**
+   * The group of the pattern that holds each key's value. (A property read by name costs
+   * Hermes less than the loop comparing keys, about 0.3 µs a key on a sequence's length.)
+   */
+  readonly group: Readonly<Record<string, number | undefined>>;
+}
+
+/**
+ * The key sequences seen lately, the latest matched first. Twitch sends every chat message's
+ * tags in one order, and a chat's messages mostly carry the same few sets of keys, so the
+ * pattern of one of these reads a section in one call: the values come out as its groups,
+ * and the keys are shared. Under Hermes that is about half the cost of any cut (the engine
+ * makes no strings for the keys), under V8 a third of the scan's.
+ */
+const sequences: KeySequence[] = [];
+/** How many sequences are tried: a miss costs a failed match of each. */
+const SEQUENCES_TRIED = 3;
+// The keys of the last section that no sequence read, as keys and values in turn, and how
+// many: a sequence is made when the next such section has the same keys, so that sections
+// seen once (recent-messages sends its tags shuffled) cost no pattern.
+let candidate: string[] = [];
+let candidateCount = 0;
+let candidateStep = 1;
+/** The sequence that the last `readBySequence` that succeeded matched. */
+const matched: { sequence: KeySequence | undefined } = { sequence: undefined };
+
+/** The match of line[start, end) by a sequence's pattern (value i at i + 1), or undefined. */
+function readBySequence(line: string, start: number, end: number): string[] | undefined {
+  for (let k = 0; k < sequences.length; k++) {
+    const sequence = sequences[k];
+    const pattern = sequence.pattern;
+    pattern.lastIndex = start;
+    const match = pattern.exec(line);
+    if (match !== null && pattern.lastIndex === end) {
+      if (k !== 0) {
+        sequences[k] = sequences[0];
+        sequences[0] = sequence;
+      }
+      matched.sequence = sequence;
+      return match;
+    }
+  }
+  return undefined;
+}
+
+/** Keys a pattern can name as they stand: what a tag section holds unescaped. */
+const PLAIN_KEY = /^[A-Za-z0-9_.:/+-]+$/;
+
+/**
+ * Notes the keys of a section read without a sequence (`keys[0]`, `keys[step]`, …: a cut's
+ * pairs, or keys alone), and makes their sequence when they are the keys of the one noted
+ * before and can make a pattern: distinct, and written as they stand.
+ */
+function learnSequence(keys: string[], step: 1 | 2): void {
+  const count = keys.length / step;
+  let same = count === candidateCount && count !== 0;
+  for (let i = 0; same && i < count; i++) same = keys[i * step] === candidate[i * candidateStep];
+  if (!same) {
+    candidate = keys;
+    candidateCount = count;
+    candidateStep = step;
+    return;
+  }
+  candidateCount = 0;
+  const named: string[] = [];
+  for (let i = 0; i < count; i++) named.push(keys[i * step]);
+  if (!named.every((key) => PLAIN_KEY.test(key)) || new Set(named).size !== count) return;
+  // A value as the cut reads it whole: no escape, no further "=", nothing past the section.
+  const source = named.map((key) => `${key.replace(/[.+/]/g, '\\$&')}=([^;= \\\\]*)`).join(';');
+  const group: Record<string, number> = Object.create(null);
+  named.forEach((key, i) => (group[key] = i + 1));
+  sequences.unshift({ keys: named, pattern: new RegExp(source, 'y'), group });
+  if (sequences.length > SEQUENCES_TRIED) sequences.pop();
+}
+
+/**
+ * The keys of line[start, end), pieces with empty values too, for `learnSequence`; undefined
+ * when a piece has no "=".
+ */
+function sectionKeys(line: string, start: number, end: number): string[] | undefined {
+  const keys: string[] = [];
+  for (let i = start; i < end;) {
+    let semi = line.indexOf(';', i);
+    if (semi === -1 || semi > end) semi = end;
+    const eq = line.indexOf('=', i);
+    if (eq === -1 || eq >= semi) return undefined;
+    keys.push(line.slice(i, eq));
+    i = semi + 1;
+  }
+  return keys;
+}
+
+/** Forgets the sequences seen (for tests). */
+export function forgetKeySequences(): void {
+  sequences.length = 0;
+  candidateCount = 0;
 }
 
 /** What the last `cutPairs` that succeeded found: how many entries. */
