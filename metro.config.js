@@ -1,6 +1,6 @@
-// Expo's Metro configuration, with three changes: zod's locale table resolves to English
-// alone, Paper's default icons to the app's own icon set (metro/paperIcons.js), and WOFF2 fonts
-// are assets (the web build's Inter faces).
+// Expo's Metro configuration, with four changes: zod's locale table resolves to English
+// alone, Paper's default icons to the app's own icon set (metro/paperIcons.js), WOFF2 fonts
+// are assets (the web build's Inter faces), and requires are inlined.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -30,5 +30,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// A module's body runs when one of its exports is first used rather than when it is imported,
+// so a start evaluates little more than what the first screen needs (React Native's own
+// default for native builds; Expo turns it off).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;

@@ -18,6 +18,13 @@ export async function control(name, body = {}, method = 'POST') {
   return res.json();
 }
 
+// The app's web views may start media with sound without a tap, as on Android.
+const CHROMIUM_ARGS = [
+  '--no-sandbox',
+  '--disable-gpu',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 /**
  * Chromium as e2e/run.mjs chose it (CHROME_PATH), else the system's or the packaged one. A
  * browser that dies while starting is started once more: the packaged one has been seen to
@@ -25,13 +32,7 @@ export async function control(name, body = {}, method = 'POST') {
  */
 export async function launchBrowser() {
   const executablePath = await chromiumExecutable();
-  const launch = () =>
-    chromium.launch({
-      executablePath,
-      headless: true,
-      // The app's web views may start media with sound without a tap, as on Android.
-      args: ['--no-sandbox', '--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
-    });
+  const launch = () => chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
     return await launch();
   } catch (e) {
@@ -39,6 +40,17 @@ export async function launchBrowser() {
     console.error(`e2e: Chromium failed to start (${first}); starting it once more`);
     return launch();
   }
+}
+
+/** The same Chromium with a profile on disk in `dir` (code caches are kept only there). */
+export async function launchPersistentContext(dir, options = {}) {
+  const executablePath = await chromiumExecutable();
+  return chromium.launchPersistentContext(dir, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...options,
+  });
 }
 
 /** The world's signed-in viewer's token, as the emulator seeds it. */

@@ -90,4 +90,29 @@ describe('start-up', () => {
     assert.equal(code.includes('"ab-testing"'), false);
     await context.close();
   });
+
+  test('a channel link starts the channel alone: Home beneath it is built, and its lists asked for, once it is shown', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
+    const page = await context.newPage();
+    const helix = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.startsWith('/api.twitch.tv/helix/'))
+        helix.push(`${url.pathname.slice('/api.twitch.tv/helix/'.length)}${url.search}`);
+    });
+    await page.goto(`${origin}/channel/pixelpilgrim`);
+    await byTestId(page, 'channel-layout').waitFor();
+    const chat = page.getByLabel('Chat messages');
+    await visible(chat.getByText('Connecting to chat...')).first().waitFor();
+    // Home's lists (top streams, top categories) and their cards' lookups are not asked for.
+    const homes = helix.filter(
+      (r) => r.startsWith('games/top') || /^streams(\?(?!.*user_login)|$)/.test(r),
+    );
+    assert.deepEqual(homes, [], `asked for under the channel: ${helix.join(' ')}`);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await visible(byTestId(page, 'streams-top')).first().getByRole('button').first().waitFor();
+    await context.close();
+  });
 });

@@ -2,6 +2,10 @@
 // context (empty cache and storage, the first run already done), the CPU throttled before the
 // navigation, and the moments the page reaches recorded in the page itself.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 /**
  * Page side: records `globalThis.__startupMarks`, each the first moment (ms from the start of
  * the navigation) at which its element is there. `mount` (the root view's first commit) and the
@@ -57,17 +61,12 @@ export function probe() {
   requestAnimationFrame(tick);
 }
 
-/** Opens a cold context and page on `origin + path`, throttled; `wanted` marks are awaited. */
-export async function coldLoad(
-  browser,
-  origin,
-  path,
-  wanted,
-  { throttle = 4, viewport = { width: 412, height: 915 }, beforeLoad } = {},
-) {
-  const context = await browser.newContext({ viewport });
-  await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
-  await context.addInitScript(probe);
+/**
+ * Opens `origin + path` in a page of `context`, throttled, and waits for the `wanted` marks and
+ * the first contentful paint. Returns what the page recorded, the fonts and script bytes that
+ * came.
+ */
+async function timedLoad(context, origin, path, wanted, { throttle, beforeLoad }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -107,5 +106,63 @@ export async function coldLoad(
   }));
   // Fonts asked for late (an icon drawn after the first marks) still count.
   await page.waitForTimeout(1000);
-  return { ...seen, fonts: [...fonts], scriptBytes, requests, page, context };
+  return { ...seen, fonts: [...fonts], scriptBytes, requests, page, cdp };
+}
+
+/** Opens a cold context and page on `origin + path`, throttled; `wanted` marks are awaited. */
+export async function coldLoad(
+  browser,
+  origin,
+  path,
+  wanted,
+  { throttle = 4, viewport = { width: 412, height: 915 }, beforeLoad } = {},
+) {
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
+  await context.addInitScript(probe);
+  const load = await timedLoad(context, origin, path, wanted, { throttle, beforeLoad });
+  return { ...load, context };
+}
+
+/**
+ * The same load with V8's code cache for the scripts already made, as a phone runs bytecode
+ * compiled at build time: a profile of its own on disk (Chromium keeps no code cache for an
+ * in-memory one), two unthrottled warm-up loads of the page (Chromium writes a script's code
+ * cache on its second load from the HTTP cache), then the origin's storage cleared, the HTTP
+ * and code caches kept, and the measured load in a new page. `launch(dir)` starts a persistent
+ * context in that profile.
+ */
+export async function codeCachedLoad(
+  launch,
+  origin,
+  path,
+  wanted,
+  { throttle = 4, viewport = { width: 412, height: 915 } } = {},
+) {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-startup-'));
+  const context = await launch(dir, { viewport });
+  try {
+    await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
+    await context.addInitScript(probe);
+    for (const page of context.pages()) await page.close();
+    for (let i = 0; i < 2; i++) {
+      const warm = await timedLoad(context, origin, path, wanted, { throttle: 1 });
+      await warm.page.close();
+    }
+    const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'cookies,file_systems,indexeddb,local_storage,service_workers,cache_storage',
+    });
+    await cdp.detach();
+    for (const page of context.pages()) await page.close();
+    const load = await timedLoad(context, origin, path, wanted, { throttle });
+    const close = () =>
+      context.close().finally(() => rmSync(dir, { recursive: true, force: true }));
+    return { ...load, context: { close } };
+  } catch (e) {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
 }

@@ -37,6 +37,9 @@ export interface EmulatorOptions {
   worldDir?: string;
 }
 
+/** An export's files named by their content's hash (`_expo/static/…`, `assets/…`). */
+const HASHED_FILE = /^(?:_expo[/\\]static|assets)[/\\]/;
+
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -270,7 +273,14 @@ export class Emulator {
     if (!existsSync(file)) return text(404, 'Not found');
     return {
       status: 200,
-      headers: { 'content-type': MIME[path.extname(file)] ?? 'application/octet-stream' },
+      headers: {
+        'content-type': MIME[path.extname(file)] ?? 'application/octet-stream',
+        // As a web host serves an export: its scripts and assets carry their content's hash in
+        // their names and never change; the page is asked for again each time.
+        'cache-control': HASHED_FILE.test(safe)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      },
       body: readFileSync(file),
     };
   }

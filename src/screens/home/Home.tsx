@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -17,8 +18,19 @@ import { ListType } from './stream_list/ListStore';
 import { StreamsList } from './stream_list/StreamsList';
 import { TopSection } from './top/TopSection';
 
-/** The main screen: Following (signed in), Top and Search, chosen in the bottom bar. */
-export const Home = observer(function Home() {
+/**
+ * The main screen: Following (signed in), Top and Search, chosen in the bottom bar. Under a
+ * page a link opened (a channel), it is built, and its lists asked for, only once it is shown:
+ * the linked page starts sooner, and Home's requests and pictures do not hold it back.
+ */
+export function Home() {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown ? <HomePage /> : null;
+}
+
+const HomePage = observer(function HomePage() {
   const authStore = useScoped(AuthStore);
   const theme = useTavrinTheme();
   const [store] = useState(() => new HomeStore(authStore));
