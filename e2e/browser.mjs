@@ -60,7 +60,7 @@ export const VIEWER_TOKEN = 'seededviewertoken0000000000001';
  * A page in a fresh browser context (empty localStorage, light system theme). `preferences`
  * are stored before the app starts, e.g. `{ first_run: false }`; `signedIn` stores the
  * world's viewer's token as a finished sign-in leaves it; `permissions` are granted to the
- * demo's origin (e.g. the clipboard's).
+ * demo's origin (e.g. the clipboard's); `onRequest` sees every request from the first.
  */
 export async function openApp(
   browser,
@@ -72,6 +72,7 @@ export async function openApp(
     colorScheme = 'light',
     viewport = { width: 412, height: 860 },
     hasTouch = false,
+    onRequest,
   } = {},
 ) {
   const context = await browser.newContext({ colorScheme, viewport, hasTouch });
@@ -91,6 +92,7 @@ export async function openApp(
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
+  if (onRequest) page.on('request', onRequest);
   await page.goto(origin + path);
   return { context, page, errors };
 }

@@ -18,14 +18,13 @@ describe('start-up', () => {
   });
 
   test('every font file is fetched once, the icon font among them, and icons draw at once', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
-    const page = await context.newPage();
     const fonts = [];
-    page.on('request', (req) => {
-      if (req.resourceType() === 'font') fonts.push(new URL(req.url()).pathname.split('/').pop());
+    const { page, context } = await openApp(browser, {
+      preferences: { first_run: false },
+      onRequest: (req) => {
+        if (req.resourceType() === 'font') fonts.push(new URL(req.url()).pathname.split('/').pop());
+      },
     });
-    await page.goto(`${origin}/`);
     // Home's settings button is an icon: its glyph is drawn with the icon font.
     await page.getByRole('button', { name: 'Settings' }).first().waitFor();
     await page.getByRole('tab', { name: 'Top streams and categories' }).waitFor();
@@ -74,15 +73,14 @@ describe('start-up', () => {
   });
 
   test("Home's script holds no glyph map of every Material Design Icon", async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
-    const page = await context.newPage();
     const scripts = [];
-    page.on('request', (req) => {
-      if (req.resourceType() === 'script')
-        scripts.push(new URL(req.url()).pathname.split('/').pop());
+    const { page, context } = await openApp(browser, {
+      preferences: { first_run: false },
+      onRequest: (req) => {
+        if (req.resourceType() === 'script')
+          scripts.push(new URL(req.url()).pathname.split('/').pop());
+      },
     });
-    await page.goto(`${origin}/`);
     await visible(byTestId(page, 'streams-top')).first().getByRole('button').first().waitFor();
     // The app's icon set has its own, of the icons it names.
     const index = scripts.find((s) => s.startsWith('index-'));
@@ -92,16 +90,16 @@ describe('start-up', () => {
   });
 
   test('a channel link starts the channel alone: Home beneath it is built, and its lists asked for, once it is shown', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
-    const page = await context.newPage();
     const helix = [];
-    page.on('request', (req) => {
-      const url = new URL(req.url());
-      if (url.pathname.startsWith('/api.twitch.tv/helix/'))
-        helix.push(`${url.pathname.slice('/api.twitch.tv/helix/'.length)}${url.search}`);
+    const { page, context } = await openApp(browser, {
+      preferences: { first_run: false },
+      path: '/channel/pixelpilgrim',
+      onRequest: (req) => {
+        const url = new URL(req.url());
+        if (url.pathname.startsWith('/api.twitch.tv/helix/'))
+          helix.push(`${url.pathname.slice('/api.twitch.tv/helix/'.length)}${url.search}`);
+      },
     });
-    await page.goto(`${origin}/channel/pixelpilgrim`);
     await byTestId(page, 'channel-layout').waitFor();
     const chat = page.getByLabel('Chat messages');
     await visible(chat.getByText('Connecting to chat...')).first().waitFor();
