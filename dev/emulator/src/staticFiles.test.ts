@@ -35,3 +35,21 @@ test.each([
   expect(res.status).toBe(200);
   expect(res.headers.get('cache-control')).toBe(cacheControl);
 });
+
+test.each([
+  ['an app page', '/channel/%E0%A4%A', 200, 'app'],
+  ['a lone percent sign', '/%', 200, 'app'],
+  [
+    'a service route parameter',
+    '/api.betterttv.net/3/cached/users/twitch/%E0%A4%A',
+    400,
+    'malformed',
+  ],
+])(
+  'malformed percent-encoding in %s is answered, not a server error',
+  async (_, p, status, body) => {
+    const res = await fetch(`${emu.origin}${p}`);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(body);
+  },
+);
