@@ -61,6 +61,12 @@ export function probe() {
   requestAnimationFrame(tick);
 }
 
+/** Every page of `context` past the first run, with the probe. */
+async function prepare(context) {
+  await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
+  await context.addInitScript(probe);
+}
+
 /**
  * Opens `origin + path` in a page of `context`, throttled, and waits for the `wanted` marks and
  * the first contentful paint. Returns what the page recorded, the fonts and script bytes that
@@ -118,8 +124,7 @@ export async function coldLoad(
   { throttle = 4, viewport = { width: 412, height: 915 }, beforeLoad } = {},
 ) {
   const context = await browser.newContext({ viewport });
-  await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
-  await context.addInitScript(probe);
+  await prepare(context);
   const load = await timedLoad(context, origin, path, wanted, { throttle, beforeLoad });
   return { ...load, context };
 }
@@ -142,8 +147,7 @@ export async function codeCachedLoad(
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-startup-'));
   const context = await launch(dir, { viewport });
   try {
-    await context.addInitScript(() => localStorage.setItem('tavrin.first_run', 'false'));
-    await context.addInitScript(probe);
+    await prepare(context);
     for (const page of context.pages()) await page.close();
     for (let i = 0; i < 2; i++) {
       const warm = await timedLoad(context, origin, path, wanted, { throttle: 1 });
