@@ -59,21 +59,16 @@ export const MessageLine = memo(function MessageLine({
 }: MessageLineProps) {
   return (
     <Run style={[styles.line, style]} numberOfLines={numberOfLines} ellipsizeMode="tail">
-      {coalesce(runs, inert, style).map((run, i) => renderRun(run, i, inert))}
+      {coalesce(runs, inert).map((run, i) => renderRun(run, i, inert, style))}
     </Run>
   );
 });
 
 /**
  * Neighbouring plain texts of the same style drawn as one text: a line of words and blanks
- * becomes a few text nodes instead of one per word. A text in the line's own style takes no
- * style of its own: it inherits it, and is drawn as bare text, with no view around it.
+ * becomes a few text nodes instead of one per word.
  */
-function coalesce(
-  runs: readonly MessageRun[],
-  inert: boolean,
-  lineStyle: TextStyle | undefined,
-): readonly MessageRun[] {
+function coalesce(runs: readonly MessageRun[], inert: boolean): readonly MessageRun[] {
   const out: MessageRun[] = [];
   for (const run of runs) {
     const last = out[out.length - 1];
@@ -91,20 +86,16 @@ function coalesce(
     }
     out.push(run);
   }
-  // After joining, so that the words stay a text of their own beside the name's ": ".
-  return out.map((run) =>
-    run.kind === 'text' && run.style !== undefined && run.style === lineStyle
-      ? { ...run, style: undefined }
-      : run,
-  );
+  return out;
 }
 
-function renderRun(run: MessageRun, key: number, inert: boolean) {
+function renderRun(run: MessageRun, key: number, inert: boolean, lineStyle: TextStyle | undefined) {
   switch (run.kind) {
     case 'text':
       if (run.onPress === undefined || inert) {
-        // Inherits the line's style: a text node of the line, not a text view of its own.
-        if (run.style === undefined) return run.text;
+        // A text in the line's own style inherits it: a text node of the line, with no text
+        // view of its own. (Joined first, so the words stay apart from the name's ": ".)
+        if (run.style === undefined || run.style === lineStyle) return run.text;
         return (
           <Run key={key} style={run.style}>
             {run.text}
